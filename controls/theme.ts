@@ -1,0 +1,16 @@
+export const colors = {
+  green: '#27AE60',
+  blue: '#538ECA',
+  red: '#F2654E',
+  switchOn: '#4CD964',
+  white: '#FFFFFF',
+  black: '#000000',
+  title: '#1F2A37',
+  grey: '#7A7F87',
+  rule: '#EEEEEE',
+  discGrey: '#F6F6F6',
+  loaderBox: '#E1E1E1',
+  overlay: 'rgba(0, 0, 0, 0.25)',
+  skeletonBase: '#dcdcdc',
+  skeletonShine: '#cecece',
+} as const;

@@ -1,0 +1,40 @@
+import { getLocales } from 'expo-localization';
+
+import { en, it, type MessageKey } from './catalogue';
+
+export type Language = 'it' | 'en';
+
+const tables: Record<Language, Record<string, string>> = { it, en };
+
+// "it-CH" -> "it"; anything that is not Italian reads English.
+export function chooseLanguage(tag: string | null | undefined): Language {
+  const lang = (tag ?? '').split('-')[0].toLowerCase();
+  return lang === 'it' ? 'it' : 'en';
+}
+
+function deviceTag(): string | undefined {
+  try {
+    return getLocales()[0]?.languageTag;
+  } catch {
+    return undefined;
+  }
+}
+
+// Chosen once, when the catalogue is first loaded; a change of the phone's
+// language takes effect at the next start.
+export const language: Language = chooseLanguage(deviceTag());
+
+export function hasText(key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(en, key);
+}
+
+export function translate(lang: Language, key: string): string {
+  const table = tables[lang];
+  if (Object.prototype.hasOwnProperty.call(table, key)) return table[key];
+  if (hasText(key)) return en[key as MessageKey];
+  return key;
+}
+
+export function t(key: MessageKey | string): string {
+  return translate(language, key);
+}

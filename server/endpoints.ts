@@ -1,0 +1,53 @@
+import { request, RequestFailure } from './request';
+import type { Order, OrderStatus, RiderRecord, SignInAnswer, StatusRecord } from './types';
+
+// One function per endpoint, so that no screen writes a path.
+
+// An identifier goes into a path as one segment: percent-encoded, and never a
+// dot segment that the URL parser would resolve into another endpoint.
+export function pathSegment(value: string): string {
+  if (typeof value !== 'string' || value === '' || value === '.' || value === '..') {
+    throw new RequestFailure('invalid identifier');
+  }
+  return encodeURIComponent(value);
+}
+
+export const authStatus = () => request<StatusRecord>('get', '/authentication/status');
+
+export const riderInfo = () => request<RiderRecord>('get', '/rider/info');
+
+export const signIn = (email: string, password: string) =>
+  request<SignInAnswer>('post', '/authentication/login-admin', { email, password, remember: 'yes' });
+
+export const addDeviceToken = (deviceToken: string) =>
+  request('post', '/user/add-device-token', { deviceToken });
+
+export const updatePosition = (latitude: number, longitude: number) =>
+  request('post', '/rider/update-position', { latitude, longitude });
+
+export const ordersList = (status: OrderStatus) =>
+  request<Order[]>('get', '/rider/orders-list?status=' + encodeURIComponent(status));
+
+export const orderInfo = async (orderId: string) =>
+  request<{ order: Order }>('get', '/rider/order-info/' + pathSegment(orderId));
+
+export const updateOrder = (orderId: string, status: OrderStatus) =>
+  request('post', '/rider/update-order', { orderId, status });
+
+export interface AccountChange {
+  name: string;
+  surname: string;
+  email: string;
+  enabled: boolean;
+}
+
+export const changeInfo = (change: AccountChange) => request('post', '/rider/change-info', change);
+
+export interface PasswordChange {
+  oldPassword: string;
+  newPassword: string;
+  newPasswordConfirm: string;
+}
+
+export const changePassword = (change: PasswordChange) =>
+  request('post', '/settings/authenticated-change-password', change);

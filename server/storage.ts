@@ -1,0 +1,25 @@
+import { keyValueStore } from '../platform/keyValueStore';
+import { debugLog } from '../platform/log';
+
+export type Done = () => void;
+
+export function getStorage(key: string): Promise<string | null> {
+  return keyValueStore.getItem(key);
+}
+
+// The completion step runs once the store has finished, whatever its outcome:
+// callers move on from it (sign-in to the rider record, a failed session check
+// to "Login").
+export function saveStorage(key: string, value: string, done?: Done): void {
+  keyValueStore
+    .setItem(key, value)
+    .catch((e: unknown) => debugLog.warn('storage: save failed', key, e))
+    .then(() => done?.());
+}
+
+export function removeStorage(key: string, done?: Done): void {
+  keyValueStore
+    .removeItem(key)
+    .catch((e: unknown) => debugLog.warn('storage: remove failed', key, e))
+    .then(() => done?.());
+}
