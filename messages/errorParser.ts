@@ -1,4 +1,4 @@
-import { t, hasText } from './language';
+import { hasText, language, translate } from './language';
 
 // Server and field-check error codes, compared exactly (letter case included).
 // 'ToComplete' and 'SelectProduct' name keys that have no text in either table;
@@ -75,5 +75,5 @@ export function errorKey(code: unknown): string {
 }
 
 export function errorParser(code?: unknown): string {
-  return t(errorKey(code));
+  return translate(language, errorKey(code));
 }

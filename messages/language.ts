@@ -1,10 +1,14 @@
 import { getLocales } from 'expo-localization';
 
+import { accessibilityEn, accessibilityIt, type AccessibilityKey } from './accessibility';
 import { en, it, type MessageKey } from './catalogue';
 
 export type Language = 'it' | 'en';
 
-const tables: Record<Language, Record<string, string>> = { it, en };
+const tables: Record<Language, Record<string, string>> = {
+  it: { ...it, ...accessibilityIt },
+  en: { ...en, ...accessibilityEn },
+};
 
 // "it-CH" -> "it"; anything that is not Italian reads English.
 export function chooseLanguage(tag: string | null | undefined): Language {
@@ -25,16 +29,16 @@ function deviceTag(): string | undefined {
 export const language: Language = chooseLanguage(deviceTag());
 
 export function hasText(key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(en, key);
+  return Object.prototype.hasOwnProperty.call(tables.en, key);
 }
 
 export function translate(lang: Language, key: string): string {
   const table = tables[lang];
   if (Object.prototype.hasOwnProperty.call(table, key)) return table[key];
-  if (hasText(key)) return en[key as MessageKey];
+  if (hasText(key)) return tables.en[key];
   return key;
 }
 
-export function t(key: MessageKey | string): string {
+export function t(key: MessageKey | AccessibilityKey): string {
   return translate(language, key);
 }

@@ -1,0 +1,15 @@
+import { screen } from '@testing-library/react-native';
+
+import { navigate } from '../app/NavigationService';
+import { LoginScreen } from '../account/LoginScreen';
+import { currentRoute, renderWithApp } from './renderWithApp';
+import { act } from 'react';
+
+it('mounts a screen at its route and follows navigation by name', async () => {
+  await renderWithApp('Login', LoginScreen);
+  expect(screen.getByText('LoginScreen')).toBeTruthy();
+  expect(currentRoute()?.name).toBe('Login');
+  await act(async () => navigate('OrderDetail', { orderId: 'x' }));
+  expect(currentRoute()?.name).toBe('OrderDetail');
+  expect(currentRoute()?.params).toEqual({ orderId: 'x' });
+});

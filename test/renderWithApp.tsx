@@ -1,0 +1,98 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppContext, type AppContextValue, type AppState } from '../app/AppContext';
+import { flushPending, navigationRef } from '../app/NavigationService';
+
+const TopStack = createNativeStackNavigator();
+const HomeStack = createNativeStackNavigator();
+
+const STACK = ['Home', 'OrderDetail', 'Profile', 'Settings'] as const;
+const TOP = ['Login', 'EnablePosition'] as const;
+export type RouteName = (typeof STACK)[number] | (typeof TOP)[number];
+
+function Stub() {
+  return <View />;
+}
+
+export function makeAppValue(overrides: Partial<AppContextValue> = {}, state: AppState = {}) {
+  const value: AppContextValue = {
+    state,
+    update: jest.fn(),
+    showToast: jest.fn(),
+    groupCart: jest.fn((order) => ({ cart: [], cartCount: order.cart?.length ?? 0, cartPrice: order.price })),
+    startUp: jest.fn(),
+    ...overrides,
+  };
+  return value;
+}
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export interface RenderOptions {
+  params?: object;
+  value?: AppContextValue;
+  // Other routes drawn instead of empty stubs, e.g. to follow a navigation.
+  screens?: Partial<Record<RouteName, ComponentType<any>>>;
+}
+
+// Mounts `screen` at `route` inside the app's navigators and context, with the
+// other routes as stubs. The current route is `currentRoute()`.
+export async function renderWithApp(route: RouteName, screen: ComponentType<any>, options: RenderOptions = {}) {
+  const value = options.value ?? makeAppValue();
+  const pick = (name: RouteName) => (name === route ? screen : (options.screens?.[name] ?? Stub));
+  const isStack = (STACK as readonly string[]).includes(route);
+
+  function HomeNavigator() {
+    return (
+      <HomeStack.Navigator
+        initialRouteName={isStack ? route : 'Home'}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'white' } }}
+      >
+        {STACK.map((name) => (
+          <HomeStack.Screen
+            key={name}
+            name={name}
+            component={pick(name)}
+            initialParams={name === route ? options.params : undefined}
+          />
+        ))}
+      </HomeStack.Navigator>
+    );
+  }
+
+  const result = await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AppContext.Provider value={value}>
+        <NavigationContainer ref={navigationRef} onReady={flushPending}>
+          <TopStack.Navigator
+            initialRouteName={isStack ? 'HomeNavigator' : route}
+            screenOptions={{ headerShown: false, animation: 'none' }}
+          >
+            <TopStack.Screen name="HomeNavigator" component={HomeNavigator} />
+            {TOP.map((name) => (
+              <TopStack.Screen
+                key={name}
+                name={name}
+                component={pick(name)}
+                initialParams={name === route ? options.params : undefined}
+              />
+            ))}
+          </TopStack.Navigator>
+        </NavigationContainer>
+      </AppContext.Provider>
+    </SafeAreaProvider>,
+  );
+  return { ...result, value };
+}
+
+export function currentRoute() {
+  return navigationRef.getCurrentRoute();
+}
