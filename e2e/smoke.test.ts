@@ -1,0 +1,20 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { startStack, type Stack } from './harness';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.close();
+});
+
+test('the web build loads without console errors and shows its first screen', async () => {
+  const { page, errors } = await stack.newPage();
+  await page.goto('/');
+  // With no token stored, start-up lands on the sign-in screen.
+  await page.getByText('Login', { exact: true }).first().waitFor({ timeout: 20_000 });
+  assert.deepEqual(errors, []);
+});
