@@ -7,4 +7,9 @@ module.exports = defineConfig([
   {
     ignores: ['dist*/*', 'node_modules/*', '.expo/*', 'devserver/data/*', 'e2e/output/*', 'bench/output/*'],
   },
+  {
+    // Tests load modules lazily (jest.isolateModules, jest.mock factories).
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);
