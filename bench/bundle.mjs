@@ -1,0 +1,29 @@
+// Web bundle: gzip -9 size of the app's exported JS against a blank Expo app's.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { ensureWebBuild } from '../scripts/webBuild.mjs';
+import { buildBlankApp, verdict } from './common.mjs';
+
+const BUDGET = 1.8;
+
+function gzippedJs(distDir) {
+  const jsDir = join(distDir, '_expo', 'static', 'js', 'web');
+  let total = 0;
+  for (const name of readdirSync(jsDir)) {
+    if (name.endsWith('.js')) total += gzipSync(readFileSync(join(jsDir, name)), { level: 9 }).length;
+  }
+  return total;
+}
+
+export async function benchBundle() {
+  const app = gzippedJs(ensureWebBuild({ quiet: true }));
+  const blank = gzippedJs(buildBlankApp());
+  const ratio = app / blank;
+  console.log(`web bundle (gzip -9): app ${(app / 1024).toFixed(1)} KB, blank ${(blank / 1024).toFixed(1)} KB`);
+  console.log(`  ratio ${ratio.toFixed(2)}x, ${verdict(ratio, BUDGET)} (sizes are deterministic: one build each)`);
+  return { app, blank, ratio };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchBundle();
