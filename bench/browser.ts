@@ -1,0 +1,241 @@
+// Browser benchmarks against the devserver on loopback, each measured side by
+// side with its baseline in one run: cold start, long history, detail churn.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startDevServer, type DevServer } from '../devserver/server';
+import { seedHistory } from '../devserver/seed';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
+import { ensureWebBuild } from '../scripts/webBuild.mjs';
+import { buildBlankApp, fmt, serveStatic, stats, verdict } from './common.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+
+// Records, in page time, when a text matching the pattern first appears;
+// texts already on the page when it is installed do not count.
+const FIRST_TEXT = (pattern: string) => `
+  (() => {
+    const re = new RegExp(${JSON.stringify(pattern)});
+    window.__firstText = undefined;
+    const old = new WeakSet();
+    const each = (fn) => {
+      const rootNode = document.body || document.documentElement;
+      if (!rootNode) return;
+      const walker = document.createTreeWalker(rootNode, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) if (re.test(n.nodeValue || '') && fn(n)) return;
+    };
+    each((n) => { old.add(n); return false; });
+    const seen = () => {
+      if (window.__firstText !== undefined) return;
+      each((n) => {
+        if (old.has(n)) return false;
+        window.__firstText = performance.now();
+        obs.disconnect();
+        return true;
+      });
+    };
+    const obs = new MutationObserver(seen);
+    const start = () => obs.observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+    if (document.documentElement) start(); else document.addEventListener('DOMContentLoaded', start);
+  })();
+`;
+
+// Counts live intervals, so that a timer left behind by a screen shows up.
+const COUNT_TIMERS = `
+  (() => {
+    const live = new Set();
+    const set = window.setInterval.bind(window);
+    const clear = window.clearInterval.bind(window);
+    window.setInterval = (...args) => { const id = set(...args); live.add(id); return id; };
+    window.clearInterval = (id) => { live.delete(id); return clear(id); };
+    window.__liveIntervals = () => live.size;
+  })();
+`;
+
+interface Stack {
+  server: DevServer;
+  token: string;
+  close(): Promise<void>;
+}
+
+async function startServer(history?: number): Promise<Stack> {
+  const dir = mkdtempSync(join(tmpdir(), 'rider-bench-'));
+  const password = randomBytes(9).toString('base64url');
+  const server = await startDevServer({
+    port: 0,
+    dbFile: join(dir, 'bench.sqlite'),
+    webRoot: ensureWebBuild({ quiet: true }),
+    demoPassword: password,
+  });
+  const login = await fetch(server.url + '/authentication/login-admin', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: server.demo.email, password, remember: 'yes' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  if (history !== undefined) {
+    const res = await fetch(server.url + '/rider/orders-list?status=delivered', { headers: { authorization: 'Bearer ' + token } });
+    const have = ((await res.json()) as unknown[]).length;
+    if (history > have) seedHistory(server.db, server.demo.email, history - have);
+  }
+  return {
+    server,
+    token,
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function signedInPage(browser: Browser, stack: Stack, init = ''): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: stack.server.url,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 45.47, longitude: 9.2 },
+  });
+  await context.addInitScript(
+    `localStorage.setItem('token', ${JSON.stringify(stack.token)});` + init,
+  );
+  return context.newPage();
+}
+
+async function firstText(page: Page, timeout = 60_000): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText !== undefined, null, {
+    timeout,
+    polling: 50,
+  });
+  return page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
+}
+
+const CARD = '^#[A-Z0-9-]+$';
+
+async function coldStart(browser: Browser) {
+  const stack = await startServer();
+  const blank = await serveStatic(buildBlankApp());
+  const app: number[] = [];
+  const base: number[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const page = await signedInPage(browser, stack, FIRST_TEXT(CARD));
+      await page.goto('/');
+      app.push(await firstText(page));
+      await page.context().close();
+
+      const ctx = await browser.newContext();
+      await ctx.addInitScript(FIRST_TEXT('^Blank app$'));
+      const bp = await ctx.newPage();
+      await bp.goto(blank.url);
+      base.push(await firstText(bp));
+      await ctx.close();
+    }
+  } finally {
+    await blank.close();
+    await stack.close();
+  }
+  const a = stats(app);
+  const b = stats(base);
+  const ratio = a.median / b.median;
+  console.log('cold start, navigation to first order card on Home vs blank app to its text:');
+  console.log(`  app   ${fmt(a, ' ms')}`);
+  console.log(`  blank ${fmt(b, ' ms')}`);
+  console.log(`  ratio ${ratio.toFixed(2)}x, ${verdict(ratio, 1.5)}`);
+  return ratio;
+}
+
+// Time from the history's list answer to its first card, in page time.
+async function historyRun(browser: Browser, stack: Stack): Promise<number> {
+  const page = await signedInPage(browser, stack);
+  await page.goto('/');
+  await page.getByLabel('Delivered orders').first().waitFor({ timeout: 60_000 });
+  await page.evaluate(FIRST_TEXT(CARD));
+  await page.getByLabel('Delivered orders').first().click();
+  const shown = await firstText(page);
+  const answered = await page.evaluate(() => {
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('status=delivered')) as PerformanceResourceTiming[];
+    return entries[entries.length - 1]?.responseEnd;
+  });
+  await page.context().close();
+  if (answered === undefined) throw new Error('history request not seen');
+  return shown - answered;
+}
+
+async function longLists(browser: Browser) {
+  const big = await startServer(10_000);
+  const small = await startServer(10);
+  const bigT: number[] = [];
+  const smallT: number[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      bigT.push(await historyRun(browser, big));
+      smallT.push(await historyRun(browser, small));
+    }
+  } finally {
+    await big.close();
+    await small.close();
+  }
+  const a = stats(bigT);
+  const b = stats(smallT);
+  const ratio = a.median / b.median;
+  console.log('long lists, history answer to first card, 10,000 orders vs 10:');
+  console.log(`  10,000 ${fmt(a, ' ms')}`);
+  console.log(`  10     ${fmt(b, ' ms')}`);
+  console.log(`  ratio ${ratio.toFixed(2)}x, ${verdict(ratio, 1.2)}`);
+  return ratio;
+}
+
+async function usedHeap(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
+}
+
+async function detailChurn(browser: Browser) {
+  const stack = await startServer();
+  try {
+    const page = await signedInPage(browser, stack, COUNT_TIMERS);
+    await page.goto('/');
+    const card = page.getByText(new RegExp(CARD)).first();
+    await card.waitFor({ timeout: 60_000 });
+    const baseline = await page.evaluate(() => (window as unknown as { __liveIntervals: () => number }).__liveIntervals());
+    const cycle = async () => {
+      await page.getByText(new RegExp(CARD)).first().click();
+      await page.getByText('Order details').first().waitFor();
+      await page.getByLabel('Back').first().click();
+      await page.getByText('Order details').first().waitFor({ state: 'detached' });
+    };
+    for (let i = 0; i < 10; i++) await cycle();
+    const heap10 = await usedHeap(page);
+    for (let i = 10; i < 200; i++) await cycle();
+    const heap200 = await usedHeap(page);
+    const timers = await page.evaluate(() => (window as unknown as { __liveIntervals: () => number }).__liveIntervals());
+    console.log('detail screen opened and left 200 times vs 10 times:');
+    console.log(`  JS heap after 10: ${(heap10 / 1048576).toFixed(2)} MB, after 200: ${(heap200 / 1048576).toFixed(2)} MB, ratio ${(heap200 / heap10).toFixed(2)}x`);
+    console.log(`  live intervals on Home before: ${baseline}, after leaving: ${timers} (the shell's report timer is one)`);
+    return { heapRatio: heap200 / heap10, timers };
+  } finally {
+    await stack.close();
+  }
+}
+
+export async function benchBrowser() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    await coldStart(browser);
+    await longLists(browser);
+    await detailChurn(browser);
+  } finally {
+    await browser.close();
+  }
+}
