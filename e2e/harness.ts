@@ -57,7 +57,11 @@ export async function startStack(): Promise<Stack> {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('console', (msg) => {
-        if (msg.type() === 'error') errors.push(msg.text());
+        // The browser's own network log of an expected 401 (the session check
+        // without a token) is not an error of the app.
+        if (msg.type() === 'error' && !/^Failed to load resource: .*status of 401/.test(msg.text())) {
+          errors.push(msg.text());
+        }
       });
       page.on('pageerror', (err) => errors.push(String(err)));
       return { page, context, errors };

@@ -1,0 +1,184 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { colors } from '../controls/theme';
+import { t } from '../messages';
+import { BASE_URL } from '../server';
+import type { Order } from '../server/types';
+import { makeOrder } from '../test/orderFactory';
+import { currentRoute, renderWithApp } from '../test/renderWithApp';
+import { OrderDetailScreen } from './OrderDetailScreen';
+
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual('react');
+  const WebView = (props: object) => createElement('RNCWebView', props);
+  return { WebView, default: WebView };
+});
+jest.mock('../app/position', () => ({ getPosition: jest.fn(() => new Promise(() => undefined)) }));
+
+// The server at the edge of the app: one stored order that update-order
+// moves along, as the platform would, and failures queued per endpoint.
+interface Sent {
+  method: string;
+  path: string;
+  body?: unknown;
+}
+let stored: Order;
+let sent: Sent[];
+let failNext: { read: number; update: number };
+// While set, answers wait for it: what the screen shows meanwhile.
+let hold: Promise<void> | undefined;
+
+function gate() {
+  let open!: () => void;
+  hold = new Promise<void>((resolve) => (open = resolve));
+  return () => {
+    hold = undefined;
+    open();
+  };
+}
+
+function answer(status: number, body: unknown) {
+  return { status, text: async () => JSON.stringify(body) };
+}
+
+beforeEach(() => {
+  sent = [];
+  failNext = { read: 0, update: 0 };
+  hold = undefined;
+  globalThis.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    const path = url.slice(BASE_URL.length);
+    const body = init.body ? JSON.parse(String(init.body)) : undefined;
+    sent.push({ method: String(init.method), path, ...(body ? { body } : {}) });
+    await hold;
+    if (path.startsWith('/rider/order-info/')) {
+      if (failNext.read-- > 0) return answer(500, { error: 'ServerError' });
+      return answer(200, { order: stored });
+    }
+    if (path === '/rider/update-order') {
+      if (failNext.update-- > 0) return answer(400, { error: 'NotCancellable' });
+      const { status } = body as { status: string };
+      stored = status === 'ready' ? { ...stored, rider: { _id: 'r1' } } : { ...stored, status };
+      return answer(200, {});
+    }
+    return answer(404, { error: 'NotFound' });
+  }) as unknown as typeof fetch;
+});
+
+async function open(order: Order) {
+  stored = order;
+  const result = await renderWithApp('OrderDetail', OrderDetailScreen, { params: { orderId: order._id } });
+  await screen.findByText('#' + order.code.toUpperCase());
+  return result;
+}
+
+const stepButton = (key: Parameters<typeof t>[0]) => screen.getByRole('button', { name: t(key) });
+const anyStepButton = () =>
+  (['accept', 'onDeliveryBtn', 'deliveredBtn'] as const).filter((k) => screen.queryByRole('button', { name: t(k) }));
+// The overlay fades out after it is hidden, so look at whether it takes touches.
+const overlayUp = () => screen.queryByTestId('loader')?.props.accessibilityViewIsModal === true;
+const updates = () => sent.filter((r) => r.path === '/rider/update-order');
+
+async function takeStep(key: Parameters<typeof t>[0], bodyKey: Parameters<typeof t>[0]) {
+  await fireEvent.press(stepButton(key));
+  expect(screen.getByText(t(bodyKey))).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: t('confirm') }));
+}
+
+describe('OrderDetailScreen', () => {
+  it('reads the order once and shows a placeholder until it arrives', async () => {
+    const order = makeOrder({ _id: 'o/1' });
+    stored = order;
+    const release = gate();
+    await renderWithApp('OrderDetail', OrderDetailScreen, { params: { orderId: 'o/1' } });
+    expect(screen.getByTestId('skeleton')).toBeTruthy();
+    release();
+    await screen.findByText('#' + order.code.toUpperCase());
+    expect(screen.queryByTestId('skeleton')).toBeNull();
+    expect(screen.getByText(t('orderDetails'))).toBeTruthy();
+    expect(sent).toEqual([{ method: 'GET', path: '/rider/order-info/o%2F1' }]);
+  });
+
+  it.each([
+    ['ready, no rider', { status: 'ready', rider: null }, ['accept'], colors.green],
+    ['ready with a rider', { status: 'ready', rider: { _id: 'r1' } }, ['onDeliveryBtn'], colors.blue],
+    ['onDelivery', { status: 'onDelivery', rider: { _id: 'r1' } }, ['deliveredBtn'], colors.green],
+    ['new', { status: 'new' }, [], undefined],
+    ['delivered', { status: 'delivered', rider: { _id: 'r1' } }, [], undefined],
+  ])('an order %s offers its step', async (_, fields, buttons, color) => {
+    await open(makeOrder(fields as Partial<Order>));
+    expect(anyStepButton()).toEqual(buttons);
+    if (buttons.length) expect(stepButton(buttons[0] as 'accept')).toHaveStyle({ backgroundColor: color });
+    // The summary and the map are there whatever the status.
+    expect(screen.getByText(t('paymentInfo'))).toBeTruthy();
+    expect(screen.getByLabelText(t('a11yTrackingMap'))).toBeTruthy();
+  });
+
+  it('takes an order from claim to delivered, reading it again after each step', async () => {
+    const order = makeOrder({ status: 'ready', rider: undefined });
+    await open(order);
+
+    await takeStep('accept', 'acceptBody');
+    await waitFor(() => expect(stepButton('onDeliveryBtn')).toHaveStyle({ backgroundColor: colors.blue }));
+
+    await takeStep('onDeliveryBtn', 'pickupBody');
+    await screen.findByRole('button', { name: t('deliveredBtn') });
+
+    await takeStep('deliveredBtn', 'deliveryBody');
+    await waitFor(() => expect(anyStepButton()).toEqual([]));
+
+    const read = { method: 'GET', path: '/rider/order-info/' + order._id };
+    const change = (status: string) => ({
+      method: 'POST',
+      path: '/rider/update-order',
+      body: { orderId: order._id, status },
+    });
+    expect(sent).toEqual([read, change('ready'), read, change('onDelivery'), read, change('delivered'), read]);
+    expect(currentRoute()?.name).toBe('OrderDetail');
+  });
+
+  it('keeps the order and its button when the change is refused', async () => {
+    const { value } = await open(makeOrder({ status: 'onDelivery', rider: 'r1' }));
+    failNext.update = 1;
+    const release = gate();
+    await takeStep('deliveredBtn', 'deliveryBody');
+    expect(overlayUp()).toBe(true);
+    release();
+    await waitFor(() => expect(value.showToast).toHaveBeenCalledWith('NotCancellable', true));
+    expect(overlayUp()).toBe(false);
+    expect(sent.filter((r) => r.method === 'GET')).toHaveLength(1);
+    expect(stepButton('deliveredBtn')).toBeTruthy();
+
+    // The rider may try again.
+    await takeStep('deliveredBtn', 'deliveryBody');
+    await waitFor(() => expect(anyStepButton()).toEqual([]));
+  });
+
+  it('keeps the order as it was when the change succeeds but the read after it fails', async () => {
+    const { value } = await open(makeOrder({ status: 'ready', rider: 'r1' }));
+    failNext.read = 1;
+    await takeStep('onDeliveryBtn', 'pickupBody');
+    await waitFor(() => expect(value.showToast).toHaveBeenCalledWith('ServerError', true));
+    expect(updates()).toHaveLength(1);
+    expect(stepButton('onDeliveryBtn')).toBeTruthy();
+  });
+
+  it('leaves the placeholder on screen when the first read fails', async () => {
+    failNext.read = 1;
+    stored = makeOrder();
+    const { value } = await renderWithApp('OrderDetail', OrderDetailScreen, { params: { orderId: stored._id } });
+    await waitFor(() => expect(value.showToast).toHaveBeenCalledWith('ServerError', true));
+    expect(screen.getByTestId('skeleton')).toBeTruthy();
+    expect(anyStepButton()).toEqual([]);
+  });
+
+  it('sends nothing when the dialog is cancelled, and asks again on the next press', async () => {
+    await open(makeOrder({ status: 'ready', rider: 'r1' }));
+    await fireEvent.press(stepButton('onDeliveryBtn'));
+    await fireEvent.press(screen.getByRole('button', { name: t('undo') }));
+    expect(updates()).toEqual([]);
+
+    await takeStep('onDeliveryBtn', 'pickupBody');
+    await waitFor(() => expect(updates()).toHaveLength(1));
+    expect(updates()[0].body).toEqual({ orderId: expect.any(String), status: 'onDelivery' });
+  });
+});

@@ -1,0 +1,116 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppContext } from '../app/AppContext';
+import { groupCart } from '../app/groupCart';
+import { t } from '../messages';
+import { openLink } from '../platform/links';
+import type { CartLine, Order } from '../server/types';
+import { makeOrder } from '../test/orderFactory';
+import { makeAppValue } from '../test/renderWithApp';
+import { OrderSummary } from './OrderSummary';
+
+jest.mock('../platform/links', () => ({ openLink: jest.fn(() => Promise.resolve()), canOpenLink: jest.fn() }));
+
+const line = (id: string, name: string, itemType = 'plain'): CartLine => ({
+  item: { _id: id, itemType },
+  itemName: name,
+  itemDesc: '',
+  itemPrice: 7.5,
+});
+
+async function show(order: Order) {
+  await render(
+    <AppContext.Provider value={makeAppValue({ groupCart })}>
+      <OrderSummary order={order} />
+    </AppContext.Provider>,
+  );
+}
+
+// Every text of the card, top to bottom; the icons' glyphs are no texts.
+const texts = () =>
+  screen
+    .getAllByText(/.*/)
+    .map((node) => node.props.children)
+    .filter((children) => typeof children === 'string');
+
+describe('OrderSummary', () => {
+  it('shows the seven sections in order, folding the cart', async () => {
+    await show(
+      makeOrder({
+        code: 'ab12',
+        notes: 'Citofono rotto',
+        cart: [line('m', 'Margherita'), line('d', 'Diavola'), line('m', 'Margherita'), { itemName: 'no item' }],
+        price: 22.5,
+        payed: 'payed',
+        shop: { name: 'Pizzeria', currency: 'EUR' },
+        deliveryInfo: {
+          date: '2026-07-03T09:05:00',
+          address: {
+            formatted: 'Via Roma 1, Milano',
+            latitude: 45.4642,
+            longitude: 9.19,
+            phone: '+39 333 1234567',
+            notes: 'Scala B',
+          },
+        },
+        user: { email: 'giulia@example.com' },
+      }),
+    );
+    expect(texts()).toEqual([
+      '#AB12',
+      '03/07/2026 - 09:05',
+      t('addressDetails'),
+      'Via Roma 1, Milano',
+      'Scala B',
+      t('userData'),
+      'Giulia Rossi',
+      '+39 333 1234567',
+      'giulia@example.com',
+      t('notes'),
+      'Citofono rotto',
+      t('details'),
+      '2x Margherita',
+      '1x Diavola',
+      t('paymentInfo'),
+      t('paymentStatus') + t('payed'),
+      t('orderPrice') + '€ 22,50',
+    ]);
+  });
+
+  it('leaves out empty notes, address notes and e-mail, and keeps an empty phone line', async () => {
+    const order = makeOrder({ notes: '', user: { email: '' } });
+    order.deliveryInfo.address = { ...order.deliveryInfo.address, notes: null, phone: undefined };
+    await show(order);
+    const all = texts();
+    expect(all).not.toContain(t('notes'));
+    expect(all.slice(all.indexOf(t('userData')), all.indexOf(t('details')) + 1)).toEqual([
+      t('userData'),
+      'Giulia Rossi',
+      '',
+      t('details'),
+    ]);
+  });
+
+  it.each([
+    ['payed', 'EUR', t('payed'), '€ 8,00'],
+    ['notPayed', 'chf', t('notPayed'), 'CHF 8,00'],
+    [undefined, null, t('notPayed'), '€ 8,00'],
+  ])('payed %p in %p shows %p and %p', async (payed, currency, state, price) => {
+    await show(makeOrder({ payed, price: 8, shop: { name: 'S', currency } }));
+    expect(screen.getByText(t('paymentStatus') + state)).toBeTruthy();
+    expect(screen.getByText(t('orderPrice') + price)).toBeTruthy();
+  });
+
+  it('prices in euro an order without a shop', async () => {
+    await show(makeOrder({ price: 0.125, shop: undefined }));
+    expect(screen.getByText(t('orderPrice') + '€ 0,13')).toBeTruthy();
+  });
+
+  it('opens the map link from the address texts', async () => {
+    const order = makeOrder();
+    order.deliveryInfo.address = { ...order.deliveryInfo.address, formatted: 'Via Roma 1 & 2', notes: 'Scala B' };
+    await show(order);
+    await fireEvent.press(screen.getByText('Scala B'));
+    expect(openLink).toHaveBeenCalledWith('comgooglemaps://?q=Via%20Roma%201%20%26%202');
+  });
+});

@@ -1,0 +1,32 @@
+import { TRACKING_BASE_URL } from '../server';
+import type { Order } from '../server/types';
+
+const pair = (latitude: number, longitude: number) => String(latitude) + ',' + String(longitude);
+
+// The tracking page for an order. The order carries no shop position, so
+// "shop" gets the delivery address's pair like "user". The bid is encoded as
+// one query value; the pairs keep their literal comma.
+export function trackingUrl(order: Pick<Order, 'brand' | 'deliveryInfo'>, base: string = TRACKING_BASE_URL): string {
+  const { latitude, longitude } = order.deliveryInfo.address;
+  const here = pair(latitude, longitude);
+  return (
+    base +
+    '/order-tracking?bid=' +
+    encodeURIComponent(String(order.brand?.bid ?? '')) +
+    '&user=' +
+    here +
+    '&shop=' +
+    here
+  );
+}
+
+// A rider position as the page reads it: "45.47,9.2".
+export function positionMessage(latitude: number, longitude: number): string {
+  return pair(latitude, longitude);
+}
+
+// "https://host:port" of an address, lower-cased; "" when it has none.
+export function originOf(url: string): string {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url);
+  return match ? match[0].toLowerCase() : '';
+}
