@@ -1,12 +1,300 @@
-import { View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
+import { useApp } from '../app/AppContext';
+import { navigate } from '../app/NavigationService';
+import { ConfirmModal, Header, Loader, Skeleton } from '../controls';
 import { AppText } from '../controls/AppText';
+import { hp, rem, wp } from '../controls/sizing';
+import { colors } from '../controls/theme';
+import { t, type MessageKey } from '../messages';
+import { errorCode, ordersList, updateOrder } from '../server';
+import type { Order } from '../server/types';
+import { EmptyState } from './EmptyState';
+import { asOrders } from './lists';
+import { nextStep } from './nextStep';
+import { OrderList } from './OrderList';
 
-// Placeholder until the screen is built.
+export type HomeFilter = 'onDelivery' | 'ready' | 'new';
+type ListField = 'deliveryOrders' | 'readyOrders' | 'newOrders';
+
+export interface HomeState {
+  spinner: boolean;
+  loading: boolean;
+  refreshing: boolean;
+  deliveryOrders: Order[];
+  readyOrders: Order[];
+  newOrders: Order[];
+  selectedFilter: HomeFilter;
+  orderToClaim: string;
+  showModal: boolean;
+  // The last load of the lists failed; while `loading`, the placeholder then
+  // offers a retry.
+  loadFailed: boolean;
+}
+
+const INITIAL: HomeState = {
+  spinner: false,
+  loading: true,
+  refreshing: false,
+  deliveryOrders: [],
+  readyOrders: [],
+  newOrders: [],
+  selectedFilter: 'onDelivery',
+  orderToClaim: '',
+  showModal: false,
+  loadFailed: false,
+};
+
+interface Tab {
+  value: HomeFilter;
+  label: MessageKey;
+  list: ListField;
+  picture: ImageSourcePropType;
+  emptyTitle: MessageKey;
+  emptyBody: MessageKey;
+}
+
+const TABS: readonly Tab[] = [
+  {
+    value: 'onDelivery',
+    label: 'onDelivery',
+    list: 'deliveryOrders',
+    picture: require('../assets/onDelivery.png'),
+    emptyTitle: 'onDeliveryFilterTitle',
+    emptyBody: 'onDeliveryFilterBody',
+  },
+  {
+    value: 'ready',
+    label: 'ready',
+    list: 'readyOrders',
+    picture: require('../assets/ready.png'),
+    emptyTitle: 'readyFilterTitle',
+    emptyBody: 'readyFilterBody',
+  },
+  {
+    value: 'new',
+    label: 'news',
+    list: 'newOrders',
+    picture: require('../assets/new.png'),
+    emptyTitle: 'newFilterTitle',
+    emptyBody: 'newFilterBody',
+  },
+];
+
+const tabOf = (value: HomeFilter): Tab => TABS.find((tab) => tab.value === value) ?? TABS[0];
+
+const canClaim = (order: Order) => nextStep(order)?.kind === 'claim';
+
 export function HomeScreen() {
+  const { showToast } = useApp();
+  const navigation = useNavigation();
+  const [state, setState] = useState<HomeState>(INITIAL);
+  const merge = useCallback((partial: Partial<HomeState>) => setState((s) => ({ ...s, ...partial })), []);
+
+  // The loads must not restart whenever the provider hands out a new
+  // showToast, so they reach it through a ref.
+  const toast = useRef(showToast);
+  useEffect(() => {
+    toast.current = showToast;
+  }, [showToast]);
+  const showFailure = useCallback((failure: unknown) => toast.current(errorCode(failure), true), []);
+
+  // Set by the first successful load; from then on a return to focus reloads.
+  const listsShown = useRef(false);
+
+  const loadLists = useCallback(() => {
+    // All three are awaited; the lists change only when every one arrived.
+    Promise.allSettled(TABS.map((tab) => ordersList(tab.value))).then((results) => {
+      const lists: Order[][] = [];
+      for (const result of results) {
+        if (result.status === 'rejected') {
+          merge({ loadFailed: true });
+          showFailure(result.reason);
+          return;
+        }
+        lists.push(asOrders(result.value.data));
+      }
+      listsShown.current = true;
+      merge({ loading: false, loadFailed: false, deliveryOrders: lists[0], readyOrders: lists[1], newOrders: lists[2] });
+    });
+  }, [merge, showFailure]);
+
+  // The first show, and every new tab: all three lists again.
+  useEffect(() => {
+    loadLists();
+  }, [state.selectedFilter, loadLists]);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (listsShown.current) loadLists();
+      }),
+    [navigation, loadLists],
+  );
+
+  const selectTab = (value: HomeFilter) => {
+    if (value !== state.selectedFilter) merge({ selectedFilter: value });
+  };
+
+  const retry = () => {
+    merge({ loadFailed: false });
+    loadLists();
+  };
+
+  const refresh = () => {
+    // The tab selected now, when the pull begins, receives the answer.
+    const tab = tabOf(state.selectedFilter);
+    merge({ refreshing: true });
+    ordersList(tab.value).then(
+      (result) => merge({ [tab.list]: asOrders(result.data), refreshing: false }),
+      (failure: unknown) => {
+        merge({ refreshing: false });
+        showFailure(failure);
+      },
+    );
+  };
+
+  const askClaim = useCallback((orderId: string) => merge({ showModal: true, orderToClaim: orderId }), [merge]);
+
+  const confirmClaim = () => {
+    const orderId = state.orderToClaim;
+    merge({ spinner: true, showModal: false });
+    updateOrder(orderId, 'ready').then(
+      () => {
+        merge({ spinner: false });
+        navigate('OrderDetail', { orderId });
+      },
+      (failure: unknown) => {
+        merge({ spinner: false });
+        showFailure(failure);
+      },
+    );
+  };
+
+  const cancelClaim = () => merge({ showModal: false });
+
+  if (state.loading) {
+    return (
+      <View style={styles.screen}>
+        <Skeleton type="home" />
+        {state.loadFailed && (
+          <View style={styles.retrySlot} pointerEvents="box-none">
+            <Pressable
+              onPress={retry}
+              accessibilityRole="button"
+              accessibilityLabel={t('a11yRetry')}
+              style={styles.retry}
+            >
+              <Ionicons name="refresh" size={wp(8)} color={colors.title} />
+            </Pressable>
+          </View>
+        )}
+      </View>
+    );
+  }
+
+  const tab = tabOf(state.selectedFilter);
+  const orders = state[tab.list];
+
   return (
-    <View>
-      <AppText>HomeScreen</AppText>
+    <View style={styles.screen}>
+      <Header logo />
+      <View style={styles.tabs} role="tablist">
+        {TABS.map((item) => {
+          const selected = item.value === state.selectedFilter;
+          return (
+            <Pressable
+              key={item.value}
+              onPress={() => selectTab(item.value)}
+              role="tab"
+              aria-selected={selected}
+              style={styles.tab}
+            >
+              <View style={[styles.tabLabelBox, selected && styles.tabSelected]}>
+                <AppText style={[styles.tabLabel, selected && styles.tabLabelSelected]} numberOfLines={1}>
+                  {t(item.label)}
+                </AppText>
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+      {orders.length > 0 ? (
+        <OrderList
+          orders={orders}
+          refreshing={state.refreshing}
+          onRefresh={refresh}
+          onClaim={askClaim}
+          canClaim={canClaim}
+        />
+      ) : (
+        <EmptyStateFor tab={tab} />
+      )}
+      <Loader visible={state.spinner} />
+      <ConfirmModal
+        visible={state.showModal}
+        title={t('acceptTitle')}
+        body={t('acceptBody')}
+        onProceed={confirmClaim}
+        onCancel={cancelClaim}
+      />
     </View>
   );
 }
+
+function EmptyStateFor({ tab }: { tab: Tab }) {
+  return <EmptyState picture={tab.picture} title={t(tab.emptyTitle)} body={t(tab.emptyBody)} />;
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.white,
+  },
+  retrySlot: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retry: {
+    width: wp(16),
+    height: wp(16),
+    borderRadius: wp(8),
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: colors.black,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    elevation: 4,
+  },
+  tabs: {
+    flexDirection: 'row',
+    paddingHorizontal: wp(2.5),
+  },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: hp(1),
+  },
+  tabLabelBox: {
+    paddingBottom: hp(0.6),
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  tabSelected: {
+    borderBottomColor: colors.green,
+  },
+  tabLabel: {
+    fontSize: rem(0.95),
+    color: colors.grey,
+  },
+  tabLabelSelected: {
+    color: colors.green,
+    fontWeight: '600',
+  },
+});

@@ -1,12 +1,92 @@
-import { View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { useApp } from '../app/AppContext';
+import { Header, Skeleton } from '../controls';
 import { AppText } from '../controls/AppText';
+import { hp, rem, wp } from '../controls/sizing';
+import { colors } from '../controls/theme';
+import { t } from '../messages';
+import { errorCode, ordersList } from '../server';
+import type { Order } from '../server/types';
+import { EmptyState } from './EmptyState';
+import { asOrders } from './lists';
+import { OrderList } from './OrderList';
 
-// Placeholder until the screen is built.
+export interface ProfileState {
+  loading: boolean;
+  refreshing: boolean;
+  orders: Order[];
+}
+
+const INITIAL: ProfileState = { loading: true, refreshing: false, orders: [] };
+
+// The delivered-orders history: loaded once on opening and by pull-to-refresh,
+// never on a return to focus.
 export function ProfileScreen() {
+  const { showToast } = useApp();
+  const [state, setState] = useState<ProfileState>(INITIAL);
+  const merge = useCallback((partial: Partial<ProfileState>) => setState((s) => ({ ...s, ...partial })), []);
+
+  const toast = useRef(showToast);
+  useEffect(() => {
+    toast.current = showToast;
+  }, [showToast]);
+
+  useEffect(() => {
+    ordersList('delivered').then(
+      (result) => merge({ orders: asOrders(result.data), loading: false }),
+      // The placeholder stays; the header still leads back or to the settings.
+      (failure: unknown) => toast.current(errorCode(failure), true),
+    );
+  }, [merge]);
+
+  const refresh = () => {
+    merge({ refreshing: true });
+    ordersList('delivered').then(
+      (result) => merge({ orders: asOrders(result.data), refreshing: false }),
+      (failure: unknown) => {
+        merge({ refreshing: false });
+        toast.current(errorCode(failure), true);
+      },
+    );
+  };
+
   return (
-    <View>
-      <AppText>ProfileScreen</AppText>
+    <View style={styles.screen}>
+      <Header text={t('history')} showSettings />
+      <View style={styles.label}>
+        <AppText style={styles.labelText} accessibilityRole="header">
+          {t('ordersDelivered')}
+        </AppText>
+      </View>
+      {state.loading ? (
+        <Skeleton type="profile" />
+      ) : state.orders.length > 0 ? (
+        <OrderList orders={state.orders} refreshing={state.refreshing} onRefresh={refresh} />
+      ) : (
+        <EmptyState picture={require('../assets/ready.png')} title={t('historyTitle')} body={t('historyBody')} />
+      )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.white,
+  },
+  label: {
+    alignItems: 'center',
+    paddingVertical: hp(1),
+  },
+  labelText: {
+    paddingBottom: hp(0.6),
+    paddingHorizontal: wp(2),
+    borderBottomWidth: 2,
+    borderBottomColor: colors.blue,
+    fontSize: rem(0.95),
+    color: colors.blue,
+    fontWeight: '600',
+  },
+});

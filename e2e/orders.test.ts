@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { signIn, startStack, type Stack } from './harness';
+
+let stack: Stack;
+let token: string;
+
+const SLOW = { timeout: 20_000 };
+
+interface ListedOrder {
+  _id: string;
+  code: string;
+  status: string;
+  rider?: unknown;
+}
+
+// What the server itself lists for the demo rider, to compare the screens with.
+async function api<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
+  const response = await fetch(stack.url + path, {
+    method,
+    headers: { authorization: 'Bearer ' + token, 'x-rv-v': '1.3.0', 'content-type': 'application/json' },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  assert.ok(response.ok, `${method} ${path}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
+const listed = (status: string) => api<ListedOrder[]>('GET', '/rider/orders-list?status=' + status);
+const shown = (order: ListedOrder) => '#' + order.code.toUpperCase();
+const unassigned = (order: ListedOrder) => order.rider === undefined || order.rider === null || order.rider === '';
+
+async function openHome(page: Page) {
+  await signIn(stack, page);
+  await page.getByRole('tab', { name: 'On delivery' }).waitFor(SLOW);
+}
+
+async function codesOnScreen(page: Page, expected: ListedOrder[]) {
+  for (const order of expected) await page.getByText(shown(order), { exact: true }).waitFor(SLOW);
+}
+
+// The detail screen may still be a placeholder; either form means we are there.
+async function onDetail(page: Page) {
+  await page.getByText(/^(OrderDetailScreen|Order details)$/).first().waitFor(SLOW);
+}
+
+before(async () => {
+  stack = await startStack();
+  const response = await fetch(stack.url + '/authentication/login-admin', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-rv-v': '1.3.0', authorization: 'Bearer null' },
+    body: JSON.stringify({ email: stack.demo.email, password: stack.demo.password, remember: 'yes' }),
+  });
+  token = ((await response.json()) as { token: string }).token;
+});
+after(async () => {
+  await stack?.close();
+});
+
+describe('Home', () => {
+  test('the seeded rider sees the three tabs with the seeded orders', async () => {
+    const { page, errors } = await stack.newPage();
+    await openHome(page);
+    const [delivery, ready, news] = await Promise.all([listed('onDelivery'), listed('ready'), listed('new')]);
+    assert.ok(delivery.length > 0 && ready.length > 0 && news.length > 0, 'the seed has orders in every list');
+
+    assert.equal(await page.getByRole('tab', { name: 'On delivery' }).getAttribute('aria-selected'), 'true');
+    await codesOnScreen(page, delivery);
+    assert.equal(await page.getByRole('button', { name: 'Accept', exact: true }).count(), 0);
+
+    await page.getByRole('tab', { name: 'To pickup' }).click();
+    await codesOnScreen(page, ready);
+    // Only the orders that nobody has taken can be claimed.
+    const claimable = ready.filter(unassigned).length;
+    assert.ok(claimable > 0 && claimable < ready.length, 'the seed has taken and untaken "ready" orders');
+    assert.equal(await page.getByRole('button', { name: 'Accept', exact: true }).count(), claimable);
+
+    await page.getByRole('tab', { name: 'New', exact: true }).click();
+    await codesOnScreen(page, news);
+    assert.equal(await page.getByText(shown(delivery[0]), { exact: true }).count(), 0);
+    // Home is built behind the splash before the session check, so its first
+    // lists are refused (401) until the rider has signed in.
+    assert.deepEqual(
+      errors.filter((e) => !e.includes('status of 401')),
+      [],
+    );
+  });
+
+  test('claims a "ready" order from Home and lands on its detail', async () => {
+    const { page } = await stack.newPage();
+    await openHome(page);
+    const target = (await listed('ready')).find(unassigned);
+    assert.ok(target, 'an unassigned "ready" order is seeded');
+
+    await page.getByRole('tab', { name: 'To pickup' }).click();
+    const code = page.getByText(shown(target), { exact: true });
+    await code.waitFor(SLOW);
+    // The innermost block that holds both the code and a claim button is its card.
+    const card = page
+      .locator('div')
+      .filter({ has: code })
+      .filter({ has: page.getByRole('button', { name: 'Accept', exact: true }) })
+      .last();
+    await card.getByRole('button', { name: 'Accept', exact: true }).click();
+
+    // The claim button asks first and does not open the order.
+    await page.getByText('Confirm that you want to accept this order?').waitFor(SLOW);
+    assert.equal(await page.getByText('Accept order', { exact: true }).count(), 1);
+    assert.equal(await page.getByText(/^(OrderDetailScreen|Order details)$/).count(), 0);
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+
+    await onDetail(page);
+    const { order } = await api<{ order: ListedOrder }>('GET', '/rider/order-info/' + target._id);
+    assert.equal(order.status, 'ready');
+    assert.ok(!unassigned(order), 'the server recorded the rider');
+  });
+
+  test('cancelling the claim sends nothing', async () => {
+    const { page } = await stack.newPage();
+    await openHome(page);
+    const before = (await listed('ready')).filter(unassigned);
+    await page.getByRole('tab', { name: 'To pickup' }).click();
+    await page.getByRole('button', { name: 'Accept', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByText('Accept order', { exact: true }).waitFor({ state: 'detached', ...SLOW });
+    assert.deepEqual((await listed('ready')).filter(unassigned), before);
+    await page.getByRole('tab', { name: 'To pickup' }).waitFor();
+  });
+});
+
+describe('history', () => {
+  test('lists the delivered orders and opens one', async () => {
+    const { page } = await stack.newPage();
+    await openHome(page);
+    const delivered = await listed('delivered');
+    assert.ok(delivered.length > 1, 'the seed has delivered orders');
+
+    await page.getByRole('button', { name: 'Delivered orders' }).click();
+    await page.getByText('History', { exact: true }).waitFor(SLOW);
+    await page.getByText('Delivered orders', { exact: true }).waitFor(SLOW);
+    await codesOnScreen(page, delivered);
+    // In the order the server sent them, and none to claim.
+    const tops = await Promise.all(
+      delivered.map(async (order) => (await page.getByText(shown(order), { exact: true }).boundingBox())!.y),
+    );
+    assert.deepEqual(tops, [...tops].sort((a, b) => a - b));
+    assert.equal(await page.getByRole('button', { name: 'Accept', exact: true }).count(), 0);
+
+    await page.getByText(shown(delivered[1]), { exact: true }).click();
+    await onDetail(page);
+  });
+});

@@ -1,0 +1,57 @@
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../controls/AppText';
+import { hp, rem, wp } from '../controls/sizing';
+import { colors } from '../controls/theme';
+
+export interface EmptyStateProps {
+  picture: ImageSourcePropType;
+  title: string;
+  body: string;
+}
+
+// What an empty order list shows: its picture, title and sentence, and the
+// brand logo beneath them.
+export function EmptyState({ picture, title, body }: EmptyStateProps) {
+  return (
+    <View style={styles.box} testID="empty-state">
+      <Image source={picture} style={styles.picture} resizeMode="contain" />
+      <AppText style={styles.title} accessibilityRole="header">
+        {title}
+      </AppText>
+      <AppText style={styles.body}>{body}</AppText>
+      <Image source={require('../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: wp(10),
+  },
+  picture: {
+    width: wp(50),
+    height: hp(22),
+  },
+  title: {
+    marginTop: hp(3),
+    fontSize: rem(1.2),
+    fontWeight: '600',
+    color: colors.title,
+    textAlign: 'center',
+  },
+  body: {
+    marginTop: hp(1),
+    fontSize: rem(0.95),
+    color: colors.grey,
+    textAlign: 'center',
+  },
+  logo: {
+    marginTop: hp(4),
+    width: wp(30),
+    height: hp(4),
+  },
+});

@@ -1,0 +1,73 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { t } from '../messages';
+import type { Order } from '../server/types';
+import { makeOrder } from '../test/orderFactory';
+import { OrderCard } from './OrderCard';
+
+const order = makeOrder({
+  code: 'ab12',
+  deliveryInfo: {
+    date: '2026-12-25T21:30:00',
+    address: { formatted: 'Via Roma 1, Milano', latitude: 45.4642, longitude: 9.19 },
+  },
+  shop: { name: 'Pizzeria Da Mario', currency: 'EUR' },
+});
+
+// The four line texts, top to bottom, as drawn.
+function lines(): string[] {
+  return screen.getAllByTestId(/^order-line-/).map((node) => {
+    const c = node.props.children;
+    return Array.isArray(c) ? c.join('') : String(c ?? '');
+  });
+}
+
+describe('OrderCard', () => {
+  it('shows code, delivery time, address and shop, one line each', async () => {
+    await render(<OrderCard order={order} onPress={jest.fn()} />);
+    expect(lines()).toEqual(['#AB12', '25/12/2026 - 21:30', 'Via Roma 1, Milano', 'Pizzeria Da Mario']);
+    for (const node of screen.getAllByTestId(/^order-line-/)) {
+      expect(node.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    }
+  });
+
+  it.each([
+    ['without shop', { shop: undefined }, ['#AB12', '25/12/2026 - 21:30', 'Via Roma 1, Milano', '']],
+    ['with a null shop', { shop: null }, ['#AB12', '25/12/2026 - 21:30', 'Via Roma 1, Milano', '']],
+    ['without code', { code: undefined }, ['', '25/12/2026 - 21:30', 'Via Roma 1, Milano', 'Pizzeria Da Mario']],
+    ['without deliveryInfo', { deliveryInfo: undefined }, ['#AB12', '', '', 'Pizzeria Da Mario']],
+    ['without address', { deliveryInfo: { date: '2026-12-25T21:30:00' } }, ['#AB12', '25/12/2026 - 21:30', '', 'Pizzeria Da Mario']],
+  ])('an order %s shows the other lines and an empty one', async (_name, overrides, expected) => {
+    await render(<OrderCard order={{ ...order, ...overrides } as unknown as Order} onPress={jest.fn()} />);
+    expect(lines()).toEqual(expected);
+  });
+
+  it('a missing record draws four empty lines', async () => {
+    await render(<OrderCard order={null as unknown as Order} onPress={jest.fn()} />);
+    expect(lines()).toEqual(['', '', '', '']);
+  });
+
+  it('a tap on the card opens the order', async () => {
+    const onPress = jest.fn();
+    await render(<OrderCard order={order} onPress={onPress} />);
+    await fireEvent.press(screen.getByText('Via Roma 1, Milano'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('without updateOrder there is no claim button', async () => {
+    await render(<OrderCard order={order} onPress={jest.fn()} />);
+    expect(screen.queryByText(t('accept'))).toBeNull();
+  });
+
+  it('the claim button runs only updateOrder, never opening the order', async () => {
+    const onPress = jest.fn();
+    const updateOrder = jest.fn();
+    await render(<OrderCard order={order} onPress={onPress} updateOrder={updateOrder} />);
+    await fireEvent.press(screen.getByRole('button', { name: t('accept') }));
+    expect(updateOrder).toHaveBeenCalledTimes(1);
+    expect(onPress).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByText('#AB12'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(updateOrder).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,164 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../controls/AppText';
+import { hp, rem, wp } from '../controls/sizing';
+import { colors } from '../controls/theme';
+import { t } from '../messages';
+import type { Order } from '../server/types';
+import { formatOrderDate } from './dateFormatter';
+
+export interface OrderCardProps {
+  order: Order;
+  onPress: () => void;
+  // Given only where the order can be claimed; shows the claim button.
+  updateOrder?: () => void;
+}
+
+// A field the server should have sent may be missing or of another kind; the
+// card then shows an empty line instead of failing the whole list.
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function orderCode(order: Order | null | undefined): string {
+  const code = text(order?.code);
+  return code === '' ? '' : '#' + code.toUpperCase();
+}
+
+const ICON_SIZE = wp(5);
+const LINE_HEIGHT = hp(6);
+
+interface LineProps {
+  name: 'code' | 'date' | 'address' | 'shop';
+  icon: ReactNode;
+  value: string;
+  last?: boolean;
+  // Leaves room at the right end for the claim button.
+  besideClaim?: boolean;
+}
+
+function Line({ name, icon, value, last, besideClaim }: LineProps) {
+  return (
+    <View style={[styles.line, !last && styles.rule]}>
+      <View style={styles.icon}>{icon}</View>
+      <AppText
+        testID={'order-line-' + name}
+        style={[styles.text, besideClaim && styles.besideClaim]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+function OrderCardView({ order, onPress, updateOrder }: OrderCardProps) {
+  const claimable = updateOrder !== undefined;
+  return (
+    <View style={styles.card}>
+      <Pressable onPress={onPress} accessibilityRole="button" style={styles.body}>
+        <Line
+          name="code"
+          icon={<FontAwesome name="user-o" size={ICON_SIZE} />}
+          value={orderCode(order)}
+          besideClaim={claimable}
+        />
+        <Line
+          name="date"
+          icon={<Ionicons name="time-outline" size={ICON_SIZE} />}
+          value={formatOrderDate(order?.deliveryInfo?.date)}
+        />
+        <Line
+          name="address"
+          icon={<Ionicons name="location-outline" size={ICON_SIZE} />}
+          value={text(order?.deliveryInfo?.address?.formatted)}
+        />
+        <Line
+          name="shop"
+          icon={<Ionicons name="location-outline" size={ICON_SIZE} />}
+          value={text(order?.shop?.name)}
+          last
+        />
+      </Pressable>
+      {claimable && (
+        // A sibling of the card's touch area, laid over the first line: a tap
+        // on it can never reach the card and open the order.
+        <View style={styles.claimSlot} pointerEvents="box-none">
+          <Pressable onPress={updateOrder} accessibilityRole="button" style={styles.claim}>
+            <AppText style={styles.claimText}>{t('accept')}</AppText>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+export const OrderCard = memo(OrderCardView);
+
+const PADDING = wp(4);
+const CLAIM_WIDTH = wp(22);
+
+const styles = StyleSheet.create({
+  card: {
+    width: wp(85),
+    maxHeight: hp(30),
+    marginTop: hp(3.5),
+    alignSelf: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    shadowColor: colors.black,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    elevation: 3,
+    overflow: 'visible',
+  },
+  body: {
+    paddingHorizontal: PADDING,
+    paddingVertical: hp(0.5),
+  },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: LINE_HEIGHT,
+  },
+  rule: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.rule,
+  },
+  icon: {
+    width: wp(8),
+    alignItems: 'flex-start',
+  },
+  text: {
+    flex: 1,
+    fontSize: rem(0.9),
+    color: colors.title,
+  },
+  besideClaim: {
+    paddingRight: CLAIM_WIDTH + wp(2),
+  },
+  claimSlot: {
+    position: 'absolute',
+    top: hp(0.5),
+    right: PADDING,
+    height: LINE_HEIGHT,
+    justifyContent: 'center',
+  },
+  claim: {
+    width: CLAIM_WIDTH,
+    paddingVertical: hp(0.8),
+    borderRadius: 20,
+    backgroundColor: colors.green,
+    alignItems: 'center',
+  },
+  claimText: {
+    color: colors.white,
+    fontSize: rem(0.8),
+    fontWeight: '600',
+  },
+});

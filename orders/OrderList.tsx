@@ -1,0 +1,59 @@
+import { useCallback } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
+
+import { navigate } from '../app/NavigationService';
+import { hp } from '../controls/sizing';
+import type { Order } from '../server/types';
+import { orderId, orderKey } from './lists';
+import { OrderCard } from './OrderCard';
+
+export interface OrderListProps {
+  orders: Order[];
+  refreshing: boolean;
+  onRefresh: () => void;
+  // Given on Home: asks to claim an order that offers the claim.
+  onClaim?: (orderId: string) => void;
+  // Decides which orders get the claim button; unused without onClaim.
+  canClaim?: (order: Order) => boolean;
+}
+
+export function openOrder(order: Order | null | undefined): void {
+  const id = orderId(order);
+  // A record without an identifier cannot be read again; its card stays inert.
+  if (id) navigate('OrderDetail', { orderId: id });
+}
+
+// A rider's history can hold thousands of orders, so the cards are built as
+// they come into view rather than all at once.
+export function OrderList({ orders, refreshing, onRefresh, onClaim, canClaim }: OrderListProps) {
+  const renderItem = useCallback<ListRenderItem<Order>>(
+    ({ item }) => {
+      const id = orderId(item);
+      const claim = onClaim && id && canClaim?.(item) ? () => onClaim(id) : undefined;
+      return <OrderCard order={item} onPress={() => openOrder(item)} updateOrder={claim} />;
+    },
+    [onClaim, canClaim],
+  );
+
+  return (
+    <FlatList
+      data={orders}
+      keyExtractor={orderKey}
+      renderItem={renderItem}
+      showsVerticalScrollIndicator={false}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      initialNumToRender={6}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      contentContainerStyle={styles.content}
+      testID="order-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    paddingBottom: hp(3.5),
+  },
+});

@@ -1,0 +1,73 @@
+import { execFileSync } from 'child_process';
+import path from 'path';
+
+import { formatOrderDate } from './dateFormatter';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+// The expected text built from the runtime's own local-time reading.
+const local = (d: Date) =>
+  `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} - ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+
+// Jest's sandbox cannot change the zone of its own process (process.env.TZ is
+// a copy there), so the zone cases run the formatter in a node child with TZ set.
+function formatIn(timeZone: string, values: string[]): string[] {
+  const root = path.resolve(__dirname, '..');
+  const script =
+    "const { formatOrderDate } = require('./orders/dateFormatter.ts');" +
+    'console.log(JSON.stringify(JSON.parse(process.argv[1]).map(formatOrderDate)));';
+  const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script, JSON.stringify(values)], {
+    cwd: root,
+    env: { ...process.env, TZ: timeZone },
+    encoding: 'utf8',
+  });
+  return JSON.parse(out);
+}
+
+const zoneCases: [string, string, string][] = [
+  ['Europe/Rome', '2026-07-03T09:05:00+02:00', '03/07/2026 - 09:05'],
+  ['Europe/Rome', '2026-07-03T07:05:00.000Z', '03/07/2026 - 09:05'],
+  ['Europe/Rome', '2026-12-25T21:30:00+01:00', '25/12/2026 - 21:30'],
+  ['Europe/Rome', '2026-12-25T20:30:00Z', '25/12/2026 - 21:30'],
+  // Another zone moves the clock and, here, the day.
+  ['Asia/Tokyo', '2026-12-25T21:30:00+01:00', '26/12/2026 - 05:30'],
+  ['America/New_York', '2026-07-03T09:05:00+02:00', '03/07/2026 - 03:05'],
+  // Without an offset the text is already local time, in any zone.
+  ['Asia/Tokyo', '2026-07-03T09:05:00', '03/07/2026 - 09:05'],
+  ['America/New_York', '2026-12-25T21:30', '25/12/2026 - 21:30'],
+];
+
+describe('formatOrderDate in a set time zone', () => {
+  const shown = new Map<string, string>();
+  beforeAll(() => {
+    // One child per zone.
+    for (const zone of new Set(zoneCases.map(([z]) => z))) {
+      const values = zoneCases.filter(([z]) => z === zone).map(([, v]) => v);
+      formatIn(zone, values).forEach((text, i) => shown.set(zone + ' ' + values[i], text));
+    }
+  });
+
+  it.each(zoneCases)('%s: %s shows %s', (zone, value, expected) => {
+    expect(shown.get(zone + ' ' + value)).toBe(expected);
+  });
+});
+
+describe('formatOrderDate', () => {
+  it.each([
+    ['2026-07-03T09:05:00', '03/07/2026 - 09:05'],
+    ['2026-12-25T21:30:00.000', '25/12/2026 - 21:30'],
+    ['2026-01-09 07:01', '09/01/2026 - 07:01'],
+  ])('a text without offset, %s, is local time', (value, expected) => {
+    expect(formatOrderDate(value)).toBe(expected);
+  });
+
+  it.each(['2026-07-03T09:05:00+02:00', '2026-12-25T20:30:00Z', '2026-12-31T23:59:00-05:00'])(
+    'a text with offset, %s, is converted to local time',
+    (value) => {
+      expect(formatOrderDate(value)).toBe(local(new Date(value)));
+    },
+  );
+
+  it.each([[undefined], [null], [''], ['not a date'], [{}]])('%p gives an empty text', (value) => {
+    expect(formatOrderDate(value)).toBe('');
+  });
+});
