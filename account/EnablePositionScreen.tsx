@@ -1,12 +1,86 @@
-import { View } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useApp } from '../app/AppContext';
+import { navigate } from '../app/NavigationService';
+import { getPosition } from '../app/position';
+import { checkSession } from '../app/session';
+import { DismissKeyboard, IconButton, Loader } from '../controls';
 import { AppText } from '../controls/AppText';
+import { hp, rem, wp } from '../controls/sizing';
+import { colors } from '../controls/theme';
+import { t } from '../messages';
+import { showAlert } from '../platform/alert';
+import { openAppSettings } from '../platform/links';
+import { useMergeState } from './useMergeState';
 
-// Placeholder until the screen is built.
 export function EnablePositionScreen() {
+  const { update } = useApp();
+  const [state, merge] = useMergeState({ spinner: false });
+
+  function showSettingsAlert() {
+    showAlert(t('geoDisabled'), t('geoDisabledMsg'), [
+      { text: t('undo'), style: 'cancel' },
+      { text: t('settings'), style: 'default', onPress: () => void openAppSettings() },
+    ]);
+  }
+
+  async function onPosition() {
+    merge({ spinner: true });
+    try {
+      // Only whether a fix can be had matters here; the shell reports positions.
+      await getPosition();
+    } catch {
+      merge({ spinner: false });
+      showSettingsAlert();
+      return;
+    }
+    // The loader stays up until the session check has moved the app elsewhere.
+    await checkSession(update, (route) => navigate(route));
+  }
+
   return (
-    <View>
-      <AppText>EnablePositionScreen</AppText>
-    </View>
+    <SafeAreaView style={styles.screen}>
+      <Loader visible={state.spinner} />
+      <DismissKeyboard>
+        <Image
+          source={require('../assets/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel={t('a11yBrand')}
+        />
+        <AppText style={styles.explanation}>{t('needLocation')}</AppText>
+        <IconButton
+          text={t('currentPosition')}
+          onPress={() => void onPosition()}
+          icon="marker"
+          btnStyle={styles.button}
+          textStyle={styles.buttonText}
+        />
+      </DismissKeyboard>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  logo: { width: wp(60), height: hp(12), marginTop: hp(15) },
+  explanation: {
+    width: wp(80),
+    fontSize: rem(1.15),
+    color: colors.title,
+    textAlign: 'center',
+    marginTop: hp(6),
+    marginBottom: hp(5),
+  },
+  button: {
+    width: wp(80),
+    height: hp(6.5),
+    borderRadius: 10,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: colors.white, fontSize: rem(1.1), fontWeight: '600' },
+});

@@ -1,0 +1,121 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { getPosition } from '../app/position';
+import { showAlert, type AlertButton } from '../platform/alert';
+import { openAppSettings } from '../platform/links';
+import { authStatus, riderInfo } from '../server/endpoints';
+import { RequestFailure } from '../server/request';
+import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
+import { EnablePositionScreen } from './EnablePositionScreen';
+
+jest.mock('../server/endpoints');
+jest.mock('../app/position', () => ({ getPosition: jest.fn() }));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/links', () => ({ openAppSettings: jest.fn(async () => undefined) }));
+jest.mock('../platform/keyValueStore', () => {
+  const items = new Map<string, string>();
+  return {
+    items,
+    keyValueStore: {
+      getItem: async (key: string) => items.get(key) ?? null,
+      setItem: async (key: string, value: string) => void items.set(key, value),
+      removeItem: async (key: string) => void items.delete(key),
+    },
+  };
+});
+
+const store: Map<string, string> = jest.requireMock('../platform/keyValueStore').items;
+const mocked = {
+  getPosition: getPosition as jest.MockedFunction<typeof getPosition>,
+  showAlert: showAlert as jest.MockedFunction<typeof showAlert>,
+  authStatus: authStatus as jest.MockedFunction<typeof authStatus>,
+  riderInfo: riderInfo as jest.MockedFunction<typeof riderInfo>,
+};
+
+const status = { _id: 'u1', email: 'rider@runvora.test', name: 'Rita', surname: 'Bianchi' };
+const rider = { enabled: false, vehicle: 'bike' };
+const unauthorized = () => new RequestFailure('HTTP 401', { status: 401, data: { error: 'Unauthorized' } });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  store.clear();
+  store.set('token', 'tok-123');
+  mocked.getPosition.mockResolvedValue({ latitude: 45.46, longitude: 9.19 });
+  mocked.authStatus.mockResolvedValue({ data: status });
+  mocked.riderInfo.mockResolvedValue({ data: rider });
+});
+
+async function pressPosition() {
+  const value = makeAppValue();
+  await renderWithApp('EnablePosition', EnablePositionScreen, { value });
+  expect(screen.getByText('Is necessary enable the geolocation')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Enable current location'));
+  return value;
+}
+
+describe('without a position fix', () => {
+  beforeEach(() => mocked.getPosition.mockRejectedValue(new Error()));
+
+  it('shows the alert, hides the loader and checks no session', async () => {
+    await pressPosition();
+    await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
+    const [title, message, buttons] = mocked.showAlert.mock.calls[0];
+    expect([title, message]).toEqual(['Location services disabled', 'You need to enable location services in Settings']);
+    expect(buttons.map((b: AlertButton) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Settings', 'default'],
+    ]);
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    expect(authStatus).not.toHaveBeenCalled();
+    expect(currentRoute()?.name).toBe('EnablePosition');
+  });
+
+  it.each([
+    ['Settings', 1],
+    ['Cancel', 0],
+  ])('the %s button opens the system settings only when it is Settings', async (label, index) => {
+    await pressPosition();
+    await waitFor(() => expect(showAlert).toHaveBeenCalled());
+    mocked.showAlert.mock.calls[0][2][index].onPress?.();
+    expect(openAppSettings).toHaveBeenCalledTimes(label === 'Settings' ? 1 : 0);
+  });
+
+  it('lets the rider try again', async () => {
+    await pressPosition();
+    await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
+    mocked.getPosition.mockResolvedValue({ latitude: 1, longitude: 2 });
+    await fireEvent.press(screen.getByText('Enable current location'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
+  });
+});
+
+describe('with a position fix', () => {
+  it('a valid session fills the state and leads to Home', async () => {
+    const { update } = await pressPosition();
+    await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
+    expect(update).toHaveBeenCalledWith({ user: { ...status, enabled: false }, rider });
+    expect(store.get('token')).toBe('tok-123');
+  });
+
+  it.each([
+    ['no token stored', () => {
+      store.clear();
+      mocked.authStatus.mockRejectedValue(unauthorized());
+    }],
+    ['a failing rider record', () => mocked.riderInfo.mockRejectedValue(unauthorized())],
+    ['no answer', () => mocked.authStatus.mockRejectedValue(new RequestFailure('no answer'))],
+  ])('with %s removes the token and leads to Login', async (_case, arrange) => {
+    arrange();
+    const { update } = await pressPosition();
+    await waitFor(() => expect(currentRoute()?.name).toBe('Login'));
+    expect(store.has('token')).toBe(false);
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('keeps the loader up while the session is checked', async () => {
+    mocked.authStatus.mockReturnValue(new Promise(() => {}));
+    await pressPosition();
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+});

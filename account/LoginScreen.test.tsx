@@ -1,0 +1,222 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '../app/NavigationService';
+import { addLogSink } from '../platform/log';
+import { getDevicePushToken } from '../platform/notifications';
+import { addDeviceToken, riderInfo, signIn } from '../server/endpoints';
+import { RequestFailure } from '../server/request';
+import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
+import { LoginScreen } from './LoginScreen';
+
+jest.mock('../server/endpoints');
+jest.mock('../platform/notifications', () => ({ getDevicePushToken: jest.fn() }));
+jest.mock('../platform/keyValueStore', () => {
+  const items = new Map<string, string>();
+  return {
+    items,
+    keyValueStore: {
+      getItem: async (key: string) => items.get(key) ?? null,
+      // Finishes a moment later, as a real store does.
+      setItem: async (key: string, value: string) => {
+        await new Promise((done) => setTimeout(done, 5));
+        items.set(key, value);
+      },
+      removeItem: async (key: string) => void items.delete(key),
+    },
+  };
+});
+
+const store: Map<string, string> = jest.requireMock('../platform/keyValueStore').items;
+const mocked = {
+  signIn: signIn as jest.MockedFunction<typeof signIn>,
+  riderInfo: riderInfo as jest.MockedFunction<typeof riderInfo>,
+  addDeviceToken: addDeviceToken as jest.MockedFunction<typeof addDeviceToken>,
+  getDevicePushToken: getDevicePushToken as jest.MockedFunction<typeof getDevicePushToken>,
+};
+
+const RED = '#F2654E';
+const answer = { token: 'tok-123', _id: 'u1', email: 'rider@runvora.test', name: 'Rita', surname: 'Bianchi' };
+const rider = { enabled: true, vehicle: 'bike' };
+
+function failure(code?: string) {
+  return new RequestFailure('HTTP 400', { status: 400, data: code ? { error: code } : '<html>' });
+}
+
+// Records what the store held when each call was made.
+const calls: string[] = [];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  store.clear();
+  calls.length = 0;
+  mocked.signIn.mockImplementation(async () => {
+    calls.push('signIn');
+    return { data: answer };
+  });
+  mocked.riderInfo.mockImplementation(async () => {
+    calls.push('riderInfo with ' + store.get('token'));
+    return { data: rider };
+  });
+  mocked.getDevicePushToken.mockResolvedValue('push-abc');
+  mocked.addDeviceToken.mockImplementation(async () => {
+    calls.push('addDeviceToken');
+    return { data: {} };
+  });
+});
+
+async function open() {
+  const value = makeAppValue();
+  await renderWithApp('Login', LoginScreen, { value });
+  return value;
+}
+
+async function type(placeholder: string, text: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+}
+
+async function pressLogin() {
+  await fireEvent.press(screen.getByText('Login'));
+}
+
+const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
+
+describe('field checks', () => {
+  it('with both fields empty shows only the e-mail toast, marks both and sends nothing', async () => {
+    const { showToast } = await open();
+    await pressLogin();
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith('Email', true);
+    expect(field('Email')).toHaveStyle({ borderBottomColor: RED, color: RED });
+    expect(field('Password')).toHaveStyle({ borderBottomColor: RED, color: RED });
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it('with a valid e-mail and no password shows the password toast and marks only that field', async () => {
+    const { showToast } = await open();
+    await type('Email', 'rider@runvora.test');
+    await pressLogin();
+    expect(showToast).toHaveBeenCalledWith('Password', true);
+    expect(field('Email')).not.toHaveStyle({ borderBottomColor: RED });
+    expect(field('Password')).toHaveStyle({ borderBottomColor: RED });
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it('marks nothing before the first press', async () => {
+    await open();
+    await type('Email', 'not an address');
+    expect(field('Email')).not.toHaveStyle({ borderBottomColor: RED });
+  });
+
+  it.each([
+    ['Email', 'rider@runvora.test'],
+    ['Password', 'secret'],
+  ])('the %s mark goes as soon as the field passes, without a new press', async (placeholder, text) => {
+    await open();
+    await pressLogin();
+    expect(field(placeholder)).toHaveStyle({ borderBottomColor: RED });
+    await type(placeholder, text);
+    expect(field(placeholder)).not.toHaveStyle({ borderBottomColor: RED });
+  });
+});
+
+describe('signing in', () => {
+  it('sends the normalised e-mail and the password as typed, stores the token, then loads the rider and registers the device', async () => {
+    const { update, showToast } = await open();
+    await type('Email', ' Rider @RunVora.test');
+    await type('Password', '   ');
+    await pressLogin();
+
+    await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
+    // "Login" is left behind for good: no back history at the top level.
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['HomeNavigator']);
+    expect(signIn).toHaveBeenCalledWith('rider@runvora.test', '   ');
+    expect(calls).toEqual(['signIn', 'riderInfo with tok-123', 'addDeviceToken']);
+    expect(addDeviceToken).toHaveBeenCalledWith('push-abc');
+    expect(update).toHaveBeenCalledWith({
+      user: { _id: 'u1', email: 'rider@runvora.test', name: 'Rita', surname: 'Bianchi', enabled: true },
+      rider,
+    });
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('keeps the e-mail field as typed, under the loader', async () => {
+    mocked.signIn.mockReturnValue(new Promise(() => {}));
+    await open();
+    await type('Email', ' Rider @RunVora.test');
+    await type('Password', 'pw');
+    await pressLogin();
+    // The loader covers the form, hiding it from queries by default.
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Email', { includeHiddenElements: true }).props.value).toBe(
+      ' Rider @RunVora.test',
+    );
+  });
+
+  it.each([
+    ['a server code', failure('AuthFail'), 'AuthFail'],
+    ['no code', failure(), undefined],
+    ['no answer', new RequestFailure('no answer'), undefined],
+  ])('a refused sign-in with %s shows its toast and stores nothing', async (_case, refusal, code) => {
+    mocked.signIn.mockRejectedValue(refusal);
+    const { update, showToast } = await open();
+    await type('Email', 'rider@runvora.test');
+    await type('Password', 'wrong');
+    await pressLogin();
+
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(code, true));
+    expect(store.has('token')).toBe(false);
+    expect(riderInfo).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
+    expect(currentRoute()?.name).toBe('Login');
+    expect(field('Email').props.value).toBe('rider@runvora.test');
+  });
+
+  it('a failing rider record leaves the new token stored and the rider on Login', async () => {
+    mocked.riderInfo.mockRejectedValue(failure('Unauthorized'));
+    const { update, showToast } = await open();
+    await type('Email', 'rider@runvora.test');
+    await type('Password', 'pw');
+    await pressLogin();
+
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('Unauthorized', true));
+    expect(store.get('token')).toBe('tok-123');
+    expect(update).not.toHaveBeenCalled();
+    expect(addDeviceToken).not.toHaveBeenCalled();
+    expect(currentRoute()?.name).toBe('Login');
+  });
+
+  it.each([
+    ['no push token', () => mocked.getDevicePushToken.mockRejectedValue(new Error('no token on this device'))],
+    ['a refused registration', () => mocked.addDeviceToken.mockRejectedValue(failure('Invalid'))],
+  ])('with %s the sign-in still lands on Home with the state filled', async (_case, arrange) => {
+    arrange();
+    const { update, showToast } = await open();
+    await type('Email', 'rider@runvora.test');
+    await type('Password', 'pw');
+    await pressLogin();
+
+    await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
+    expect(update).toHaveBeenCalledWith(expect.objectContaining({ rider }));
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('writes neither the password nor the token to the debug log', async () => {
+    const lines: string[] = [];
+    const remove = addLogSink((_level, args) => lines.push(JSON.stringify(args)));
+    mocked.getDevicePushToken.mockRejectedValue(new Error('no token'));
+    mocked.riderInfo.mockRejectedValueOnce(failure('Unauthorized'));
+    try {
+      await open();
+      await type('Email', 'rider@runvora.test');
+      await type('Password', 'Pw-s3cret');
+      await pressLogin();
+      await waitFor(() => expect(riderInfo).toHaveBeenCalledTimes(1));
+      await pressLogin();
+      await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
+    } finally {
+      remove();
+    }
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.join('\n')).not.toMatch(/Pw-s3cret|tok-123/);
+  });
+});

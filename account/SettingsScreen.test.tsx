@@ -1,0 +1,203 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act } from 'react';
+import { View } from 'react-native';
+
+import type { User } from '../app/AppContext';
+import { navigate } from '../app/NavigationService';
+import { changeInfo, changePassword } from '../server/endpoints';
+import { RequestFailure } from '../server/request';
+import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
+import { SettingsScreen } from './SettingsScreen';
+
+jest.mock('../server/endpoints');
+
+const mocked = {
+  changeInfo: changeInfo as jest.MockedFunction<typeof changeInfo>,
+  changePassword: changePassword as jest.MockedFunction<typeof changePassword>,
+};
+
+const RED = '#F2654E';
+const user: User = { _id: 'u1', email: 'rider@runvora.test', name: 'Rita', surname: 'Bianchi', enabled: true };
+const rider = { enabled: true, vehicle: 'bike' };
+
+function failure(code: string) {
+  return new RequestFailure('HTTP 400', { status: 400, data: { error: code } });
+}
+
+function Profile() {
+  return <View />;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mocked.changeInfo.mockResolvedValue({ data: {} });
+  mocked.changePassword.mockResolvedValue({ data: {} });
+});
+
+// Settings is opened from Profile, so a save has a screen to return to.
+async function open() {
+  const value = makeAppValue({}, { user, rider });
+  await renderWithApp('Profile', Profile, { value, screens: { Settings: SettingsScreen } });
+  await act(async () => navigate('Settings'));
+  return value;
+}
+
+const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
+const type = (placeholder: string, text: string) => fireEvent.changeText(field(placeholder), text);
+const confirm = () => fireEvent.press(screen.getByText('Confirm'));
+
+describe('editing', () => {
+  it('opens with the user values and no confirm button', async () => {
+    await open();
+    expect(field('Name').props.value).toBe('Rita');
+    expect(field('Surname').props.value).toBe('Bianchi');
+    expect(field('Email').props.value).toBe('rider@runvora.test');
+    expect(screen.getByRole('switch').props.value).toBe(true);
+    expect(screen.queryByText('Confirm')).toBeNull();
+    expect(screen.queryByPlaceholderText('Old password')).toBeNull();
+  });
+
+  it('the change-password button alone shows the three fields but no confirm button', async () => {
+    await open();
+    await fireEvent.press(screen.getByText('Change password'));
+    for (const placeholder of ['Old password', 'New password', 'Confirm new password']) {
+      expect(field(placeholder).props.secureTextEntry).toBe(true);
+    }
+    expect(screen.queryByText('Change password')).toBeNull();
+    expect(screen.queryByText('Confirm')).toBeNull();
+  });
+
+  it('switching on and off shows confirm and a save sends the unchanged values', async () => {
+    const { update } = await open();
+    await fireEvent(screen.getByRole('switch'), 'valueChange', false);
+    await fireEvent(screen.getByRole('switch'), 'valueChange', true);
+    expect(screen.getByRole('switch').props.value).toBe(true);
+    await confirm();
+    await waitFor(() => expect(currentRoute()?.name).toBe('Profile'));
+    expect(changeInfo).toHaveBeenCalledWith({ name: 'Rita', surname: 'Bianchi', email: 'rider@runvora.test', enabled: true });
+    expect(update).toHaveBeenCalledWith({ user });
+  });
+});
+
+describe('saving', () => {
+  it('sends the e-mail normalised and the names as typed, stores them and returns', async () => {
+    const { update } = await open();
+    await type('Name', '  Rita Maria ');
+    await type('Email', ' New.Rider @RunVora.test');
+    await confirm();
+
+    await waitFor(() => expect(currentRoute()?.name).toBe('Profile'));
+    const sent = { name: '  Rita Maria ', surname: 'Bianchi', email: 'new.rider@runvora.test', enabled: true };
+    expect(changeInfo).toHaveBeenCalledWith(sent);
+    expect(changePassword).not.toHaveBeenCalled();
+    // `rider` is left alone: only `user` is replaced.
+    expect(update).toHaveBeenCalledWith({ user: { _id: 'u1', ...sent } });
+  });
+
+  it('keeps the e-mail field as typed while the save runs', async () => {
+    mocked.changeInfo.mockReturnValue(new Promise(() => {}));
+    await open();
+    await type('Email', ' New.Rider @RunVora.test');
+    await confirm();
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Email', { includeHiddenElements: true }).props.value).toBe(
+      ' New.Rider @RunVora.test',
+    );
+  });
+
+  it.each([
+    ['only the new password', { 'New password': 'n3w-pass' }],
+    ['two of three', { 'Old password': 'old', 'New password': 'n3w-pass' }],
+  ])('with %s sends only the account change', async (_case, typed: Record<string, string>) => {
+    await open();
+    await fireEvent.press(screen.getByText('Change password'));
+    for (const [placeholder, text] of Object.entries(typed)) await type(placeholder, text);
+    await confirm();
+    await waitFor(() => expect(currentRoute()?.name).toBe('Profile'));
+    expect(changeInfo).toHaveBeenCalledTimes(1);
+    expect(changePassword).not.toHaveBeenCalled();
+  });
+
+  it('with all three password fields sends both requests together', async () => {
+    let finishInfo: (v: { data: unknown }) => void = () => {};
+    mocked.changeInfo.mockReturnValue(new Promise((resolve) => (finishInfo = resolve)));
+    await open();
+    await fireEvent.press(screen.getByText('Change password'));
+    await type('Old password', ' old ');
+    await type('New password', 'n3w');
+    await type('Confirm new password', 'n3w-other');
+    await confirm();
+
+    expect(changePassword).toHaveBeenCalledWith({ oldPassword: ' old ', newPassword: 'n3w', newPasswordConfirm: 'n3w-other' });
+    expect(currentRoute()?.name).toBe('Settings');
+    await act(async () => finishInfo({ data: {} }));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Profile'));
+  });
+
+  it('an empty name is sent as empty text and marked from that tap on', async () => {
+    await open();
+    await type('Name', '');
+    expect(field('Name')).not.toHaveStyle({ borderBottomColor: RED });
+    mocked.changeInfo.mockRejectedValue(failure('MissingInfo'));
+    await confirm();
+    await waitFor(() => expect(changeInfo).toHaveBeenCalledWith(expect.objectContaining({ name: '' })));
+    expect(field('Name')).toHaveStyle({ borderBottomColor: RED, color: RED });
+    expect(field('Surname')).not.toHaveStyle({ borderBottomColor: RED });
+  });
+
+  it('an invalid e-mail shows the e-mail toast, marks the field and sends nothing', async () => {
+    const { showToast } = await open();
+    await type('Email', 'rider@');
+    await confirm();
+    expect(showToast).toHaveBeenCalledWith('Email', true);
+    expect(field('Email')).toHaveStyle({ borderBottomColor: RED });
+    expect(changeInfo).not.toHaveBeenCalled();
+    await type('Email', 'rider@runvora.test');
+    expect(field('Email')).not.toHaveStyle({ borderBottomColor: RED });
+  });
+});
+
+describe('a failed save', () => {
+  it.each([
+    ['the account change', 'EmailRegistered', () => mocked.changeInfo.mockRejectedValue(failure('EmailRegistered'))],
+    [
+      'the password change, while the account change is still running',
+      'OldPassword',
+      () => {
+        mocked.changeInfo.mockReturnValue(new Promise(() => {}));
+        mocked.changePassword.mockRejectedValue(failure('OldPassword'));
+      },
+    ],
+  ])('of %s shows its code and keeps the form and the state', async (_case, code, arrange) => {
+    arrange();
+    const { update, showToast } = await open();
+    await type('Email', 'Taken@RunVora.test');
+    await fireEvent.press(screen.getByText('Change password'));
+    await type('Old password', 'wrong');
+    await type('New password', 'n3w');
+    await type('Confirm new password', 'n3w');
+    await confirm();
+
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(code, true));
+    expect(update).not.toHaveBeenCalled();
+    expect(currentRoute()?.name).toBe('Settings');
+    expect(field('Email').props.value).toBe('Taken@RunVora.test');
+    expect(field('Old password').props.value).toBe('wrong');
+    expect(screen.getByText('Confirm')).toBeTruthy();
+  });
+
+  it('without an answer shows the general message; correcting the e-mail then removes its mark at once', async () => {
+    mocked.changeInfo.mockRejectedValue(new RequestFailure('no answer'));
+    const { showToast } = await open();
+    await type('Email', 'x');
+    await confirm();
+    expect(showToast).toHaveBeenLastCalledWith('Email', true);
+    expect(field('Email')).toHaveStyle({ borderBottomColor: RED });
+
+    await type('Email', 'x@runvora.test');
+    expect(field('Email')).not.toHaveStyle({ borderBottomColor: RED });
+    await confirm();
+    await waitFor(() => expect(showToast).toHaveBeenLastCalledWith(undefined, true));
+    expect(field('Email')).not.toHaveStyle({ borderBottomColor: RED });
+  });
+});
