@@ -1,9 +1,9 @@
-import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
-import { createElement } from 'react';
+// Code-load preparation comes first: splash hold, the background task, crash
+// reports.
+import './app/codeLoad';
 
-function Root() {
-  return createElement(Text, null, 'Runvora Rider');
-}
+import { registerRootComponent } from 'expo';
+
+import { Root } from './app/Root';
 
 registerRootComponent(Root);

@@ -1,4 +1,4 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 // The one top-level navigator, for code outside screens (start-up, position
 // reports, notifications).
@@ -12,10 +12,18 @@ let pending: Pending | undefined;
 const STACK_ROUTES = new Set(['Home', 'OrderDetail', 'Profile', 'Settings']);
 
 function go({ name, params }: Pending): void {
-  if (STACK_ROUTES.has(name)) {
-    navigationRef.navigate('HomeNavigator', { screen: name, params });
+  const root = navigationRef.getRootState();
+  const shown = root?.routes[root.index ?? 0]?.name;
+  const target = STACK_ROUTES.has(name) ? 'HomeNavigator' : name;
+  // `initial: false` keeps "Home" beneath a deeper stack route.
+  const targetParams = STACK_ROUTES.has(name) ? { screen: name, params, initial: name === 'Home' } : params;
+
+  if (shown === target) {
+    navigationRef.navigate(target, targetParams);
   } else {
-    navigationRef.navigate(name, params);
+    // The top level is a switch: the route shown is replaced, never stacked,
+    // so no back gesture or button returns to it.
+    navigationRef.dispatch({ ...StackActions.replace(target, targetParams), target: root?.key });
   }
 }
 

@@ -1,0 +1,21 @@
+const mockOrder: string[] = [];
+
+jest.mock('../platform/splash', () => ({
+  holdSplash: jest.fn(async () => void mockOrder.push('splash held')),
+  hideSplash: jest.fn(),
+}));
+jest.mock('../platform/tasks', () => ({
+  defineTask: jest.fn((name: string) => void mockOrder.push(`task ${name} defined`)),
+  registerPeriodicTask: jest.fn(),
+}));
+jest.mock('../platform/crashReports', () => ({
+  startCrashReports: jest.fn(() => void mockOrder.push('crash reports started')),
+}));
+
+it('at code load holds the splash, defines the background task, then starts crash reports', () => {
+  require('./codeLoad');
+  const { defineTask } = require('../platform/tasks');
+  const { backgroundReport } = require('./positionReports');
+  expect(mockOrder).toEqual(['splash held', 'task background-location-task defined', 'crash reports started']);
+  expect(defineTask).toHaveBeenCalledWith('background-location-task', backgroundReport);
+});

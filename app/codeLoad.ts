@@ -1,0 +1,19 @@
+// Imported first by the entry: everything here must be in place before any
+// screen exists, and also when the system runs the app only for the
+// background task.
+import { SENTRY_DSN } from '../server';
+import { startCrashReports } from '../platform/crashReports';
+import { debugLog } from '../platform/log';
+import { holdSplash } from '../platform/splash';
+import { defineTask } from '../platform/tasks';
+import { BACKGROUND_TASK, backgroundReport } from './positionReports';
+
+holdSplash().catch((e: unknown) => debugLog.warn('splash: hold failed', e));
+
+defineTask(BACKGROUND_TASK, backgroundReport);
+
+startCrashReports(SENTRY_DSN);
+
+// Labels are not scaled by the system's font size: every label goes through
+// controls/AppText, and style sheets state font sizes in `rem`
+// (controls/sizing), built once when each module loads.

@@ -1,0 +1,12 @@
+import { debugLog } from '../platform/log';
+import { hideSplash } from '../platform/splash';
+import { navigate } from './NavigationService';
+
+export type ShellRoute = 'Home' | 'Login' | 'EnablePosition';
+
+// Every navigation the shell makes on its own also reveals the app: the
+// splash screen stays up until the first of them.
+export function reveal(route: ShellRoute): void {
+  navigate(route);
+  hideSplash().catch((e: unknown) => debugLog.warn('splash: hide failed', e));
+}

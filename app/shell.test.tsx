@@ -1,0 +1,355 @@
+// The shell from code load to the first route, with the device services faked
+// at their adapters and the backend at fetch. Every case boots a fresh process
+// (module registry), since the shell keeps once-per-process state.
+import type { ReceivedCall, Routes } from './fakeServer.testkit';
+
+const mockEvents: string[] = [];
+const mockStore = new Map<string, string>();
+
+// Phones report their insets natively; here the library's own stand-in does.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('../platform/location', () => ({
+  requestBackgroundPermission: jest.fn(),
+  startBackgroundUpdates: jest.fn(),
+  requestForegroundPermission: jest.fn(),
+  getCurrentPosition: jest.fn(),
+}));
+jest.mock('../platform/tasks', () => ({ defineTask: jest.fn(), registerPeriodicTask: jest.fn() }));
+jest.mock('../platform/notifications', () => ({
+  getNotificationPermission: jest.fn(),
+  getDevicePushToken: jest.fn(),
+  setPresentation: jest.fn(),
+  addReceivedListener: jest.fn(),
+}));
+jest.mock('../platform/splash', () => ({
+  holdSplash: jest.fn(async () => void mockEvents.push('splash held')),
+  hideSplash: jest.fn(async () => {
+    const route = require('./NavigationService').navigationRef.getCurrentRoute()?.name;
+    mockEvents.push(`splash hidden on ${route}`);
+  }),
+}));
+jest.mock('../platform/assets', () => ({ preloadImages: jest.fn(async () => undefined) }));
+jest.mock('../platform/keyValueStore', () => ({
+  keyValueStore: {
+    getItem: jest.fn(async (key: string) => mockStore.get(key) ?? null),
+    setItem: jest.fn(async (key: string, value: string) => void mockStore.set(key, value)),
+    removeItem: jest.fn(async (key: string) => {
+      mockStore.delete(key);
+      mockEvents.push(`${key} removed`);
+    }),
+  },
+}));
+
+// Screens of later issues: each shows its name; Home also shows the state.
+function mockScreen(name: string, showState = false) {
+  return function MockScreen() {
+    const { createElement } = require('react');
+    const { Text } = require('react-native');
+    const text = showState ? `${name} ${JSON.stringify(require('./AppContext').useApp().state)}` : name;
+    return createElement(Text, null, text);
+  };
+}
+jest.mock('../account/LoginScreen', () => ({ LoginScreen: mockScreen('LoginScreen') }));
+jest.mock('../account/SettingsScreen', () => ({ SettingsScreen: mockScreen('SettingsScreen') }));
+jest.mock('../account/EnablePositionScreen', () => ({ EnablePositionScreen: mockScreen('EnablePositionScreen') }));
+jest.mock('../orders/HomeScreen', () => ({ HomeScreen: mockScreen('HomeScreen', true) }));
+jest.mock('../orders/OrderDetailScreen', () => ({ OrderDetailScreen: mockScreen('OrderDetailScreen') }));
+jest.mock('../orders/ProfileScreen', () => ({ ProfileScreen: mockScreen('ProfileScreen') }));
+
+const status = { _id: 'u1', email: 'rider@example.com', name: 'Ada', surname: 'Neri' };
+const rider = { enabled: true, vehicle: 'bike' };
+const signedIn: Routes = {
+  'GET /authentication/status': { status: 200, body: status },
+  'GET /rider/info': { status: 200, body: rider },
+  'POST /rider/update-position': { status: 200 },
+  'POST /user/add-device-token': { status: 200 },
+};
+
+interface Boot {
+  token?: string;
+  routes?: Routes;
+  background?: 'granted' | 'denied' | Error;
+  register?: Error;
+  notifications?: 'granted' | 'denied' | 'undetermined';
+  pushToken?: string | Error;
+  preload?: Error;
+  strict?: boolean;
+}
+
+// Boots the app as the entry does (code load, then the root) and lets start-up
+// run until nothing is pending.
+async function boot(options: Boot = {}) {
+  jest.resetModules();
+  mockEvents.length = 0;
+  mockStore.clear();
+  if (options.token) mockStore.set('token', options.token);
+  const logs: unknown[][] = [];
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation((...args) => void logs.push(args));
+
+  const location = require('../platform/location');
+  const tasks = require('../platform/tasks');
+  const notifications = require('../platform/notifications');
+  const splash = require('../platform/splash');
+  const { fakeServer } = require('./fakeServer.testkit');
+
+  const background = options.background ?? 'granted';
+  if (background instanceof Error) location.requestBackgroundPermission.mockRejectedValue(background);
+  else location.requestBackgroundPermission.mockResolvedValue(background);
+  location.startBackgroundUpdates.mockResolvedValue(undefined);
+  location.requestForegroundPermission.mockResolvedValue('granted');
+  location.getCurrentPosition.mockResolvedValue({ latitude: 45.46, longitude: 9.19 });
+  if (options.register) tasks.registerPeriodicTask.mockRejectedValue(options.register);
+  else tasks.registerPeriodicTask.mockResolvedValue(undefined);
+  notifications.getNotificationPermission.mockResolvedValue(options.notifications ?? 'undetermined');
+  const pushToken = options.pushToken ?? 'device-token-1';
+  if (pushToken instanceof Error) notifications.getDevicePushToken.mockRejectedValue(pushToken);
+  else notifications.getDevicePushToken.mockResolvedValue(pushToken);
+  let onNotification: (data: Record<string, unknown>) => void = () => undefined;
+  notifications.addReceivedListener.mockImplementation((listener: typeof onNotification) => {
+    onNotification = listener;
+    return () => undefined;
+  });
+
+  if (options.preload) require('../platform/assets').preloadImages.mockRejectedValue(options.preload);
+
+  const server = fakeServer(options.routes ?? signedIn);
+  // The pure entry: the default one adds hooks, which cannot be added in a test.
+  const rtl = require('@testing-library/react-native/pure');
+  cleanups.push(() => rtl.cleanup());
+  const { createElement, StrictMode } = require('react');
+  require('./codeLoad');
+  const { Root } = require('./Root');
+  const { AppProvider } = require('./AppProvider');
+  const nav = require('./NavigationService');
+
+  const app = {
+    rtl,
+    server,
+    logs,
+    location,
+    tasks,
+    notifications,
+    splash,
+    route: () => nav.navigationRef.getCurrentRoute()?.name as string | undefined,
+    params: () => nav.navigationRef.getCurrentRoute()?.params,
+    back: () => rtl.act(() => nav.navigationRef.goBack()),
+    canGoBack: () => nav.navigationRef.canGoBack() as boolean,
+    topRoutes: () => nav.navigationRef.getRootState().routes.map((r: { name: string }) => r.name),
+    navigate: (name: string, params?: object) => rtl.act(() => nav.navigate(name, params)),
+    notify: (data: Record<string, unknown>) => rtl.act(() => onNotification(data)),
+    // Runs timers and settles promises and renders.
+    advance: (ms = 0) => rtl.act(() => jest.advanceTimersByTimeAsync(ms)),
+    positionReports: () => server.calls.filter((c: ReceivedCall) => c.path === '/rider/update-position'),
+    mountProvider: () => rtl.render(createElement(AppProvider, null, null)),
+  };
+  await rtl.render(options.strict ? createElement(StrictMode, null, createElement(Root)) : createElement(Root));
+  await app.advance(10);
+  return app;
+}
+
+const cleanups: (() => Promise<void> | void)[] = [];
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0)) await cleanup();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('start-up', () => {
+  it.each([
+    ['no token is stored', undefined, { status: 401, body: { error: 'Unauthorized' } }],
+    ['the network is down', 'stored-token', 'offline' as const],
+  ])('when %s, removes the token, then lands on Login and only then hides the splash', async (_, token, answer) => {
+    const app = await boot({ token, routes: { ...signedIn, 'GET /authentication/status': answer } });
+    expect(app.route()).toBe('Login');
+    expect(app.rtl.screen.getByText('LoginScreen')).toBeTruthy();
+    expect(mockEvents).toEqual(['splash held', 'splash held', 'token removed', 'splash hidden on Login']);
+    expect(app.server.paths()).toEqual(['GET /authentication/status']);
+    expect(app.server.calls[0].authorization).toBe(`Bearer ${token ?? 'null'}`);
+  });
+
+  it('removes the token when the rider record fails after a good status', async () => {
+    const app = await boot({ token: 't', routes: { ...signedIn, 'GET /rider/info': { status: 500, body: {} } } });
+    expect(app.server.paths()).toEqual(['GET /authentication/status', 'GET /rider/info']);
+    expect(app.route()).toBe('Login');
+    expect(mockEvents.slice(-2)).toEqual(['token removed', 'splash hidden on Login']);
+  });
+
+  it('with a valid session lands on Home with user and rider in the state', async () => {
+    const app = await boot({ token: 't' });
+    expect(app.route()).toBe('Home');
+    const shown = app.rtl.screen.getByText(/^HomeScreen /).props.children as string;
+    expect(JSON.parse(shown.replace('HomeScreen ', ''))).toEqual({ user: { ...status, enabled: true }, rider });
+    expect(mockEvents).toEqual(['splash held', 'splash held', 'splash hidden on Home']);
+  });
+
+  it('starts background updates at balanced accuracy when permitted, and registers the task', async () => {
+    const app = await boot({ token: 't' });
+    expect(app.location.startBackgroundUpdates).toHaveBeenCalledWith(
+      'background-location-task',
+      'balanced',
+      expect.objectContaining({ title: expect.any(String), body: expect.any(String) }),
+    );
+    expect(app.tasks.registerPeriodicTask).toHaveBeenCalledWith('background-location-task', {
+      minimumIntervalSeconds: 60,
+      stopOnTerminate: false,
+      startOnBoot: true,
+    });
+  });
+
+  it.each([
+    ['refused', 'denied' as const],
+    ['failing', new Error('E_LOCATION_UNAVAILABLE')],
+  ])('with the background permission %s still starts the timer and checks the session', async (_, background) => {
+    const app = await boot({ token: 't', background });
+    expect(app.location.startBackgroundUpdates).not.toHaveBeenCalled();
+    expect(app.route()).toBe('Home');
+    expect(app.positionReports()).toHaveLength(0);
+    await app.advance(60_000);
+    expect(app.positionReports()).toEqual([expect.objectContaining({ body: { latitude: 45.46, longitude: 9.19 } })]);
+  });
+
+  it('when the logo cannot be preloaded, logs it and starts all the same', async () => {
+    const app = await boot({ token: 't', preload: new Error('asset missing') });
+    expect(app.logs.flat().join(' ')).toMatch(/preload failed/);
+    expect(app.route()).toBe('Home');
+  });
+
+  it('when the task registration fails, goes to EnablePosition without a session check', async () => {
+    const app = await boot({ token: 't', register: new Error('scheduler unavailable') });
+    expect(app.route()).toBe('EnablePosition');
+    expect(app.server.paths()).toEqual([]);
+    expect(mockStore.get('token')).toBe('t');
+    expect(mockEvents).toContain('splash hidden on EnablePosition');
+    expect(app.logs.flat().join(' ')).toMatch(/registration failed/);
+  });
+});
+
+describe('route table', () => {
+  it('switches top-level routes without back history', async () => {
+    const app = await boot({ routes: { ...signedIn, 'GET /authentication/status': { status: 401 } } });
+    expect(app.topRoutes()).toEqual(['Login']);
+    expect(app.canGoBack()).toBe(false);
+    await app.navigate('EnablePosition');
+    expect(app.topRoutes()).toEqual(['EnablePosition']);
+    await app.navigate('Home');
+    expect(app.topRoutes()).toEqual(['HomeNavigator']);
+    expect(app.rtl.screen.getByText(/^HomeScreen/)).toBeTruthy();
+    expect(app.canGoBack()).toBe(false);
+  });
+
+  it('reaches a stack route from a top-level route with Home beneath it', async () => {
+    const app = await boot({ routes: { ...signedIn, 'GET /authentication/status': { status: 401 } } });
+    await app.navigate('OrderDetail', { orderId: 'o1' });
+    expect(app.route()).toBe('OrderDetail');
+    expect(app.params()).toEqual({ orderId: 'o1' });
+    await app.back();
+    expect(app.route()).toBe('Home');
+    expect(app.canGoBack()).toBe(false);
+  });
+
+  it('stacks routes inside HomeNavigator', async () => {
+    const app = await boot({ token: 't' });
+    await app.navigate('Profile');
+    await app.navigate('Settings');
+    await app.back();
+    expect(app.route()).toBe('Profile');
+  });
+});
+
+describe('periodic position report', () => {
+  it.each(['Login', 'OrderDetail', 'Home'])(
+    'a failing report sends the rider from %s to EnablePosition, again every 60 s',
+    async (from) => {
+      const app = await boot({ token: 't' });
+      app.location.getCurrentPosition.mockRejectedValue(new Error('E_TIMEOUT'));
+      await app.navigate(from, from === 'OrderDetail' ? { orderId: 'o1' } : undefined);
+      expect(app.route()).toBe(from);
+      await app.advance(59_000);
+      expect(app.route()).toBe(from);
+      await app.advance(1_000);
+      expect(app.route()).toBe('EnablePosition');
+
+      await app.navigate('Home');
+      await app.advance(60_000);
+      expect(app.route()).toBe('EnablePosition');
+      expect(app.positionReports()).toEqual([]);
+    },
+  );
+
+  it('a refused report also sends the rider to EnablePosition', async () => {
+    const app = await boot({
+      token: 't',
+      routes: { ...signedIn, 'POST /rider/update-position': { status: 401, body: { error: 'Unauthorized' } } },
+    });
+    await app.advance(60_000);
+    expect(app.positionReports()).toHaveLength(1);
+    expect(app.route()).toBe('EnablePosition');
+  });
+
+  it.each([
+    ['mounts again', false],
+    ['is double-mounted in development', true],
+  ])('keeps one timer when the provider %s', async (_, strict) => {
+    const app = await boot({ token: 't', strict });
+    await app.mountProvider();
+    await app.mountProvider();
+    await app.advance(120_000);
+    expect(app.positionReports()).toHaveLength(2);
+    // Nor does the sequence run twice.
+    expect(app.server.paths().filter((p: string) => p === 'GET /authentication/status')).toHaveLength(1);
+  });
+});
+
+describe('push notifications', () => {
+  it('sends the device token only when notifications are already granted', async () => {
+    const app = await boot({ token: 't', notifications: 'granted' });
+    expect(app.server.calls.filter((c: ReceivedCall) => c.path === '/user/add-device-token')).toEqual([
+      expect.objectContaining({ method: 'POST', body: { deviceToken: 'device-token-1' } }),
+    ]);
+    expect(app.notifications.setPresentation).toHaveBeenCalledWith({ alert: true, sound: true, badge: true });
+  });
+
+  it.each(['undetermined', 'denied'] as const)('with permission %s sends no token', async (notifications) => {
+    const app = await boot({ token: 't', notifications });
+    expect(app.notifications.getDevicePushToken).not.toHaveBeenCalled();
+    expect(app.server.paths()).not.toContain('POST /user/add-device-token');
+  });
+
+  it.each([
+    ['no token can be had', { pushToken: new Error('no FCM') }, /no device token/],
+    [
+      'the server refuses it',
+      { routes: { ...signedIn, 'POST /user/add-device-token': { status: 400, body: { error: 'Invalid' } } } },
+      /registration failed Invalid/,
+    ],
+  ])('when %s, only logs it', async (_, options, logged) => {
+    const app = await boot({ token: 't', notifications: 'granted', ...options });
+    expect(app.route()).toBe('Home');
+    expect(app.rtl.screen.queryByText(/Invalid|FCM/)).toBeNull();
+    expect(app.logs.map((l) => l.join(' ')).join('\n')).toMatch(logged);
+  });
+
+  it('a notification with an orderId opens that order, without touching the splash', async () => {
+    const app = await boot({ token: 't' });
+    const hides = app.splash.hideSplash.mock.calls.length;
+    await app.notify({ orderId: '64b7f0c2a1e3d9' });
+    expect(app.route()).toBe('OrderDetail');
+    expect(app.params()).toEqual({ orderId: '64b7f0c2a1e3d9' });
+    expect(app.splash.hideSplash).toHaveBeenCalledTimes(hides);
+  });
+
+  it.each([
+    ['no orderId', { title: 'hello' }],
+    ['an empty orderId', { orderId: '' }],
+    ['a path in orderId', { orderId: '../authentication/status' }],
+    ['a query in orderId', { orderId: 'a?status=delivered' }],
+    ['a record as orderId', { orderId: { $ne: null } }],
+  ])('a notification with %s is ignored', async (_, data) => {
+    const app = await boot({ token: 't' });
+    await app.notify(data);
+    expect(app.route()).toBe('Home');
+  });
+});

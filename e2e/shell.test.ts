@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page, Route } from 'playwright-core';
+
+import { startStack, type Stack } from './harness';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.close();
+});
+
+const SLOW = { timeout: 20_000 };
+
+// The web build draws its own splash cover, labelled with the page title.
+const splash = (page: Page) => page.getByRole('img', { name: 'Runvora Rider', exact: true });
+// The sign-in screen, or its placeholder while that screen is not built yet.
+const signInScreen = (page: Page) =>
+  page.getByPlaceholder('Email').or(page.getByText('LoginScreen', { exact: true }));
+
+// A refused request shows up as a console error in the browser; that is the
+// server's answer (no session yet), not a fault of the page.
+const faults = (errors: string[]) => errors.filter((e) => !/status of 401 \(Unauthorized\)/.test(e));
+
+// Holds the session check until `release` is called, so that what the rider
+// sees before the answer can be looked at.
+async function holdSessionCheck(page: Page) {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = 0;
+  await page.route('**/authentication/status', async (route: Route) => {
+    asked += 1;
+    await released;
+    await route.continue();
+  });
+  return { release, asked: () => asked };
+}
+
+describe('start-up in the browser', () => {
+  test('starts behind its splash and lands on Login when no token is stored', async () => {
+    const { page, errors } = await stack.newPage();
+    const check = await holdSessionCheck(page);
+    await page.goto('/');
+
+    await splash(page).waitFor(SLOW);
+    // Without background scheduling in a browser, start-up still reaches the
+    // session check, and nothing is revealed until it answers.
+    await waitUntil(() => check.asked() === 1);
+    assert.equal(await splash(page).isVisible(), true);
+    assert.equal(await page.getByText('On delivery', { exact: true }).isVisible(), false);
+
+    check.release();
+    await signInScreen(page).first().waitFor(SLOW);
+    await splash(page).waitFor({ state: 'detached', ...SLOW });
+    assert.deepEqual(faults(errors), []);
+  });
+
+  test('a token the server refuses is removed before Login is shown', async () => {
+    const { page, context } = await stack.newPage();
+    await context.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('token', 'stale-token');
+      }
+    });
+    const sent: (string | null)[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/authentication/status')) sent.push(r.headers()['authorization'] ?? null);
+    });
+    await page.goto('/');
+    await signInScreen(page).first().waitFor(SLOW);
+    assert.deepEqual(sent, ['Bearer stale-token']);
+    assert.equal(await page.evaluate(() => localStorage.getItem('token')), null);
+  });
+
+  test('a valid stored session lands on Home without passing through Login', async () => {
+    const answer = await fetch(`${stack.url}/authentication/login-admin`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: stack.demo.email, password: stack.demo.password, remember: 'yes' }),
+    });
+    const { token } = (await answer.json()) as { token: string };
+    const { page, context, errors } = await stack.newPage();
+    await context.addInitScript((value) => localStorage.setItem('token', value), token);
+    await page.goto('/');
+    await page.getByText('On delivery', { exact: true }).or(page.getByText('HomeScreen')).first().waitFor(SLOW);
+    assert.equal(await splash(page).count(), 0);
+    assert.equal(await page.getByPlaceholder('Email').count(), 0);
+    assert.deepEqual(faults(errors), []);
+  });
+});
+
+async function waitUntil(condition: () => boolean, timeout = 20_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

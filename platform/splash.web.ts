@@ -1,0 +1,42 @@
+import { Asset } from 'expo-asset';
+
+// Browsers have no native splash screen, so the page draws its own cover, as
+// the phones' one is configured (white, the splash icon 200 px wide), and
+// keeps it over the app until `hideSplash`.
+
+let cover: HTMLElement | undefined;
+let revealed = false;
+
+function drawCover(): void {
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc?.body || cover || revealed) return;
+  cover = doc.createElement('div');
+  cover.setAttribute('role', 'img');
+  cover.setAttribute('aria-label', doc.title);
+  cover.setAttribute('aria-busy', 'true');
+  Object.assign(cover.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483647',
+    background: '#ffffff',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  });
+  const icon = doc.createElement('img');
+  icon.alt = '';
+  icon.width = 200;
+  icon.src = Asset.fromModule(require('../assets/splash-icon.png')).uri;
+  cover.appendChild(icon);
+  doc.body.appendChild(cover);
+}
+
+export async function holdSplash(): Promise<void> {
+  drawCover();
+}
+
+export async function hideSplash(): Promise<void> {
+  revealed = true;
+  cover?.remove();
+  cover = undefined;
+}
