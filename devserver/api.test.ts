@@ -1,0 +1,385 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+
+import { DEMO_RIDER, freshApp, orderId, PASSWORD, SECOND_RIDER, type TestApp, tempDir } from './testing';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await freshApp();
+});
+afterEach(async () => {
+  await t.close();
+});
+
+const AUTHED: [method: 'GET' | 'POST', url: string, body?: object][] = [
+  ['GET', '/authentication/status'],
+  ['GET', '/rider/info'],
+  ['POST', '/user/add-device-token', { deviceToken: 'ExponentPushToken[x]' }],
+  ['POST', '/rider/update-position', { latitude: 45.4, longitude: 9.1 }],
+  ['GET', '/rider/orders-list?status=ready'],
+  ['GET', '/rider/order-info/64a0c0ffee00000000000001'],
+  ['POST', '/rider/update-order', { orderId: 'x', status: 'ready' }],
+  ['POST', '/rider/change-info', { name: 'A', surname: 'B', email: 'a@b.it', enabled: true }],
+  ['POST', '/settings/authenticated-change-password', { oldPassword: PASSWORD, newPassword: 'abcdefgh', newPasswordConfirm: 'abcdefgh' }],
+];
+
+describe('sessions', () => {
+
+  for (const [method, url, body] of AUTHED) {
+    it(`${method} ${url} refuses "Bearer null"`, async () => {
+      const reply = await t.call(method, url, null, body);
+      assert.equal(reply.status, 401);
+      assert.deepEqual(reply.body, { error: 'Unauthorized' });
+    });
+  }
+
+  const BAD_HEADERS: [label: string, header: string | undefined][] = [
+    ['no header', undefined],
+    ['a token that was never issued', 'Bearer ' + 'A'.repeat(43)],
+    ['a malformed token', 'Bearer not-a-token'],
+    ['the token without "Bearer"', 'TOKEN'],
+    ['another scheme', 'Basic TOKEN'],
+  ];
+  for (const [label, header] of BAD_HEADERS) {
+    it(`refuses ${label}`, async () => {
+      const token = await t.login();
+      const headers: Record<string, string> = header ? { authorization: header.replace('TOKEN', token) } : {};
+      const reply = await t.app.inject({ method: 'GET', url: '/rider/info', headers });
+      assert.equal(reply.statusCode, 401);
+      assert.deepEqual(reply.json(), { error: 'Unauthorized' });
+    });
+  }
+
+  it('refuses an expired session', async () => {
+    const token = await t.login();
+    t.db.prepare("UPDATE sessions SET expires_at = '2000-01-01T00:00:00.000Z'").run();
+    assert.equal((await t.call('GET', '/authentication/status', token)).status, 401);
+  });
+
+  it('keeps only a hash of the token', async () => {
+    const token = await t.login();
+    const dump = JSON.stringify(t.db.prepare('SELECT * FROM sessions').all());
+    assert.ok(!dump.includes(token));
+    assert.match(token, /^[A-Za-z0-9_-]{43}$/); // 32 random bytes
+  });
+});
+
+describe('POST /authentication/login-admin', () => {
+  it('answers the token and the user, which then opens the session', async () => {
+    const reply = await t.call('POST', '/authentication/login-admin', null, {
+      email: DEMO_RIDER.email,
+      password: PASSWORD,
+      remember: 'yes',
+    });
+    assert.equal(reply.status, 200);
+    assert.deepEqual(Object.keys(reply.body).sort(), ['_id', 'email', 'name', 'surname', 'token']);
+    assert.equal(reply.body.name, 'Marco');
+    assert.equal(reply.body.surname, 'Bianchi');
+    const status = await t.call('GET', '/authentication/status', reply.body.token);
+    assert.deepEqual(status.body, {
+      _id: reply.body._id,
+      email: DEMO_RIDER.email,
+      name: 'Marco',
+      surname: 'Bianchi',
+    });
+  });
+
+  it('compares e-mails normalised', async () => {
+    await t.login('  Rider@RUNVORA.test ');
+  });
+
+  const FAILURES: [label: string, body: object, status: number, code: string][] = [
+    ['a wrong password', { email: DEMO_RIDER.email, password: 'wrong-password' }, 401, 'AuthFail'],
+    ['the password in another case', { email: DEMO_RIDER.email, password: PASSWORD.toUpperCase() }, 401, 'AuthFail'],
+    ['an unknown e-mail', { email: 'nobody@runvora.test', password: PASSWORD }, 401, 'AuthFail'],
+    ['no e-mail', { password: PASSWORD }, 400, 'MissingInfo'],
+    ['no password', { email: DEMO_RIDER.email }, 400, 'MissingInfo'],
+    ['an empty password', { email: DEMO_RIDER.email, password: '' }, 400, 'MissingInfo'],
+    ['a password that is not text', { email: DEMO_RIDER.email, password: 12345678 }, 400, 'MissingInfo'],
+    ['an e-mail that is no address', { email: 'rider-at-runvora', password: PASSWORD }, 400, 'Email'],
+  ];
+  for (const [label, body, status, code] of FAILURES) {
+    it(`refuses ${label} with "${code}"`, async () => {
+      const reply = await t.call('POST', '/authentication/login-admin', null, { remember: 'yes', ...body });
+      assert.equal(reply.status, status);
+      assert.deepEqual(reply.body, { error: code });
+    });
+  }
+
+  it('stores passwords as argon2id hashes', () => {
+    const rows = t.db.prepare('SELECT password_hash FROM riders').all() as { password_hash: string }[];
+    for (const row of rows) {
+      assert.match(row.password_hash, /^\$argon2id\$/);
+      assert.ok(!row.password_hash.includes(PASSWORD));
+    }
+  });
+});
+
+describe('rider record and device token', () => {
+  it('GET /rider/info answers the rider with "enabled"', async () => {
+    const token = await t.login();
+    const reply = await t.call('GET', '/rider/info', token);
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.enabled, true);
+    assert.equal(reply.body.email, DEMO_RIDER.email);
+  });
+
+  it('POST /user/add-device-token stores the token for the signed-in rider, last sign-in wins', async () => {
+    const first = await t.login();
+    const second = await t.login(SECOND_RIDER.email);
+    assert.deepEqual((await t.call('POST', '/user/add-device-token', first, { deviceToken: 'phone-1' })).body, {});
+    await t.call('POST', '/user/add-device-token', second, { deviceToken: 'phone-1' });
+    const rows = t.db.prepare('SELECT r.email FROM device_tokens d JOIN riders r ON r.id = d.rider_id').all();
+    assert.deepEqual(rows, [{ email: SECOND_RIDER.email }]);
+  });
+
+  for (const body of [{}, { deviceToken: '' }, { deviceToken: 42 }]) {
+    it(`POST /user/add-device-token refuses ${JSON.stringify(body)}`, async () => {
+      const reply = await t.call('POST', '/user/add-device-token', await t.login(), body);
+      assert.deepEqual([reply.status, reply.body], [400, { error: 'MissingInfo' }]);
+    });
+  }
+});
+
+describe('POST /rider/update-position', () => {
+  it('stores the position with the server time', async () => {
+    const before = new Date().toISOString();
+    const reply = await t.call('POST', '/rider/update-position', await t.login(), { latitude: -90, longitude: 180 });
+    assert.deepEqual([reply.status, reply.body], [200, {}]);
+    const row = t.db.prepare('SELECT latitude, longitude, recorded_at FROM positions').get() as {
+      latitude: number;
+      longitude: number;
+      recorded_at: string;
+    };
+    assert.deepEqual([row.latitude, row.longitude], [-90, 180]);
+    assert.ok(row.recorded_at >= before);
+  });
+
+  const INVALID: [body: object, code: string][] = [
+    [{ longitude: 9 }, 'MissingInfo'],
+    [{ latitude: 45 }, 'MissingInfo'],
+    [{ latitude: '45.1', longitude: 9 }, 'Invalid'],
+    [{ latitude: null, longitude: 9 }, 'Invalid'],
+    [{ latitude: 90.0001, longitude: 9 }, 'Invalid'],
+    [{ latitude: -91, longitude: 9 }, 'Invalid'],
+    [{ latitude: 45, longitude: 180.5 }, 'Invalid'],
+    [{ latitude: 45, longitude: -181 }, 'Invalid'],
+    [{ latitude: 45, longitude: [9] }, 'Invalid'],
+  ];
+  for (const [body, code] of INVALID) {
+    it(`refuses ${JSON.stringify(body)} with "${code}" and stores nothing`, async () => {
+      const reply = await t.call('POST', '/rider/update-position', await t.login(), body);
+      assert.deepEqual([reply.status, reply.body], [400, { error: code }]);
+      assert.equal((t.db.prepare('SELECT COUNT(*) AS n FROM positions').get() as { n: number }).n, 0);
+    });
+  }
+});
+
+describe('order reads', () => {
+  it('GET /rider/orders-list answers order records with the fields the app reads', async () => {
+    const reply = await t.call('GET', '/rider/orders-list?status=ready', await t.login());
+    assert.equal(reply.status, 200);
+    assert.ok(reply.body.length > 0);
+    for (const order of reply.body) {
+      assert.equal(order.status, 'ready');
+      assert.equal(typeof order._id, 'string');
+      assert.equal(typeof order.code, 'string');
+      assert.equal(typeof order.name, 'string');
+      assert.equal(typeof order.surname, 'string');
+      assert.ok(!Number.isNaN(Date.parse(order.deliveryInfo.date)));
+      const { address } = order.deliveryInfo;
+      assert.equal(typeof address.formatted, 'string');
+      assert.equal(typeof address.latitude, 'number');
+      assert.equal(typeof address.longitude, 'number');
+      assert.equal(typeof order.brand.bid, 'string');
+      assert.equal(typeof order.shop.currency, 'string');
+      assert.ok(Array.isArray(order.cart));
+      assert.equal(typeof order.price, 'number');
+    }
+  });
+
+  for (const query of ['', '?status=', '?status=cancelled', '?status=READY', '?status=ready&status=new']) {
+    it(`GET /rider/orders-list${query} is refused with "Invalid"`, async () => {
+      const reply = await t.call('GET', '/rider/orders-list' + query, await t.login());
+      assert.deepEqual([reply.status, reply.body], [400, { error: 'Invalid' }]);
+    });
+  }
+
+  it('GET /rider/order-info/:id answers {order} and refuses an unknown id', async () => {
+    const token = await t.login();
+    const id = orderId(t.db, "status = 'ready' AND rider_id IS NULL");
+    const found = await t.call('GET', '/rider/order-info/' + id, token);
+    assert.equal(found.status, 200);
+    assert.equal(found.body.order._id, id);
+    const missing = await t.call('GET', '/rider/order-info/' + encodeURIComponent("x' OR '1'='1"), token);
+    assert.deepEqual([missing.status, missing.body], [404, { error: 'Invalid' }]);
+  });
+});
+
+describe('POST /rider/change-info', () => {
+  const change = { name: 'Marco', surname: 'Verdi', email: 'marco@runvora.test', enabled: false };
+
+  it('changes the account, and sign-in then uses the new e-mail', async () => {
+    const token = await t.login();
+    const reply = await t.call('POST', '/rider/change-info', token, { ...change, email: ' Marco@Runvora.TEST' });
+    assert.deepEqual([reply.status, reply.body], [200, {}]);
+    const info = await t.call('GET', '/rider/info', token);
+    assert.deepEqual(
+      [info.body.name, info.body.surname, info.body.email, info.body.enabled],
+      ['Marco', 'Verdi', 'marco@runvora.test', false],
+    );
+    await t.login('marco@runvora.test');
+  });
+
+  it('accepts the rider keeping the own e-mail', async () => {
+    const reply = await t.call('POST', '/rider/change-info', await t.login(), { ...change, email: DEMO_RIDER.email });
+    assert.equal(reply.status, 200);
+  });
+
+  const FAILURES: [label: string, body: object, status: number, code: string][] = [
+    ["another rider's e-mail", { ...change, email: SECOND_RIDER.email }, 409, 'EmailRegistered'],
+    ["another rider's e-mail in capitals", { ...change, email: SECOND_RIDER.email.toUpperCase() }, 409, 'EmailRegistered'],
+    ['an e-mail that is no address', { ...change, email: 'marco@' }, 400, 'Email'],
+    ['no e-mail', { ...change, email: undefined }, 400, 'Email'],
+    ['an empty name', { ...change, name: ' ' }, 400, 'MissingInfo'],
+    ['no surname', { ...change, surname: undefined }, 400, 'MissingInfo'],
+    ['"enabled" that is not a boolean', { ...change, enabled: 'yes' }, 400, 'MissingInfo'],
+  ];
+  for (const [label, body, status, code] of FAILURES) {
+    it(`refuses ${label} with "${code}" and changes nothing`, async () => {
+      const token = await t.login();
+      const reply = await t.call('POST', '/rider/change-info', token, body);
+      assert.deepEqual([reply.status, reply.body], [status, { error: code }]);
+      const info = await t.call('GET', '/rider/info', token);
+      assert.deepEqual([info.body.surname, info.body.email], ['Bianchi', DEMO_RIDER.email]);
+    });
+  }
+});
+
+describe('POST /settings/authenticated-change-password', () => {
+  const path = '/settings/authenticated-change-password';
+
+  it('changes the password: the new one signs in, the old one no longer', async () => {
+    const token = await t.login();
+    const reply = await t.call('POST', path, token, {
+      oldPassword: PASSWORD,
+      newPassword: 'new-secret-9',
+      newPasswordConfirm: 'new-secret-9',
+    });
+    assert.deepEqual([reply.status, reply.body], [200, {}]);
+    await t.login(DEMO_RIDER.email, 'new-secret-9');
+    await assert.rejects(t.login(DEMO_RIDER.email, PASSWORD));
+  });
+
+  const FAILURES: [label: string, body: object, code: string][] = [
+    ['a wrong old password', { oldPassword: 'guess-1234', newPassword: 'new-secret-9', newPasswordConfirm: 'new-secret-9' }, 'OldPassword'],
+    ['a new password of 7 characters', { oldPassword: PASSWORD, newPassword: 'abcdefg', newPasswordConfirm: 'abcdefg' }, 'InsecurePassword'],
+    ['7 characters that are 8 UTF-16 units', { oldPassword: PASSWORD, newPassword: 'abcdef😀', newPasswordConfirm: 'abcdef😀' }, 'InsecurePassword'],
+    ['two new passwords that differ', { oldPassword: PASSWORD, newPassword: 'new-secret-9', newPasswordConfirm: 'new-secret-8' }, 'PasswordMismatch'],
+    ['an empty confirmation', { oldPassword: PASSWORD, newPassword: 'new-secret-9', newPasswordConfirm: '' }, 'MissingInfo'],
+    ['no old password', { newPassword: 'new-secret-9', newPasswordConfirm: 'new-secret-9' }, 'MissingInfo'],
+  ];
+  for (const [label, body, code] of FAILURES) {
+    it(`refuses ${label} with "${code}" and keeps the password`, async () => {
+      const reply = await t.call('POST', path, await t.login(), body);
+      assert.deepEqual([reply.status, reply.body], [400, { error: code }]);
+      await t.login();
+    });
+  }
+});
+
+describe('answers outside the endpoints', () => {
+  for (const [method, url] of [
+    ['GET', '/rider/unknown'],
+    ['POST', '/rider/unknown'],
+    ['GET', '/authentication/logout'],
+    ['GET', '/user'],
+    ['POST', '/settings/x'],
+  ] as const) {
+    it(`${method} ${url} answers 404 "Invalid"`, async () => {
+      const reply = await t.call(method, url, await t.login());
+      assert.deepEqual([reply.status, reply.body], [404, { error: 'Invalid' }]);
+    });
+  }
+
+  it('answers a body that is not JSON with "Invalid"', async () => {
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/authentication/login-admin',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer null' },
+      payload: '{"email": ',
+    });
+    assert.deepEqual([reply.statusCode, reply.json()], [400, { error: 'Invalid' }]);
+  });
+});
+
+describe('logs', () => {
+  it('hold no token, password or Authorization header', async () => {
+    const token = await t.login();
+    await t.call('GET', '/rider/info', token);
+    await t.call('POST', '/settings/authenticated-change-password', token, {
+      oldPassword: PASSWORD,
+      newPassword: 'new-secret-9',
+      newPasswordConfirm: 'new-secret-9',
+    });
+    await t.call('POST', '/authentication/login-admin', null, { email: DEMO_RIDER.email, password: 'wrong-pw-1' });
+    const logs = t.logs();
+    assert.match(logs, /\/rider\/info/); // requests are logged at all
+    for (const secret of [token, PASSWORD, 'new-secret-9', 'wrong-pw-1', 'Bearer']) {
+      assert.ok(!logs.includes(secret), `log holds ${secret}`);
+    }
+  });
+});
+
+describe('CORS for a separate dev origin', () => {
+  it('allows a listed origin with the app headers, and no other origin', async () => {
+    const app = await freshApp({ allowedOrigins: ['http://localhost:8081'] });
+    try {
+      const preflight = (origin: string) =>
+        app.app.inject({
+          method: 'OPTIONS',
+          url: '/rider/orders-list?status=ready',
+          headers: {
+            origin,
+            'access-control-request-method': 'GET',
+            'access-control-request-headers': 'authorization,x-rv-v,access-control-allow-origin',
+          },
+        });
+      const allowed = await preflight('http://localhost:8081');
+      assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
+      const headers = String(allowed.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
+      for (const name of ['authorization', 'x-rv-v', 'access-control-allow-origin', 'content-type']) {
+        assert.ok(headers.includes(name), name);
+      }
+      const other = await preflight('http://evil.example');
+      assert.equal(other.headers['access-control-allow-origin'], undefined);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the web build', () => {
+  it('is served at "/", with index.html for unknown paths outside the API', async () => {
+    const root = tempDir();
+    fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
+    fs.mkdirSync(path.join(root, '_expo'));
+    fs.writeFileSync(path.join(root, '_expo', 'bundle.js'), 'console.log(1)');
+    const app = await freshApp({ webRoot: root });
+    try {
+      const get = (url: string) => app.app.inject({ method: 'GET', url });
+      assert.match((await get('/')).body, /<title>app<\/title>/);
+      assert.equal((await get('/_expo/bundle.js')).body, 'console.log(1)');
+      const deep = await get('/orders/123');
+      assert.equal(deep.statusCode, 200);
+      assert.match(deep.body, /<title>app<\/title>/);
+      const api = await get('/rider/nothing');
+      assert.deepEqual([api.statusCode, api.json()], [404, { error: 'Invalid' }]);
+    } finally {
+      await app.close();
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,225 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+
+import { DEMO_RIDER, freshApp, orderId, riderId, SECOND_RIDER, type TestApp } from './testing';
+
+let t: TestApp;
+let mine: string; // the demo rider's token
+let theirs: string; // the second rider's token
+let me: string;
+let them: string;
+
+beforeEach(async () => {
+  t = await freshApp();
+  [mine, theirs] = [await t.login(), await t.login(SECOND_RIDER.email)];
+  [me, them] = [riderId(t.db, DEMO_RIDER.email), riderId(t.db, SECOND_RIDER.email)];
+});
+afterEach(async () => {
+  await t.close();
+});
+
+function stateOf(id: string) {
+  return t.db.prepare('SELECT status, rider_id AS rider FROM orders WHERE id = ?').get(id) as {
+    status: string;
+    rider: string | null;
+  };
+}
+
+// An order in a given state: the seed has one of each, and the rest is set here.
+function orderIn(status: string, rider: string | null): string {
+  const id = orderId(t.db, "status = 'ready' AND rider_id IS NULL");
+  t.db.prepare('UPDATE orders SET status = ?, rider_id = ? WHERE id = ?').run(status, rider, id);
+  return id;
+}
+
+const list = async (status: string, token = mine) =>
+  (await t.call('GET', '/rider/orders-list?status=' + status, token)).body as { _id: string; rider: unknown }[];
+
+describe('lists per status', () => {
+  it('"new" and "ready" hold unassigned orders and the own ones; "onDelivery" and "delivered" only the own', async () => {
+    for (const status of ['new', 'ready', 'onDelivery', 'delivered']) {
+      const expected = t.db
+        .prepare(
+          `SELECT id FROM orders WHERE status = ? AND (rider_id = ? OR (rider_id IS NULL AND ? IN ('new', 'ready')))`,
+        )
+        .all(status, me, status)
+        .map((row) => (row as { id: string }).id)
+        .sort();
+      const ids = (await list(status)).map((order) => order._id).sort();
+      assert.deepEqual(ids, expected, status);
+      assert.ok(ids.length > 0, `the seed has ${status} orders for the demo rider`);
+    }
+  });
+
+  it("never lists another rider's orders", async () => {
+    const held = t.db.prepare('SELECT id FROM orders WHERE rider_id = ?').all(them) as { id: string }[];
+    assert.ok(held.length > 0);
+    for (const status of ['new', 'ready', 'onDelivery', 'delivered']) {
+      const ids = (await list(status)).map((order) => order._id);
+      for (const { id } of held) assert.ok(!ids.includes(id), `${status} lists ${id}`);
+    }
+  });
+
+  it('gives a disabled rider no unassigned orders, only the own', async () => {
+    t.db.prepare('UPDATE riders SET enabled = 0 WHERE id = ?').run(me);
+    assert.deepEqual(await list('new'), []);
+    const ready = await list('ready');
+    assert.ok(ready.length > 0);
+    assert.ok(ready.every((order) => order.rider === me));
+  });
+
+  it('lists the history newest first', async () => {
+    const dates = t.db
+      .prepare("SELECT id FROM orders WHERE status = 'delivered' AND rider_id = ? ORDER BY delivered_at DESC")
+      .all(me)
+      .map((row) => (row as { id: string }).id);
+    assert.deepEqual((await list('delivered')).map((order) => order._id), dates);
+  });
+});
+
+describe('the road of one order', () => {
+  it('claim records the rider, then pick-up and delivery move it on', async () => {
+    const id = orderIn('ready', null);
+    const step = (status: string) => t.call('POST', '/rider/update-order', mine, { orderId: id, status });
+    const read = async () => (await t.call('GET', '/rider/order-info/' + id, mine)).body.order;
+
+    assert.equal((await step('ready')).status, 200);
+    assert.deepEqual([(await read()).status, (await read()).rider], ['ready', me]);
+    assert.equal((await step('onDelivery')).status, 200);
+    assert.equal((await read()).status, 'onDelivery');
+    assert.ok((await list('onDelivery')).some((order) => order._id === id));
+    assert.equal((await step('delivered')).status, 200);
+    assert.equal((await read()).status, 'delivered');
+    assert.equal((await list('delivered'))[0]._id, id);
+  });
+});
+
+describe('refused steps', () => {
+  // [order status, its rider, status sent, HTTP status]
+  const REFUSED: [string, 'none' | 'me' | 'them', string, number][] = [
+    ['new', 'none', 'ready', 409],
+    ['new', 'none', 'onDelivery', 409],
+    ['new', 'none', 'delivered', 409],
+    ['ready', 'none', 'onDelivery', 409],
+    ['ready', 'none', 'delivered', 409],
+    ['ready', 'me', 'ready', 409],
+    ['ready', 'me', 'delivered', 409],
+    ['ready', 'them', 'ready', 403],
+    ['ready', 'them', 'onDelivery', 403],
+    ['ready', 'them', 'delivered', 403],
+    ['onDelivery', 'me', 'ready', 409],
+    ['onDelivery', 'me', 'onDelivery', 409],
+    ['onDelivery', 'them', 'delivered', 403],
+    ['delivered', 'me', 'ready', 409],
+    ['delivered', 'me', 'onDelivery', 409],
+    ['delivered', 'me', 'delivered', 409],
+    ['delivered', 'them', 'ready', 403],
+    ['ready', 'none', 'new', 400],
+    ['ready', 'me', 'new', 400],
+    ['onDelivery', 'me', 'cancelled', 400],
+    ['ready', 'none', 'READY', 400],
+  ];
+  for (const [status, holder, sent, httpStatus] of REFUSED) {
+    it(`"${sent}" for a "${status}" order held by ${holder} is refused (${httpStatus}) and changes nothing`, async () => {
+      const id = orderIn(status, holder === 'me' ? me : holder === 'them' ? them : null);
+      const before = stateOf(id);
+      const reply = await t.call('POST', '/rider/update-order', mine, { orderId: id, status: sent });
+      assert.deepEqual([reply.status, reply.body], [httpStatus, { error: 'Invalid' }]);
+      assert.deepEqual(stateOf(id), before);
+    });
+  }
+
+  it('refuses a claim by a disabled rider', async () => {
+    const id = orderIn('ready', null);
+    t.db.prepare('UPDATE riders SET enabled = 0 WHERE id = ?').run(me);
+    const reply = await t.call('POST', '/rider/update-order', mine, { orderId: id, status: 'ready' });
+    assert.equal(reply.status, 409);
+    assert.equal(stateOf(id).rider, null);
+  });
+
+  const MALFORMED: [body: object, status: number, code: string][] = [
+    [{ status: 'ready' }, 400, 'MissingInfo'],
+    [{ orderId: '', status: 'ready' }, 400, 'MissingInfo'],
+    [{ orderId: { $ne: null }, status: 'ready' }, 400, 'MissingInfo'],
+    [{ orderId: 'no-such-order', status: 'ready' }, 404, 'Invalid'],
+  ];
+  for (const [body, status, code] of MALFORMED) {
+    it(`refuses ${JSON.stringify(body)} with ${status} "${code}"`, async () => {
+      const reply = await t.call('POST', '/rider/update-order', mine, body);
+      assert.deepEqual([reply.status, reply.body], [status, { error: code }]);
+    });
+  }
+});
+
+describe('reading one order', () => {
+  it("refuses another rider's order in every status", async () => {
+    for (const status of ['ready', 'onDelivery', 'delivered']) {
+      const id = orderIn(status, them);
+      const reply = await t.call('GET', '/rider/order-info/' + id, mine);
+      assert.deepEqual([reply.status, reply.body], [403, { error: 'Invalid' }], status);
+    }
+  });
+
+  it('lets a disabled rider read the own orders but no unassigned one', async () => {
+    const own = orderIn('onDelivery', me);
+    const open = orderId(t.db, "status = 'new' AND rider_id IS NULL");
+    t.db.prepare('UPDATE riders SET enabled = 0 WHERE id = ?').run(me);
+    assert.equal((await t.call('GET', '/rider/order-info/' + own, mine)).status, 200);
+    assert.equal((await t.call('GET', '/rider/order-info/' + open, mine)).status, 403);
+  });
+});
+
+describe('two riders claiming one order at once', () => {
+  // The second rider goes through another server process on the same database
+  // file, so only the database can keep the two apart.
+  async function secondServer(): Promise<{ url: string; stop: () => void }> {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts'), 'start', '--no-build'], {
+      env: { ...process.env, DEVSERVER_DB: t.dbFile, DEVSERVER_PORT: '0', DEVSERVER_DEMO_PASSWORD: '' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    const url = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', (chunk) => {
+        output += chunk.toString();
+        const match = /rider app: (http:\/\/\S+?)\/?\n/.exec(output);
+        if (match) resolve(match[1]);
+      });
+      child.on('exit', (code) => reject(new Error(`second server exited with ${code}: ${output}`)));
+    });
+    return { url, stop: () => child.kill('SIGTERM') };
+  }
+
+  it('50 concurrent claims give exactly one winner, and the order records that rider', async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as AddressInfo;
+    const second = await secondServer();
+    try {
+      const id = orderIn('ready', null);
+      const claims = Array.from({ length: 50 }, (_, i) =>
+        i % 2 === 0 ? { token: mine, url: `http://127.0.0.1:${port}` } : { token: theirs, url: second.url },
+      );
+      const replies = await Promise.all(
+        claims.map(async ({ token, url }) => {
+          const response = await fetch(url + '/rider/update-order', {
+            method: 'POST',
+            headers: { authorization: 'Bearer ' + token, 'content-type': 'application/json' },
+            body: JSON.stringify({ orderId: id, status: 'ready' }),
+          });
+          return { token, status: response.status, body: await response.json() };
+        }),
+      );
+      const winners = replies.filter((reply) => reply.status === 200);
+      assert.equal(winners.length, 1);
+      assert.ok(replies.filter((r) => r.status !== 200).every((r) => r.body.error === 'Invalid'));
+      const winner = winners[0].token === mine ? me : them;
+      assert.equal(stateOf(id).rider, winner);
+      const loserToken = winners[0].token === mine ? theirs : mine;
+      assert.equal((await t.call('GET', '/rider/order-info/' + id, loserToken)).status, 403);
+    } finally {
+      second.stop();
+    }
+  });
+});

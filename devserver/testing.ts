@@ -1,0 +1,85 @@
+// Helpers for the devserver's tests: a fresh database in a temporary folder per test.
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+
+import { buildApp } from './app';
+import { type Db, openDatabase } from './db';
+import { DEMO_RIDER, SECOND_RIDER, seedDatabase } from './seed';
+
+export const PASSWORD = 'correct-horse-1';
+export { DEMO_RIDER, SECOND_RIDER };
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-test-'));
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  dbFile: string;
+  logs: () => string;
+  login(email?: string, password?: string): Promise<string>;
+  call(method: 'GET' | 'POST', url: string, token: string | null, body?: object): Promise<Reply>;
+  close(): Promise<void>;
+}
+
+export interface Reply {
+  status: number;
+  body: any;
+  headers: Record<string, unknown>;
+}
+
+export async function freshApp(options: { webRoot?: string; allowedOrigins?: string[] } = {}): Promise<TestApp> {
+  const dir = tempDir();
+  const dbFile = path.join(dir, 'test.sqlite');
+  const db = openDatabase(dbFile);
+  await seedDatabase(db, { demoPassword: PASSWORD });
+  const stream = new PassThrough();
+  let logText = '';
+  stream.on('data', (chunk) => (logText += chunk.toString()));
+  const app = await buildApp({ db, logger: stream, ...options });
+
+  const call: TestApp['call'] = async (method, url, token, body) => {
+    const headers: Record<string, string> = { authorization: 'Bearer ' + String(token), 'x-rv-v': '1.3.0' };
+    const response = await app.inject({ method, url, headers, ...(method === 'POST' ? { payload: body ?? {} } : {}) });
+    let parsed: unknown;
+    try {
+      parsed = response.json();
+    } catch {
+      parsed = response.body;
+    }
+    return { status: response.statusCode, body: parsed, headers: response.headers };
+  };
+
+  return {
+    app,
+    db,
+    dbFile,
+    logs: () => logText,
+    call,
+    async login(email = DEMO_RIDER.email, password = PASSWORD) {
+      const reply = await call('POST', '/authentication/login-admin', null, { email, password, remember: 'yes' });
+      if (reply.status !== 200) throw new Error(`login failed: ${JSON.stringify(reply.body)}`);
+      return reply.body.token as string;
+    },
+    async close() {
+      await app.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+// The id of a seeded order matching a condition.
+export function orderId(db: Db, where: string, ...params: unknown[]): string {
+  const row = db.prepare(`SELECT id FROM orders WHERE ${where} LIMIT 1`).get(...params) as { id: string } | undefined;
+  if (!row) throw new Error(`no order where ${where}`);
+  return row.id;
+}
+
+export function riderId(db: Db, email: string): string {
+  return (db.prepare('SELECT id FROM riders WHERE email = ?').get(email) as { id: string }).id;
+}
