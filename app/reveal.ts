@@ -1,6 +1,7 @@
 import { debugLog } from '../platform/log';
 import { hideSplash } from '../platform/splash';
 import { navigate } from './NavigationService';
+import { markRevealed } from './toast';
 
 export type ShellRoute = 'Home' | 'Login' | 'EnablePosition';
 
@@ -8,5 +9,6 @@ export type ShellRoute = 'Home' | 'Login' | 'EnablePosition';
 // splash screen stays up until the first of them.
 export function reveal(route: ShellRoute): void {
   navigate(route);
+  markRevealed();
   hideSplash().catch((e: unknown) => debugLog.warn('splash: hide failed', e));
 }

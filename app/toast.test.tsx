@@ -3,10 +3,24 @@ import { act, render, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import { t } from '../messages';
-import { showToast, ToastHost } from './toast';
+import { markRevealed, showToast, ToastHost } from './toast';
+
+// Runs first: the flag is module state and only ever turns on.
+it('drops a toast raised behind the splash screen', () => {
+  const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  showToast('Unauthorized', true);
+  expect(show).not.toHaveBeenCalled();
+  markRevealed();
+  showToast('Unauthorized', true);
+  expect(show).toHaveBeenCalledTimes(1);
+  show.mockRestore();
+});
 
 describe('showToast', () => {
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    markRevealed();
+  });
   afterEach(() => jest.useRealTimers());
 
   it.each([

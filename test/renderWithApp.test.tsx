@@ -1,13 +1,13 @@
 import { screen } from '@testing-library/react-native';
 
 import { navigate } from '../app/NavigationService';
-import { LoginScreen } from '../account/LoginScreen';
+import { Text } from 'react-native';
 import { currentRoute, renderWithApp } from './renderWithApp';
 import { act } from 'react';
 
 it('mounts a screen at its route and follows navigation by name', async () => {
-  await renderWithApp('Login', LoginScreen);
-  expect(screen.getByText('LoginScreen')).toBeTruthy();
+  await renderWithApp('Login', () => <Text>signed out</Text>);
+  expect(screen.getByText('signed out')).toBeTruthy();
   expect(currentRoute()?.name).toBe('Login');
   await act(async () => navigate('OrderDetail', { orderId: 'x' }));
   expect(currentRoute()?.name).toBe('OrderDetail');
