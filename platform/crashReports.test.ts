@@ -13,6 +13,7 @@ describe('crash reports', () => {
 
   it('start with the endpoint, in development builds too, and trail the redacted debug log', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    process.env.EXPO_PUBLIC_SENTRY_DSN = 'https://key@crash.example/1';
     expect(startCrashReports('https://key@crash.example/1')).toBe(true);
     expect(Sentry.init).toHaveBeenCalledWith(
       expect.objectContaining({ dsn: 'https://key@crash.example/1', enabled: true }),

@@ -1,4 +1,4 @@
-import * as Sentry from '@sentry/react-native';
+import type * as SentryClient from '@sentry/react-native';
 
 import { addLogSink } from './log';
 
@@ -16,8 +16,17 @@ function text(value: unknown): string {
 // Off when no endpoint is configured; when one is, reports are sent from
 // development builds as well. The debug log (already redacted) becomes the
 // breadcrumb trail of a report.
+// Required only by builds that set an endpoint: the condition is inlined at
+// build time, so a build without one leaves the client (about half of the
+// web bundle) out entirely.
+function loadClient(): typeof SentryClient | undefined {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return process.env.EXPO_PUBLIC_SENTRY_DSN ? require('@sentry/react-native') : undefined;
+}
+
 export function startCrashReports(dsn: string | undefined): boolean {
-  if (!dsn) return false;
+  const Sentry = dsn ? loadClient() : undefined;
+  if (!dsn || !Sentry) return false;
   Sentry.init({
     dsn,
     enabled: true,
