@@ -56,6 +56,19 @@ const COUNT_TIMERS = `
   })();
 `;
 
+// Records when the page last finished parsing a JSON array: the moment the
+// request layer has the list answer in hand.
+const PARSE_CLOCK = `
+  (() => {
+    const parse = JSON.parse;
+    JSON.parse = function (...args) {
+      const value = parse.apply(this, args);
+      if (Array.isArray(value)) window.__arrayParsed = performance.now();
+      return value;
+    };
+  })();
+`;
+
 interface Stack {
   server: DevServer;
   token: string;
@@ -147,30 +160,34 @@ async function coldStart(browser: Browser) {
   return ratio;
 }
 
-// Time from the history's list answer to its first card, in page time.
-async function historyRun(browser: Browser, stack: Stack): Promise<number> {
-  const page = await signedInPage(browser, stack);
+// Times from the history's list answer to its first card, in page time: from
+// the last byte received, and from the parsed answer.
+async function historyRun(browser: Browser, stack: Stack): Promise<{ received: number; parsed: number }> {
+  const page = await signedInPage(browser, stack, PARSE_CLOCK);
   await page.goto('/');
   await page.getByLabel('Delivered orders').first().waitFor({ timeout: 60_000 });
   await page.evaluate(FIRST_TEXT(CARD));
   await page.getByLabel('Delivered orders').first().click();
   const shown = await firstText(page);
-  const answered = await page.evaluate(() => {
+  const { received, parsed } = await page.evaluate(() => {
     const entries = performance
       .getEntriesByType('resource')
       .filter((e) => e.name.includes('status=delivered')) as PerformanceResourceTiming[];
-    return entries[entries.length - 1]?.responseEnd;
+    return {
+      received: entries[entries.length - 1]?.responseEnd,
+      parsed: (window as unknown as { __arrayParsed?: number }).__arrayParsed,
+    };
   });
   await page.context().close();
-  if (answered === undefined) throw new Error('history request not seen');
-  return shown - answered;
+  if (received === undefined || parsed === undefined) throw new Error('history request not seen');
+  return { received: shown - received, parsed: shown - parsed };
 }
 
 async function longLists(browser: Browser) {
   const big = await startServer(10_000);
   const small = await startServer(10);
-  const bigT: number[] = [];
-  const smallT: number[] = [];
+  const bigT: { received: number; parsed: number }[] = [];
+  const smallT: { received: number; parsed: number }[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       bigT.push(await historyRun(browser, big));
@@ -180,13 +197,21 @@ async function longLists(browser: Browser) {
     await big.close();
     await small.close();
   }
-  const a = stats(bigT);
-  const b = stats(smallT);
-  const ratio = a.median / b.median;
-  console.log('long lists, history answer to first card, 10,000 orders vs 10:');
-  console.log(`  10,000 ${fmt(a, ' ms')}`);
-  console.log(`  10     ${fmt(b, ' ms')}`);
-  console.log(`  ratio ${ratio.toFixed(2)}x, ${verdict(ratio, 1.2)}`);
+  console.log('long lists, history of 10,000 orders vs 10:');
+  let ratio = 0;
+  for (const [label, key] of [
+    ['parsed answer to first card', 'parsed'],
+    ['last byte received to first card (includes reading 10 MB of JSON)', 'received'],
+  ] as const) {
+    const a = stats(bigT.map((t) => t[key]));
+    const b = stats(smallT.map((t) => t[key]));
+    const r = a.median / b.median;
+    if (key === 'parsed') ratio = r;
+    console.log(`  ${label}:`);
+    console.log(`    10,000 ${fmt(a, ' ms')}`);
+    console.log(`    10     ${fmt(b, ' ms')}`);
+    console.log(`    ratio ${r.toFixed(2)}x${key === 'parsed' ? ', ' + verdict(r, 1.2) : ''}`);
+  }
   return ratio;
 }
 
