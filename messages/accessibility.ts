@@ -5,7 +5,11 @@ export const accessibilityEn = {
   a11yProfile: 'Delivered orders',
   a11ySettings: 'Settings',
   a11yLoading: 'Loading',
+  a11yRetry: 'Try again',
+  a11yBrand: 'Runvora',
+  a11yCloseDialog: 'Close dialog',
   a11yOpenMap: 'Open in maps',
+  a11yTrackingMap: 'Order tracking map',
 } as const;
 
 export type AccessibilityKey = keyof typeof accessibilityEn;
@@ -15,5 +19,9 @@ export const accessibilityIt: Record<AccessibilityKey, string> = {
   a11yProfile: 'Ordini consegnati',
   a11ySettings: 'Impostazioni',
   a11yLoading: 'Caricamento',
+  a11yRetry: 'Riprova',
+  a11yBrand: 'Runvora',
+  a11yCloseDialog: 'Chiudi finestra',
   a11yOpenMap: 'Apri nelle mappe',
+  a11yTrackingMap: 'Mappa di tracciamento ordine',
 };

@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { Keyboard, Platform, Pressable, StyleSheet, type GestureResponderEvent } from 'react-native';
+
+export interface DismissKeyboardProps {
+  children?: ReactNode;
+}
+
+const FIELD_TAGS = new Set(['INPUT', 'TEXTAREA', 'SELECT']);
+
+// In the browser a click inside a field bubbles up to this container; closing
+// the keyboard then would take the focus straight back from the field.
+function fromField(event: GestureResponderEvent): boolean {
+  if (Platform.OS !== 'web') return false;
+  const target = event?.target as unknown as { tagName?: unknown } | undefined;
+  return typeof target?.tagName === 'string' && FIELD_TAGS.has(target.tagName);
+}
+
+function onPress(event: GestureResponderEvent) {
+  if (!fromField(event)) Keyboard.dismiss();
+}
+
+// Not an accessibility element itself: grouping would hide the form's fields
+// from screen readers.
+export function DismissKeyboard({ children }: DismissKeyboardProps) {
+  return (
+    <Pressable onPress={onPress} accessible={false} style={styles.fill} testID="dismissKeyboard">
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignSelf: 'stretch', alignItems: 'center' },
+});

@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { AppIcon } from './AppIcon';
+import { AppText } from './AppText';
+import { wp } from './sizing';
+
+export interface IconButtonProps {
+  text: string;
+  onPress?: () => void;
+  btnStyle?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  icon?: string;
+  iconColor?: string;
+  customIconSize?: number;
+  customIconStyle?: StyleProp<TextStyle>;
+}
+
+export function IconButton({
+  text,
+  onPress,
+  btnStyle,
+  textStyle,
+  icon,
+  iconColor = 'white',
+  customIconSize,
+  customIconStyle,
+}: IconButtonProps) {
+  return (
+    <Pressable onPress={onPress} style={btnStyle} accessibilityRole="button" accessibilityLabel={text}>
+      {icon ? (
+        <AppIcon
+          name={icon}
+          color={iconColor}
+          size={customIconSize ?? wp(5)}
+          style={[styles.icon, customIconStyle]}
+        />
+      ) : null}
+      <AppText style={textStyle}>{text}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Out of the flow, so the label sits where it would without a glyph.
+  icon: { position: 'absolute', left: 20 },
+});

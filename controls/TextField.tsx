@@ -1,0 +1,92 @@
+import { useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  type KeyboardTypeOptions,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type TargetedEvent,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+
+import { rem, wp } from './sizing';
+import { colors } from './theme';
+
+type FocusEvent = NativeSyntheticEvent<TargetedEvent>;
+
+export interface TextFieldProps {
+  value?: string;
+  onChange?: (text: string) => void;
+  placeholder?: string;
+  secureTextEntry?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  maxLength?: number;
+  onFocus?: (event: FocusEvent) => void;
+  onBlur?: (event: FocusEvent) => void;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+export function TextField({
+  value = '',
+  onChange,
+  placeholder,
+  secureTextEntry = false,
+  keyboardType = 'default',
+  autoCapitalize,
+  maxLength,
+  onFocus,
+  onBlur,
+  style,
+  testID,
+}: TextFieldProps) {
+  const [focused, setFocused] = useState(false);
+
+  function handleFocus(event: FocusEvent) {
+    setFocused(true);
+    onFocus?.(event);
+  }
+
+  function handleBlur(event: FocusEvent) {
+    setFocused(false);
+    onBlur?.(event);
+  }
+
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChange}
+      placeholder={placeholder}
+      placeholderTextColor={colors.grey}
+      accessibilityLabel={placeholder}
+      secureTextEntry={secureTextEntry}
+      keyboardType={keyboardType}
+      autoCapitalize={autoCapitalize}
+      maxLength={maxLength}
+      onFocus={handleFocus}
+      onBlur={handleBlur}
+      // The focus mark goes last so it shows over a caller's invalid look too.
+      style={[styles.field, Platform.OS === 'web' && styles.noOutline, style, focused && styles.focused]}
+      multiline={false}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    width: wp(80),
+    paddingVertical: rem(0.5),
+    fontSize: rem(1),
+    color: colors.title,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.blue,
+  },
+  // The thick underline is the focus mark; the browser's ring would double
+  // it. The browser takes "none", which the native style types do not list.
+  noOutline: { outlineStyle: 'none' as TextStyle['outlineStyle'] },
+  focused: { borderBottomWidth: 3 },
+});

@@ -1,0 +1,12 @@
+export { AppIcon, ICON_FONT_FAMILY } from './AppIcon';
+export { AppText } from './AppText';
+export { ConfirmModal, type ConfirmModalProps } from './ConfirmModal';
+export { DismissKeyboard, type DismissKeyboardProps } from './DismissKeyboard';
+export { Header, type HeaderProps } from './Header';
+export { IconButton, type IconButtonProps } from './IconButton';
+export { Loader, type LoaderProps } from './Loader';
+export { Skeleton, type SkeletonProps } from './Skeleton';
+export { Spinner, type SpinnerProps } from './Spinner';
+export { TextField, type TextFieldProps } from './TextField';
+export { hp, rem, wp } from './sizing';
+export { colors } from './theme';

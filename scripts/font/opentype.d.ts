@@ -1,0 +1,21 @@
+// The little of opentype.js that the font test reads.
+declare module 'opentype.js' {
+  export interface PathCommand {
+    type: 'M' | 'L' | 'C' | 'Q' | 'Z';
+    x: number;
+    y: number;
+  }
+  export interface Glyph {
+    unicode?: number;
+    advanceWidth: number;
+    path: { commands: PathCommand[] };
+    getBoundingBox(): { x1: number; y1: number; x2: number; y2: number };
+  }
+  export interface Font {
+    names: Record<string, Record<string, Record<string, string>>>;
+    unitsPerEm: number;
+    descender: number;
+    charToGlyph(char: string): Glyph;
+  }
+  export function parse(buffer: ArrayBuffer): Font;
+}
