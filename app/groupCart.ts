@@ -5,10 +5,16 @@ type Configuration = NonNullable<GroupedEntry['configuration']>;
 
 const MODULAR = new Set(['modular-flex', 'modular-static']);
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+// A list the server sent as something else is read as an empty one.
+const list = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
+
 function convertConfiguration(line: CartLine): Configuration {
-  return (line.configuration ?? []).map((element) =>
-    element && 'key' in element
-      ? { key: element.key, values: (element.values ?? []).map((v) => v?.value) }
+  return list(line.configuration).map((element) =>
+    isRecord(element) && 'key' in element
+      ? { key: element.key, values: list(element.values).map((v) => (isRecord(v) ? v.value : undefined)) }
       : { values: [] },
   );
 }
@@ -24,9 +30,9 @@ function toEntry(line: CartLine & { item: NonNullable<CartLine['item']> }): Grou
   if (line.item.itemType === 'custom') {
     entry.configuration = convertConfiguration(line);
   } else if (MODULAR.has(line.item.itemType ?? '')) {
-    const selected = line.selectedItems ?? [];
+    const selected = list(line.selectedItems);
     entry.selectedItems = selected.map((s) => s?._id?._id);
-    if (selected.length > 0) entry.price = selected[selected.length - 1].itemPrice;
+    if (selected.length > 0) entry.price = selected[selected.length - 1]?.itemPrice;
   }
   return entry;
 }
@@ -47,14 +53,15 @@ function sameLine(entry: GroupedEntry, candidate: GroupedEntry): boolean {
 // Folds the order's cart lines into display entries with quantities, in the
 // order of their first line. The order itself is left untouched.
 export function groupCart(order: Order): GroupedCart {
-  const lines = order.cart ?? [];
+  const lines = list(order?.cart);
   const cart: GroupedEntry[] = [];
   for (const line of lines) {
-    if (!line.item) continue;
+    // A line that is no record, or whose item is none, names no product.
+    if (!isRecord(line) || !isRecord(line.item)) continue;
     const candidate = toEntry(line as CartLine & { item: NonNullable<CartLine['item']> });
     const match = cart.find((entry) => sameLine(entry, candidate));
     if (match) match.quantity += 1;
     else cart.push(candidate);
   }
-  return { cart, cartCount: lines.length, cartPrice: order.price };
+  return { cart, cartCount: lines.length, cartPrice: order?.price };
 }

@@ -2,6 +2,7 @@ export { AppIcon, ICON_FONT_FAMILY } from './AppIcon';
 export { AppText } from './AppText';
 export { ConfirmModal, type ConfirmModalProps } from './ConfirmModal';
 export { DismissKeyboard, type DismissKeyboardProps } from './DismissKeyboard';
+export { ErrorBoundary, type ErrorBoundaryProps } from './ErrorBoundary';
 export { Header, type HeaderProps } from './Header';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { Loader, type LoaderProps } from './Loader';

@@ -2,12 +2,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApp } from '../app/AppContext';
-import { ConfirmModal, Header, IconButton, Loader, Skeleton } from '../controls';
+import { ConfirmModal, ErrorBoundary, Header, IconButton, Loader, Skeleton } from '../controls';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t } from '../messages';
 import { errorCode, orderInfo, updateOrder } from '../server';
 import type { Order, OrderStatus } from '../server/types';
+import { asOrder } from './lists';
 import { nextStep } from './nextStep';
 import { OrderSummary } from './OrderSummary';
 import { TrackingMap } from './TrackingMap';
@@ -42,7 +43,12 @@ export function OrderDetailScreen({ route }: DetailProps) {
   // Read once on opening, not on focus: the steps read again themselves.
   useEffect(() => {
     orderInfo(orderId).then(
-      ({ data }) => merge({ order: data.order }),
+      ({ data }) => {
+        // An answer without an order record reads like a failure without code.
+        const record = asOrder(data);
+        if (record) merge({ order: record });
+        else showToast(undefined, true);
+      },
       (failure) => showToast(errorCode(failure), true),
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -68,8 +74,9 @@ export function OrderDetailScreen({ route }: DetailProps) {
       return;
     }
     try {
-      const { data } = await orderInfo(orderId);
-      merge({ spinner: false, order: data.order });
+      const record = asOrder((await orderInfo(orderId)).data);
+      merge(record ? { spinner: false, order: record } : { spinner: false });
+      if (!record) showToast(undefined, true);
     } catch (failure) {
       // The change went through but is not seen yet: keep what was shown.
       merge({ spinner: false });
@@ -83,8 +90,13 @@ export function OrderDetailScreen({ route }: DetailProps) {
       {order ? (
         <>
           <ScrollView style={styles.scroll} showsVerticalScrollIndicator={false}>
-            <OrderSummary order={order} />
-            <TrackingMap order={order} />
+            {/* Each part of an order that cannot be drawn shows the error text in its place. */}
+            <ErrorBoundary resetKey={order}>
+              <OrderSummary order={order} />
+            </ErrorBoundary>
+            <ErrorBoundary resetKey={order} style={styles.mapFallback}>
+              <TrackingMap order={order} />
+            </ErrorBoundary>
           </ScrollView>
           {step ? (
             <IconButton
@@ -113,6 +125,7 @@ export function OrderDetailScreen({ route }: DetailProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   scroll: { flex: 1 },
+  mapFallback: { height: wp(90), marginTop: hp(2), marginBottom: hp(2) },
   stepButton: {
     width: wp(85),
     height: hp(6.5),

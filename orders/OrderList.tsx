@@ -1,10 +1,11 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 
 import { navigate } from '../app/NavigationService';
+import { ErrorBoundary } from '../controls';
 import { hp } from '../controls/sizing';
 import type { Order } from '../server/types';
-import { orderId, orderKey } from './lists';
+import { orderId, orderKeys } from './lists';
 import { OrderCard } from './OrderCard';
 
 export interface OrderListProps {
@@ -30,15 +31,23 @@ export function OrderList({ orders, refreshing, onRefresh, onClaim, canClaim }: 
     ({ item }) => {
       const id = orderId(item);
       const claim = onClaim && id && canClaim?.(item) ? () => onClaim(id) : undefined;
-      return <OrderCard order={item} onPress={() => openOrder(item)} updateOrder={claim} />;
+      // A record that cannot be drawn costs its own card, not the list.
+      return (
+        <ErrorBoundary resetKey={item}>
+          <OrderCard order={item} onPress={() => openOrder(item)} updateOrder={claim} />
+        </ErrorBoundary>
+      );
     },
     [onClaim, canClaim],
   );
 
+  const keys = useMemo(() => orderKeys(orders), [orders]);
+  const keyExtractor = useCallback((_: Order, index: number) => keys[index], [keys]);
+
   return (
     <FlatList
       data={orders}
-      keyExtractor={orderKey}
+      keyExtractor={keyExtractor}
       renderItem={renderItem}
       showsVerticalScrollIndicator={false}
       refreshing={refreshing}

@@ -17,6 +17,14 @@ const ICON_SIZE = wp(5);
 
 const filled = (text: unknown): text is string => typeof text === 'string' && text !== '';
 
+// As on the card: a field missing or of another kind shows an empty line
+// rather than failing the whole panel.
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+type Address = Order['deliveryInfo']['address'];
+
 interface Section {
   key: string;
   icon: ReactElement;
@@ -31,19 +39,19 @@ function Line({ children }: { children: ReactNode }) {
 export function OrderSummary({ order }: { order: Order }) {
   const { groupCart } = useApp();
   const { cart } = useMemo(() => groupCart(order), [groupCart, order]);
-  const { address } = order.deliveryInfo;
+  const address: Partial<Address> = order.deliveryInfo?.address ?? {};
   const email = order.user?.email;
 
   const sections: Section[] = [
     {
       key: 'code',
       icon: <FontAwesome name="user-o" size={ICON_SIZE} />,
-      lines: <Line>{'#' + String(order.code ?? '').toUpperCase()}</Line>,
+      lines: <Line>{'#' + text(order.code).toUpperCase()}</Line>,
     },
     {
       key: 'date',
       icon: <Ionicons name="time-outline" size={ICON_SIZE} />,
-      lines: <Line>{formatOrderDate(order.deliveryInfo.date)}</Line>,
+      lines: <Line>{formatOrderDate(order.deliveryInfo?.date)}</Line>,
     },
     {
       key: 'address',
@@ -52,11 +60,11 @@ export function OrderSummary({ order }: { order: Order }) {
       // Only the texts open the map, not the icon.
       lines: (
         <Pressable
-          onPress={() => void openMapLink(address)}
+          onPress={() => void openMapLink(address as Address)}
           accessibilityRole="link"
           accessibilityHint={t('a11yOpenMap')}
         >
-          <Line>{address.formatted}</Line>
+          <Line>{text(address.formatted)}</Line>
           {filled(address.notes) ? <Line>{address.notes}</Line> : null}
         </Pressable>
       ),
@@ -67,8 +75,8 @@ export function OrderSummary({ order }: { order: Order }) {
       title: 'userData',
       lines: (
         <>
-          <Line>{order.name + ' ' + order.surname}</Line>
-          <Line>{address.phone ?? ''}</Line>
+          <Line>{text(order.name) + ' ' + text(order.surname)}</Line>
+          <Line>{text(address.phone)}</Line>
           {filled(email) ? <Line>{email}</Line> : null}
         </>
       ),
@@ -90,7 +98,7 @@ export function OrderSummary({ order }: { order: Order }) {
       // Two configurations of one product share its _id: the position keeps
       // their keys apart.
       lines: cart.map((entry, index) => (
-        <Line key={entry._id + ':' + index}>{entry.quantity + 'x ' + (entry.name ?? '')}</Line>
+        <Line key={entry._id + ':' + index}>{entry.quantity + 'x ' + text(entry.name)}</Line>
       )),
     },
     {

@@ -34,6 +34,12 @@ const zoneCases: [string, string, string][] = [
   // Without an offset the text is already local time, in any zone.
   ['Asia/Tokyo', '2026-07-03T09:05:00', '03/07/2026 - 09:05'],
   ['America/New_York', '2026-12-25T21:30', '25/12/2026 - 21:30'],
+  // An offset that carries the instant into the next year, and the compact offset form.
+  ['Europe/Rome', '2026-12-31T23:30:00-01:00', '01/01/2027 - 01:30'],
+  ['Asia/Tokyo', '2026-07-03T09:05:00+0200', '03/07/2026 - 16:05'],
+  // Out of range stays empty wherever the phone is.
+  ['Asia/Tokyo', '2026-13-45T99:99:99', ''],
+  ['America/New_York', '2026-02-29T10:00:00Z', ''],
 ];
 
 describe('formatOrderDate in a set time zone', () => {
@@ -67,7 +73,33 @@ describe('formatOrderDate', () => {
     },
   );
 
+  it.each([
+    ['2028-02-29T10:00', '29/02/2028 - 10:00'],
+    ['2026-12-31T23:59:59.999', '31/12/2026 - 23:59'],
+    ['2026-01-01T00:00:00', '01/01/2026 - 00:00'],
+    ['2026-07-03', '03/07/2026 - 00:00'],
+  ])('a field at the edge of its range, %s, is kept', (value, expected) => {
+    expect(formatOrderDate(value)).toBe(expected);
+  });
+
   it.each([[undefined], [null], [''], ['not a date'], [{}]])('%p gives an empty text', (value) => {
+    expect(formatOrderDate(value)).toBe('');
+  });
+
+  // The Date constructor rolls these over into a plausible but wrong day.
+  it.each([
+    ['month 13, day 45, 99:99:99', '2026-13-45T99:99:99'],
+    ['month 0', '2026-00-10T10:00:00'],
+    ['day 0', '2026-07-00T10:00:00'],
+    ['29 February of a common year', '2026-02-29T10:00:00'],
+    ['31 April', '2026-04-31T10:00'],
+    ['hour 24', '2026-07-03T24:00:00'],
+    ['minute 60', '2026-07-03T10:60:00'],
+    ['second 60', '2026-07-03T10:00:60'],
+    ['month 13 with an offset', '2026-13-01T10:00:00Z'],
+    ['30 February with an offset', '2026-02-30T10:00:00+01:00'],
+    ['an offset of 25 hours', '2026-07-03T10:00:00+25:00'],
+  ])('a date with %s gives an empty text', (_, value) => {
     expect(formatOrderDate(value)).toBe('');
   });
 });

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { openLink } from '../platform/links';
 import { debugLog } from '../platform/log';
 import type { Order } from '../server/types';
+import { queryValue } from './queryValue';
 
 type Address = Order['deliveryInfo']['address'];
 
@@ -15,7 +16,7 @@ export interface MapLink {
 // The address goes in as one percent-encoded query value, so that a "&" or
 // "#" in it cannot end the query early.
 export function mapLink(address: Address, os: string = Platform.OS): MapLink {
-  const query = encodeURIComponent(address.formatted ?? '');
+  const query = queryValue(String(address.formatted ?? ''));
   if (os === 'ios') {
     return {
       url: 'comgooglemaps://?q=' + query,

@@ -1,5 +1,6 @@
 import { TRACKING_BASE_URL } from '../server';
 import type { Order } from '../server/types';
+import { queryValue } from './queryValue';
 
 const pair = (latitude: number, longitude: number) => String(latitude) + ',' + String(longitude);
 
@@ -12,7 +13,7 @@ export function trackingUrl(order: Pick<Order, 'brand' | 'deliveryInfo'>, base: 
   return (
     base +
     '/order-tracking?bid=' +
-    encodeURIComponent(String(order.brand?.bid ?? '')) +
+    queryValue(String(order.brand?.bid ?? '')) +
     '&user=' +
     here +
     '&shop=' +

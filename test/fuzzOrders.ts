@@ -34,6 +34,11 @@ function junk(rand: Rand): unknown {
     '💥\u202e<script>alert(1)</script>&amp;"\'',
     '2026-13-45T99:99:99',
     12345678901234567890,
+    // A text cut in the middle of a character: a lone surrogate, which
+    // encodeURIComponent refuses.
+    'Via Roma \ud83d',
+    // A number sent as a text.
+    '45.4642',
   ]);
 }
 
@@ -79,7 +84,9 @@ export function fuzzOrder(rand: Rand, n: number): unknown {
     user: maybe(rand, () => ({ email: maybe(rand, () => 'a@b.it') })),
     notes: maybe(rand, longText),
     deliveryInfo: maybe(rand, () => ({
-      date: maybe(rand, () => pick(rand, ['2026-07-03T09:05:00', '2026-12-25T21:30:00+01:00', 'yesterday'])),
+      date: maybe(rand, () =>
+        pick(rand, ['2026-07-03T09:05:00', '2026-12-25T21:30:00+01:00', 'yesterday', '2026-02-30T10:00:00+01:00']),
+      ),
       address: maybe(rand, () => ({
         formatted: maybe(rand, longText),
         latitude: maybe(rand, () => 45.4642),
@@ -99,4 +106,14 @@ export function fuzzOrder(rand: Rand, n: number): unknown {
 export function fuzzOrders(count: number, seed = 20261223): unknown[] {
   const rand = prng(seed);
   return Array.from({ length: count }, (_, n) => fuzzOrder(rand, n));
+}
+
+// The records as the app receives them: through JSON, so that undefined
+// fields drop out and NaN becomes null.
+export function fuzzRecords(count: number, seed?: number): unknown[] {
+  return JSON.parse(JSON.stringify(fuzzOrders(count, seed)));
+}
+
+export function chunks<T>(items: readonly T[], size: number): T[][] {
+  return Array.from({ length: Math.ceil(items.length / size) }, (_, i) => items.slice(i * size, (i + 1) * size));
 }
