@@ -74,6 +74,8 @@ export function LoginScreen() {
     let answer: SignInAnswer;
     try {
       answer = (await signIn(normaliseEmail(state.email), state.password)).data;
+      // A 2xx without a sign-in answer (an empty body) is a failure without code.
+      if (typeof answer?.token !== 'string') throw new Error('no sign-in answer');
     } catch (failure) {
       fail(failure);
       return;
@@ -85,6 +87,7 @@ export function LoginScreen() {
     let rider: RiderRecord;
     try {
       rider = (await riderInfo()).data;
+      if (rider === null || typeof rider !== 'object') throw new Error('no rider record');
     } catch (failure) {
       debugLog.warn('login: rider info failed', (failure as { response?: unknown }).response);
       fail(failure);

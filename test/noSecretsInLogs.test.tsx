@@ -1,0 +1,221 @@
+/**
+ * Neither the session token nor a password reaches the debug log, the console
+ * or what the crash-report client would send, through a sign-in, session
+ * checks and failed requests against a backend that echoes them back.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { navigate } from '../app/NavigationService';
+import { markRevealed } from '../app/toast';
+import { t } from '../messages';
+import { addLogSink } from '../platform/log';
+import { json, startBadServer, type BadServer, type Handler, type Received } from './badServer';
+import { useRealFetch } from './realFetch';
+import { currentRoute, makeAppValue, renderWithApp } from './renderWithApp';
+
+jest.mock('../platform/keyValueStore', () => require('../platform/keyValueStore.web'));
+jest.mock('../platform/location', () => ({
+  requestBackgroundPermission: jest.fn(async () => 'denied'),
+  startBackgroundUpdates: jest.fn(async () => undefined),
+  requestForegroundPermission: jest.fn(async () => 'granted'),
+  getCurrentPosition: jest.fn(async () => ({ latitude: 45.46, longitude: 9.19 })),
+}));
+jest.mock('../platform/notifications', () => ({
+  getNotificationPermission: jest.fn(async () => 'granted'),
+  getDevicePushToken: jest.fn(async () => 'push-device-1'),
+  setPresentation: jest.fn(),
+  addReceivedListener: jest.fn(() => () => undefined),
+}));
+jest.mock('../platform/splash', () => ({ holdSplash: jest.fn(async () => undefined), hideSplash: jest.fn(async () => undefined) }));
+jest.mock('../platform/tasks', () => ({ defineTask: jest.fn(), registerPeriodicTask: jest.fn(async () => undefined) }));
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual('react');
+  const WebView = (props: object) => createElement('RNCWebView', props);
+  return { WebView, default: WebView };
+});
+
+// The real crash-report client, sending into a list instead of the network.
+const mockEnvelopes: string[] = [];
+jest.mock('@sentry/react-native', () => {
+  const real = jest.requireActual('@sentry/react-native');
+  return {
+    ...real,
+    init: (options: object) =>
+      real.init({
+        ...options,
+        enableNative: false,
+        transport: () => ({
+          send: async (envelope: unknown) => {
+            mockEnvelopes.push(JSON.stringify(envelope));
+            return {};
+          },
+          flush: async () => true,
+        }),
+      }),
+  };
+});
+
+const TOKEN = 'tok-9f8e7d6c5b4a';
+const PASSWORD = 'Pa55-word-secret';
+const OLD_PASSWORD = 'old-Pa55-secret';
+const NEW_PASSWORD = 'new-Pa55-secret';
+const SECRETS = [TOKEN, PASSWORD, OLD_PASSWORD, NEW_PASSWORD];
+const STATUS = { _id: 'u1', email: 'ada@runvora.test', name: 'Ada', surname: 'Neri' };
+
+// A careless backend: its error answers repeat the request, headers and all.
+const echo =
+  (status: number, error: string): Handler =>
+  (call: Received) =>
+    json(status, { error, received: { authorization: call.authorization, body: call.body, raw: JSON.stringify(call) } });
+
+let server: BadServer;
+let Sentry: typeof import('@sentry/react-native');
+let app: typeof import('./appUnderTest');
+const logged: unknown[] = [];
+const consoleLines: unknown[] = [];
+
+beforeAll(async () => {
+  server = await startBadServer();
+  process.env.EXPO_PUBLIC_BASE_URL = server.url;
+  process.env.EXPO_PUBLIC_SENTRY_DSN = 'https://key@crash.example/1';
+  // Recorded beneath the crash-report client's own console capture.
+  for (const level of ['log', 'info', 'warn', 'error'] as const) {
+    jest.spyOn(console, level).mockImplementation((...args) => void consoleLines.push(args));
+  }
+  addLogSink((level, args) => logged.push({ level, args }));
+  // Before code load, so the client sees (and records) the real requests.
+  useRealFetch();
+  require('../app/codeLoad');
+  Sentry = require('@sentry/react-native');
+  app = require('./appUnderTest');
+  markRevealed();
+});
+
+afterAll(async () => {
+  await Sentry.close();
+  await server.close();
+});
+
+beforeEach(() => AsyncStorage.clear());
+afterEach(async () => {
+  await cleanup();
+  await server.reset();
+});
+
+async function until(check: () => void, timeout = 2000): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (Date.now() > end) throw e;
+    }
+  }
+}
+
+function Blank() {
+  return <View />;
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+
+async function signIn(routes: Record<string, Handler>) {
+  server.setRoutes(routes);
+  const value = makeAppValue();
+  await renderWithApp('Login', app.LoginScreen, { value });
+  await type(t('emailPlaceholder'), STATUS.email);
+  await type(t('passwordPlaceholder'), PASSWORD);
+  await press(t('loginButton'));
+  return value;
+}
+
+const signInAnswer = () => json(200, { token: TOKEN, ...STATUS });
+
+// Everything that left the app for a log or a report so far, as one text,
+// with a report sent now so that its breadcrumb trail is in it.
+async function captured(): Promise<string> {
+  Sentry.captureMessage('checkpoint');
+  await Sentry.flush();
+  return [JSON.stringify(logged), JSON.stringify(consoleLines), ...mockEnvelopes].join('\n');
+}
+
+// `written` shows that the failures of the case reached the crash report's
+// breadcrumbs (and so the log and the console) at all.
+async function expectNoSecrets(written: string[]) {
+  const text = await captured();
+  for (const line of written) expect(text).toContain(line);
+  for (const secret of SECRETS) expect(text).not.toContain(secret);
+}
+
+describe('no secret in logs or crash reports', () => {
+  it('through a sign-in whose rider record and device token fail with echoing answers', async () => {
+    const value = await signIn({
+      'POST /authentication/login-admin': signInAnswer,
+      'GET /rider/info': echo(401, 'Unauthorized'),
+    });
+    await until(() => expect(server.calls.map((c) => c.path)).toContain('/rider/info'));
+    await until(() => expect(screen.queryByTestId('loader')?.props.onStartShouldSetResponder()).not.toBe(true));
+    // The echo did carry the secrets, so the app had them to leak.
+    expect(server.calls[1].authorization).toBe(`Bearer ${TOKEN}`);
+    expect(JSON.stringify(server.calls[0].body)).toContain(PASSWORD);
+    expect(value.update).not.toHaveBeenCalled();
+
+    await cleanup();
+    await server.reset();
+    await AsyncStorage.clear();
+    await signIn({
+      'POST /authentication/login-admin': signInAnswer,
+      'GET /rider/info': () => json(200, { enabled: true }),
+      'POST /user/add-device-token': () => 'stall',
+    });
+    await until(() => expect(server.stalled()).toBe(1));
+    // The connection drops: a failure without an answer, written to the log.
+    await act(() => server.reset());
+    await until(() => expect(currentRoute()?.name).toBe('Home'));
+    await expectNoSecrets(['"message":"login: rider info failed', '"message":"login: device token not registered']);
+  });
+
+  it('through session checks that pass and that fail with an echoing answer', async () => {
+    const update = jest.fn();
+    await AsyncStorage.setItem('token', TOKEN);
+    await renderWithApp('Home', Blank, { value: makeAppValue({ update }) });
+    server.setRoutes({ 'GET /authentication/status': () => json(200, STATUS), 'GET /rider/info': () => json(200, { enabled: true }) });
+    await act(() => app.checkSession(update, (route) => navigate(route)));
+    expect(update).toHaveBeenCalled();
+
+    server.setRoutes({ 'GET /authentication/status': echo(401, 'Unauthorized') });
+    await act(() => app.checkSession(update, (route) => navigate(route)));
+    expect(currentRoute()?.name).toBe('Login');
+    expect(server.calls.at(-1)?.authorization).toBe(`Bearer ${TOKEN}`);
+    await expectNoSecrets(['"message":"session: check failed']);
+  });
+
+  it('through a failed sign-in and a failed password change', async () => {
+    await signIn({ 'POST /authentication/login-admin': echo(401, 'AuthFail') });
+    await until(() => expect(server.calls).toHaveLength(1));
+    await cleanup();
+
+    await AsyncStorage.setItem('token', TOKEN);
+    const state = { user: { ...STATUS, enabled: true } };
+    const value = makeAppValue({}, state);
+    await renderWithApp('Home', Blank, { value, screens: { Settings: app.SettingsScreen } });
+    server.setRoutes({
+      'POST /rider/change-info': () => json(200, {}),
+      'POST /settings/authenticated-change-password': echo(400, 'OldPassword'),
+    });
+    await act(() => navigate('Settings'));
+    await press(t('changePassword'));
+    await type(t('oldPasswordPlaceholder'), OLD_PASSWORD);
+    await type(t('newPasswordPlaceholder'), NEW_PASSWORD);
+    await type(t('confirmNewPasswordPlaceholder'), NEW_PASSWORD);
+    await press(t('confirm'));
+    await until(() => expect(value.showToast).toHaveBeenCalledWith('OldPassword', true));
+    // Settings writes nothing down; the trail of the cases before must hold too.
+    await expectNoSecrets([]);
+  });
+});
