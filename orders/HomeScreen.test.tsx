@@ -163,7 +163,7 @@ describe('loading the lists', () => {
   });
 
   it('a list of broken records still draws its cards', async () => {
-    server.lists = { onDelivery: fuzzOrders(300), ready: 'not a list', new: null };
+    server.lists = { onDelivery: fuzzOrders(300), ready: [], new: [null, 'not a record', 7] };
     await openShown();
     expect(codes().length).toBeGreaterThan(0);
     await fireEvent.press(tab('ready'));

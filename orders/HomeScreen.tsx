@@ -13,7 +13,6 @@ import { t, type MessageKey } from '../messages';
 import { errorCode, ordersList, updateOrder } from '../server';
 import type { Order } from '../server/types';
 import { EmptyState } from './EmptyState';
-import { asOrders } from './lists';
 import { nextStep } from './nextStep';
 import { OrderList } from './OrderList';
 
@@ -115,7 +114,7 @@ export function HomeScreen() {
           showFailure(result.reason);
           return;
         }
-        lists.push(asOrders(result.value.data));
+        lists.push(result.value.data);
       }
       listsShown.current = true;
       merge({ loading: false, loadFailed: false, deliveryOrders: lists[0], readyOrders: lists[1], newOrders: lists[2] });
@@ -149,7 +148,7 @@ export function HomeScreen() {
     const tab = tabOf(state.selectedFilter);
     merge({ refreshing: true });
     ordersList(tab.value).then(
-      (result) => merge({ [tab.list]: asOrders(result.data), refreshing: false }),
+      (result) => merge({ [tab.list]: result.data, refreshing: false }),
       (failure: unknown) => {
         merge({ refreshing: false });
         showFailure(failure);

@@ -10,7 +10,6 @@ import { t } from '../messages';
 import { errorCode, ordersList } from '../server';
 import type { Order } from '../server/types';
 import { EmptyState } from './EmptyState';
-import { asOrders } from './lists';
 import { OrderList } from './OrderList';
 
 export interface ProfileState {
@@ -35,7 +34,7 @@ export function ProfileScreen() {
 
   useEffect(() => {
     ordersList('delivered').then(
-      (result) => merge({ orders: asOrders(result.data), loading: false }),
+      (result) => merge({ orders: result.data, loading: false }),
       // The placeholder stays; the header still leads back or to the settings.
       (failure: unknown) => toast.current(errorCode(failure), true),
     );
@@ -44,7 +43,7 @@ export function ProfileScreen() {
   const refresh = () => {
     merge({ refreshing: true });
     ordersList('delivered').then(
-      (result) => merge({ orders: asOrders(result.data), refreshing: false }),
+      (result) => merge({ orders: result.data, refreshing: false }),
       (failure: unknown) => {
         merge({ refreshing: false });
         toast.current(errorCode(failure), true);

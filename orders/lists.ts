@@ -1,11 +1,5 @@
 import type { Order } from '../server/types';
 
-// The server promises an array; anything else is read as an empty list rather
-// than handed to the list view.
-export function asOrders(data: unknown): Order[] {
-  return Array.isArray(data) ? (data as Order[]) : [];
-}
-
 // The order of an order-info answer; undefined when the answer holds no record.
 export function asOrder(data: unknown): Order | undefined {
   const order = (data as { order?: unknown } | null | undefined)?.order;

@@ -1,4 +1,4 @@
-import { request, RequestFailure } from './request';
+import { request, RequestFailure, type RequestResult } from './request';
 import type { Order, OrderStatus, RiderRecord, SignInAnswer, StatusRecord } from './types';
 
 // One function per endpoint, so that no screen writes a path.
@@ -25,8 +25,13 @@ export const addDeviceToken = (deviceToken: string) =>
 export const updatePosition = (latitude: number, longitude: number) =>
   request('post', '/rider/update-position', { latitude, longitude });
 
-export const ordersList = (status: OrderStatus) =>
-  request<Order[]>('get', '/rider/orders-list?status=' + encodeURIComponent(status));
+// A list answer that is not a list (an empty 200, say) cannot be shown: it is
+// a failure without code, so the screen keeps the lists it has.
+export const ordersList = async (status: OrderStatus): Promise<RequestResult<Order[]>> => {
+  const result = await request<unknown>('get', '/rider/orders-list?status=' + encodeURIComponent(status));
+  if (!Array.isArray(result.data)) throw new RequestFailure('the list answer is not a list');
+  return result as RequestResult<Order[]>;
+};
 
 export const orderInfo = async (orderId: string) =>
   request<{ order: Order }>('get', '/rider/order-info/' + pathSegment(orderId));

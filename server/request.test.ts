@@ -145,6 +145,15 @@ describe('identifiers in paths', () => {
     expect(seen).toHaveLength(0);
   });
 
+  it.each(['', '{"orders":[]}', 'null'])('fails without code on a list answer %j that is not a list', async (body) => {
+    const api = load();
+    reply = () => ({ status: 200, body });
+    const failure = await api.ordersList('ready').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(api.errorCode(failure)).toBeUndefined();
+    reply = () => ({ status: 200, body: '{"ok":true}' });
+  });
+
   it('asks the lists with the exact status words', async () => {
     const api = load();
     reply = () => ({ status: 200, body: '[]' });

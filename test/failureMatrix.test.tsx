@@ -481,7 +481,7 @@ const CALLERS: Caller[] = [
     // One of the three lists is enough to hold back all three.
     endpoint: 'GET /rider/orders-list?status=ready',
     before: 0,
-    readsBody: false,
+    readsBody: true,
     drive: atHome,
     failed: async (_ctx, message) => {
       await until(() => expectToast(message));
@@ -490,13 +490,6 @@ const CALLERS: Caller[] = [
       expect(screen.queryByText('#DEL1')).toBeNull();
       expect(button(t('a11yRetry'))).toBeTruthy();
       expect(await storedToken()).toBe(TOKEN);
-    },
-    succeeded: async () => {
-      // An empty 2xx body is read as an empty list.
-      await until(() => expect(screen.getByText('#DEL1')).toBeTruthy());
-      await pressTab(t('ready'));
-      await until(() => expect(screen.getByText(t('readyFilterTitle'))).toBeTruthy());
-      expectNoToast();
     },
     stalled: async (_ctx, drop) => {
       expect(answered('/rider/orders-list')).toBe(3);
@@ -512,7 +505,7 @@ const CALLERS: Caller[] = [
     title: '6 orders-list on the history',
     endpoint: 'GET /rider/orders-list?status=delivered',
     before: 0,
-    readsBody: false,
+    readsBody: true,
     drive: async () => {
       await AsyncStorage.setItem('token', TOKEN);
       const { value } = await renderWithApp('Profile', app.ProfileScreen, { value: appValue(), screens: { Settings: Blank } });
@@ -525,10 +518,6 @@ const CALLERS: Caller[] = [
       // The header still leads on.
       await press(t('a11ySettings'));
       expect(route()).toBe('Settings');
-    },
-    succeeded: async () => {
-      await until(() => expect(screen.getByText(t('historyTitle'))).toBeTruthy());
-      expectNoToast();
     },
     stalled: async (_ctx, drop) => {
       expect(skeletonShown()).toBe(true);
