@@ -12,7 +12,7 @@ import { colors } from '../controls/theme';
 import { t } from '../messages';
 import { showAlert } from '../platform/alert';
 import { openAppSettings } from '../platform/links';
-import { useMergeState } from './useMergeState';
+import { useMergeState } from '../controls/useMergeState';
 
 export function EnablePositionScreen() {
   const { update } = useApp();

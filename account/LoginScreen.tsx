@@ -21,7 +21,7 @@ import {
 } from '../server';
 import { isFilled, isValidEmail, normaliseEmail } from './fieldChecks';
 import { invalidField } from './invalidField';
-import { useMergeState } from './useMergeState';
+import { useMergeState } from '../controls/useMergeState';
 
 interface LoginState {
   spinner: boolean;

@@ -11,7 +11,7 @@ import { t } from '../messages';
 import { changeInfo, changePassword, errorCode, type AccountChange } from '../server';
 import { isFilled, isValidEmail, normaliseEmail } from './fieldChecks';
 import { invalidField } from './invalidField';
-import { useMergeState } from './useMergeState';
+import { useMergeState } from '../controls/useMergeState';
 
 interface SettingsState {
   name: string;

@@ -1,5 +1,5 @@
 import { backgroundReport } from './positionReports';
-import { fakeServer } from './fakeServer.testkit';
+import { fakeServer } from '../test/fakeFetch';
 
 jest.mock('../platform/keyValueStore', () => ({
   keyValueStore: {

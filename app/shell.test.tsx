@@ -1,7 +1,7 @@
 // The shell from code load to the first route, with the device services faked
 // at their adapters and the backend at fetch. Every case boots a fresh process
 // (module registry), since the shell keeps once-per-process state.
-import type { ReceivedCall, Routes } from './fakeServer.testkit';
+import type { ReceivedCall, Routes } from '../test/fakeFetch';
 
 const mockEvents: string[] = [];
 const mockStore = new Map<string, string>();
@@ -91,7 +91,7 @@ async function boot(options: Boot = {}) {
   const tasks = require('../platform/tasks');
   const notifications = require('../platform/notifications');
   const splash = require('../platform/splash');
-  const { fakeServer } = require('./fakeServer.testkit');
+  const { fakeServer } = require('../test/fakeFetch');
 
   const background = options.background ?? 'granted';
   if (background instanceof Error) location.requestBackgroundPermission.mockRejectedValue(background);

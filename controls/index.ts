@@ -11,3 +11,4 @@ export { Spinner, type SpinnerProps } from './Spinner';
 export { TextField, type TextFieldProps } from './TextField';
 export { hp, rem, wp } from './sizing';
 export { colors } from './theme';
+export { useMergeState } from './useMergeState';

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
 import { useApp } from '../app/AppContext';
@@ -9,6 +9,7 @@ import { ConfirmModal, Header, Loader, Skeleton } from '../controls';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
+import { useMergeState } from '../controls/useMergeState';
 import { t, type MessageKey } from '../messages';
 import { errorCode, ordersList, updateOrder } from '../server';
 import type { Order } from '../server/types';
@@ -90,8 +91,7 @@ const canClaim = (order: Order) => nextStep(order)?.kind === 'claim';
 export function HomeScreen() {
   const { showToast } = useApp();
   const navigation = useNavigation();
-  const [state, setState] = useState<HomeState>(INITIAL);
-  const merge = useCallback((partial: Partial<HomeState>) => setState((s) => ({ ...s, ...partial })), []);
+  const [state, merge] = useMergeState<HomeState>(INITIAL);
 
   // The loads must not restart whenever the provider hands out a new
   // showToast, so they reach it through a ref.

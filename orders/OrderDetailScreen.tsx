@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApp } from '../app/AppContext';
 import { ConfirmModal, ErrorBoundary, Header, IconButton, Loader, Skeleton } from '../controls';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
+import { useMergeState } from '../controls/useMergeState';
 import { t } from '../messages';
 import { errorCode, orderInfo, updateOrder } from '../server';
 import type { Order, OrderStatus } from '../server/types';
@@ -27,14 +28,13 @@ interface DetailProps {
 
 export function OrderDetailScreen({ route }: DetailProps) {
   const { showToast } = useApp();
-  const [state, setState] = useState<DetailState>(() => ({
+  const [state, merge] = useMergeState<DetailState>(() => ({
     spinner: false,
     showModal: false,
     orderId: route.params?.orderId ?? '',
     order: undefined,
     status: 'ready',
   }));
-  const merge = useCallback((partial: Partial<DetailState>) => setState((s) => ({ ...s, ...partial })), []);
 
   const { orderId, order, status, spinner, showModal } = state;
   // Button and dialog texts follow the order as last read, never a guess.

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '../app/AppContext';
@@ -6,6 +6,7 @@ import { Header, Skeleton } from '../controls';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
+import { useMergeState } from '../controls/useMergeState';
 import { t } from '../messages';
 import { errorCode, ordersList } from '../server';
 import type { Order } from '../server/types';
@@ -24,8 +25,7 @@ const INITIAL: ProfileState = { loading: true, refreshing: false, orders: [] };
 // never on a return to focus.
 export function ProfileScreen() {
   const { showToast } = useApp();
-  const [state, setState] = useState<ProfileState>(INITIAL);
-  const merge = useCallback((partial: Partial<ProfileState>) => setState((s) => ({ ...s, ...partial })), []);
+  const [state, merge] = useMergeState<ProfileState>(INITIAL);
 
   const toast = useRef(showToast);
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeServer } from '../app/fakeServer.testkit';
+import { fakeServer } from './fakeFetch';
 import { groupCart } from '../app/groupCart';
 import { t } from '../messages';
 import { asOrder } from '../orders/lists';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { AppContext } from '../app/AppContext';
-import { fakeServer } from '../app/fakeServer.testkit';
+import { fakeServer } from './fakeFetch';
 import { groupCart } from '../app/groupCart';
 import { navigationRef } from '../app/NavigationService';
 import { t } from '../messages';

@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { fakeServer } from '../app/fakeServer.testkit';
+import { fakeServer } from './fakeFetch';
 import { openNotification } from '../app/notificationRouting';
 import { t } from '../messages';
 import { HomeScreen } from '../orders/HomeScreen';
