@@ -1,11 +1,11 @@
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../app/AppContext';
 import { navigate } from '../app/NavigationService';
 import { getPosition } from '../app/position';
 import { checkSession } from '../app/session';
-import { DismissKeyboard, IconButton, Loader } from '../controls';
+import { BrandLogo, DismissKeyboard, IconButton, Loader } from '../controls';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
@@ -43,13 +43,7 @@ export function EnablePositionScreen() {
     <SafeAreaView style={styles.screen}>
       <Loader visible={state.spinner} />
       <DismissKeyboard>
-        <Image
-          source={require('../assets/logo.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel={t('a11yBrand')}
-        />
+        <BrandLogo style={styles.logo} />
         <AppText style={styles.explanation}>{t('needLocation')}</AppText>
         <IconButton
           text={t('currentPosition')}

@@ -1,9 +1,9 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../app/AppContext';
-import { DismissKeyboard, IconButton, Loader, TextField } from '../controls';
+import { BrandLogo, DismissKeyboard, IconButton, Loader, TextField } from '../controls';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
@@ -112,13 +112,7 @@ export function LoginScreen() {
     <SafeAreaView style={styles.screen}>
       <Loader visible={state.spinner} />
       <DismissKeyboard>
-        <Image
-          source={require('../assets/logo.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel={t('a11yBrand')}
-        />
+        <BrandLogo style={styles.logo} />
         <AppText style={styles.welcome}>{t('welcomeToAppRider')}</AppText>
         <TextField
           value={state.email}

@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { brandLogo } from '../controls/BrandLogo';
 import { preloadImages } from '../platform/assets';
 import { debugLog } from '../platform/log';
 import { holdSplash } from '../platform/splash';
 import { AppProvider } from './AppProvider';
 import { RouteTable } from './RouteTable';
-
-const logo = require('../assets/logo.png');
 
 // Draws nothing until the logo is loaded, so the held splash screen stays in
 // view; start-up hides it once it knows the first route.
@@ -19,7 +18,7 @@ export function Root() {
     (async () => {
       try {
         await holdSplash();
-        await preloadImages([logo]);
+        await preloadImages([brandLogo]);
       } catch (e) {
         debugLog.warn('root: splash or logo preload failed', e);
       }

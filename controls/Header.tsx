@@ -1,15 +1,14 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../messages';
 import { AppText } from './AppText';
+import { BrandLogo } from './BrandLogo';
 import { hp, rem, wp } from './sizing';
 import { colors } from './theme';
-
-const logo = require('../assets/logo.png');
 
 // Width over height of assets/logo.png. Fitting by hand keeps the logo at the
 // left edge of its box; "contain" would centre it.
@@ -41,14 +40,7 @@ export function Header({ logo: logoForm, text, showSettings }: HeaderProps) {
     return (
       <View style={[styles.bar, bar]} testID="header">
         <View style={styles.row}>
-          <Image
-            source={logo}
-            style={[styles.logo, fitLogo(wp(50), hp(5))]}
-            resizeMode="contain"
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={t('a11yBrand')}
-          />
+          <BrandLogo style={[styles.logo, fitLogo(wp(50), hp(5))]} />
           <Pressable
             onPress={() => navigation.navigate('Profile')}
             style={styles.disc}

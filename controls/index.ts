@@ -1,3 +1,4 @@
+export { BrandLogo, brandLogo } from './BrandLogo';
 export { AppIcon, ICON_FONT_FAMILY } from './AppIcon';
 export { AppText } from './AppText';
 export { ConfirmModal, type ConfirmModalProps } from './ConfirmModal';

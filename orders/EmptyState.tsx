@@ -1,5 +1,6 @@
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
+import { BrandLogo } from '../controls/BrandLogo';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
@@ -20,7 +21,7 @@ export function EmptyState({ picture, title, body }: EmptyStateProps) {
         {title}
       </AppText>
       <AppText style={styles.body}>{body}</AppText>
-      <Image source={require('../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+      <BrandLogo style={styles.logo} />
     </View>
   );
 }
