@@ -93,12 +93,13 @@ describe('formatOrderDate', () => {
     ['day 0', '2026-07-00T10:00:00'],
     ['29 February of a common year', '2026-02-29T10:00:00'],
     ['31 April', '2026-04-31T10:00'],
-    ['hour 24', '2026-07-03T24:00:00'],
+    // 24:00 is the end of the day in ISO 8601; any later time is not.
+    ['hour 24 past midnight', '2026-07-03T24:30:00'],
     ['minute 60', '2026-07-03T10:60:00'],
     ['second 60', '2026-07-03T10:00:60'],
     ['month 13 with an offset', '2026-13-01T10:00:00Z'],
     ['30 February with an offset', '2026-02-30T10:00:00+01:00'],
-    ['an offset of 25 hours', '2026-07-03T10:00:00+25:00'],
+    ['an offset of 60 minutes', '2026-07-03T10:00:00+01:60'],
   ])('a date with %s gives an empty text', (_, value) => {
     expect(formatOrderDate(value)).toBe('');
   });
