@@ -257,9 +257,11 @@ export async function benchBrowser() {
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    await coldStart(browser);
-    await longLists(browser);
-    await detailChurn(browser);
+    // BENCH_ONLY=lists (or cold, churn) runs one of them.
+    const only = process.env.BENCH_ONLY;
+    if (!only || only === 'cold') await coldStart(browser);
+    if (!only || only === 'lists') await longLists(browser);
+    if (!only || only === 'churn') await detailChurn(browser);
   } finally {
     await browser.close();
   }

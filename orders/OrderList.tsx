@@ -5,7 +5,7 @@ import { navigate } from '../app/NavigationService';
 import { ErrorBoundary } from '../controls';
 import { hp } from '../controls/sizing';
 import type { Order } from '../server/types';
-import { orderId, orderKeys } from './lists';
+import { orderId, orderKeyer } from './lists';
 import { OrderCard } from './OrderCard';
 
 export interface OrderListProps {
@@ -41,8 +41,8 @@ export function OrderList({ orders, refreshing, onRefresh, onClaim, canClaim }: 
     [onClaim, canClaim],
   );
 
-  const keys = useMemo(() => orderKeys(orders), [orders]);
-  const keyExtractor = useCallback((_: Order, index: number) => keys[index], [keys]);
+  const keyOf = useMemo(() => orderKeyer(orders), [orders]);
+  const keyExtractor = useCallback((_: Order, index: number) => keyOf(index), [keyOf]);
 
   return (
     <FlatList

@@ -14,13 +14,19 @@ export function orderId(order: Order | null | undefined): string | undefined {
 
 // Keyed by `_id`; a record without one still gets a key of its own, and so
 // does the second of two records with the same `_id`: React would otherwise
-// drop one of them, or leave a card of an earlier list on screen.
-export function orderKeys(orders: readonly (Order | null | undefined)[]): string[] {
+// drop one of them, or leave a card of an earlier list on screen. Keys are
+// worked out only as far as the list asks for them, so a history of
+// thousands of orders costs nothing before its first cards are drawn.
+export function orderKeyer(orders: readonly (Order | null | undefined)[]): (index: number) => string {
   const seen = new Set<string>();
-  return orders.map((order, index) => {
-    let key = orderId(order) ?? `#${index}`;
-    while (seen.has(key)) key += `~${index}`;
-    seen.add(key);
-    return key;
-  });
+  const keys: string[] = [];
+  return (index) => {
+    for (let i = keys.length; i <= index && i < orders.length; i++) {
+      let key = orderId(orders[i]) ?? `#${i}`;
+      while (seen.has(key)) key += `~${i}`;
+      seen.add(key);
+      keys.push(key);
+    }
+    return keys[index];
+  };
 }
