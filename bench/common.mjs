@@ -1,7 +1,7 @@
 // Shared bits of the benchmarks: statistics, a blank Expo app built from the
 // same installed packages, a static file server.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
@@ -60,10 +60,4 @@ export function serveStatic(dir) {
       resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => new Promise((r) => server.close(r)) });
     });
   });
-}
-
-export function outputDir() {
-  const dir = join(root, 'bench', 'output');
-  mkdirSync(dir, { recursive: true });
-  return dir;
 }

@@ -12,7 +12,7 @@ import { colors } from '../controls/theme';
 import { useMergeState } from '../controls/useMergeState';
 import { t, type MessageKey } from '../messages';
 import { errorCode, ordersList, updateOrder } from '../server';
-import type { Order } from '../server/types';
+import type { Order } from './order';
 import { EmptyState } from './EmptyState';
 import { nextStep } from './nextStep';
 import { OrderList } from './OrderList';

@@ -7,7 +7,7 @@ import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t } from '../messages';
-import type { Order } from '../server/types';
+import type { Order } from './order';
 import { formatOrderDate } from './dateFormatter';
 
 export interface OrderCardProps {

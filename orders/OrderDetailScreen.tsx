@@ -8,7 +8,7 @@ import { colors } from '../controls/theme';
 import { useMergeState } from '../controls/useMergeState';
 import { t } from '../messages';
 import { errorCode, orderInfo, updateOrder } from '../server';
-import type { Order, OrderStatus } from '../server/types';
+import type { Order, OrderStatus } from './order';
 import { asOrder } from './lists';
 import { nextStep } from './nextStep';
 import { OrderSummary } from './OrderSummary';

@@ -4,7 +4,7 @@ import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 import { navigate } from '../app/NavigationService';
 import { ErrorBoundary } from '../controls';
 import { hp } from '../controls/sizing';
-import type { Order } from '../server/types';
+import type { Order } from './order';
 import { orderId, orderKeyer } from './lists';
 import { OrderCard } from './OrderCard';
 

@@ -8,7 +8,7 @@ import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t, type MessageKey } from '../messages';
-import type { Order } from '../server/types';
+import type { Order } from './order';
 import { formatOrderDate } from './dateFormatter';
 import { openMapLink } from './mapLinks';
 import { priceFormatter } from './priceFormatter';

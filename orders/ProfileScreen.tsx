@@ -9,7 +9,7 @@ import { colors } from '../controls/theme';
 import { useMergeState } from '../controls/useMergeState';
 import { t } from '../messages';
 import { errorCode, ordersList } from '../server';
-import type { Order } from '../server/types';
+import type { Order } from './order';
 import { EmptyState } from './EmptyState';
 import { OrderList } from './OrderList';
 

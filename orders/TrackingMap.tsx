@@ -6,7 +6,7 @@ import { hp, wp } from '../controls/sizing';
 import { t } from '../messages';
 import { PageView, type PageViewHandle } from '../platform/webView';
 import { TRACKING_BASE_URL } from '../server';
-import type { Order } from '../server/types';
+import type { Order } from './order';
 import { originOf, positionMessage, trackingUrl } from './trackingUrl';
 
 export const FEED_INTERVAL_MS = 10000;

@@ -1,4 +1,4 @@
-import type { Order } from '../server/types';
+import type { Order } from './order';
 
 // The order of an order-info answer; undefined when the answer holds no record.
 export function asOrder(data: unknown): Order | undefined {

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { openLink } from '../platform/links';
 import { debugLog } from '../platform/log';
-import type { Order } from '../server/types';
+import type { Order } from './order';
 import { queryValue } from './queryValue';
 
 type Address = Order['deliveryInfo']['address'];

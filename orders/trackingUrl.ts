@@ -1,5 +1,5 @@
 import { TRACKING_BASE_URL } from '../server';
-import type { Order } from '../server/types';
+import type { Order } from './order';
 import { queryValue } from './queryValue';
 
 const pair = (latitude: number, longitude: number) => String(latitude) + ',' + String(longitude);
