@@ -20,25 +20,11 @@ import { currentRoute, makeAppValue, renderWithApp } from './renderWithApp';
 
 // The device edges. The token store is the browser one, on AsyncStorage's mock.
 jest.mock('../platform/keyValueStore', () => require('../platform/keyValueStore.web'));
-jest.mock('../platform/location', () => ({
-  requestBackgroundPermission: jest.fn(async () => 'denied'),
-  startBackgroundUpdates: jest.fn(async () => undefined),
-  requestForegroundPermission: jest.fn(async () => 'granted'),
-  getCurrentPosition: jest.fn(async () => ({ latitude: 45.46, longitude: 9.19 })),
-}));
-jest.mock('../platform/notifications', () => ({
-  getNotificationPermission: jest.fn(async () => 'granted'),
-  getDevicePushToken: jest.fn(async () => 'push-device-1'),
-  setPresentation: jest.fn(),
-  addReceivedListener: jest.fn(() => () => undefined),
-}));
-jest.mock('../platform/splash', () => ({ holdSplash: jest.fn(async () => undefined), hideSplash: jest.fn(async () => undefined) }));
-jest.mock('../platform/tasks', () => ({ defineTask: jest.fn(), registerPeriodicTask: jest.fn(async () => undefined) }));
-jest.mock('react-native-webview', () => {
-  const { createElement } = jest.requireActual('react');
-  const WebView = (props: object) => createElement('RNCWebView', props);
-  return { WebView, default: WebView };
-});
+jest.mock('../platform/location', () => require('./fakeDevice').location());
+jest.mock('../platform/notifications', () => require('./fakeDevice').notifications());
+jest.mock('../platform/splash', () => require('./fakeDevice').splash());
+jest.mock('../platform/tasks', () => require('./fakeDevice').tasks());
+jest.mock('react-native-webview', () => require('./fakeDevice').webView());
 
 const { hideSplash } = jest.requireMock('../platform/splash') as { hideSplash: jest.Mock };
 
