@@ -5,6 +5,11 @@ import type { ReceivedCall, Routes } from '../test/fakeFetch';
 
 const mockEvents: string[] = [];
 const mockStore = new Map<string, string>();
+// The phone's store answers a removal on a later turn, once the Keystore /
+// Keychain write is done, and may refuse it. Held removals wait in
+// `mockRemovals` until the test finishes them.
+const mockRemovals: { key: string; finish: (error?: Error) => void }[] = [];
+let mockHoldRemovals = false;
 
 // Phones report their insets natively; here the library's own stand-in does.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -33,10 +38,23 @@ jest.mock('../platform/keyValueStore', () => ({
   keyValueStore: {
     getItem: jest.fn(async (key: string) => mockStore.get(key) ?? null),
     setItem: jest.fn(async (key: string, value: string) => void mockStore.set(key, value)),
-    removeItem: jest.fn(async (key: string) => {
-      mockStore.delete(key);
-      mockEvents.push(`${key} removed`);
-    }),
+    removeItem: jest.fn(
+      (key: string) =>
+        new Promise<void>((resolve, reject) => {
+          const finish = (error?: Error) => {
+            if (error) {
+              mockEvents.push(`${key} removal failed`);
+              reject(error);
+              return;
+            }
+            mockStore.delete(key);
+            mockEvents.push(`${key} removed`);
+            resolve();
+          };
+          if (mockHoldRemovals) mockRemovals.push({ key, finish });
+          else setTimeout(finish, 1);
+        }),
+    ),
   },
 }));
 
@@ -74,6 +92,7 @@ interface Boot {
   pushToken?: string | Error;
   preload?: Error;
   strict?: boolean;
+  holdRemovals?: boolean;
 }
 
 // Boots the app as the entry does (code load, then the root) and lets start-up
@@ -82,6 +101,8 @@ async function boot(options: Boot = {}) {
   jest.resetModules();
   mockEvents.length = 0;
   mockStore.clear();
+  mockRemovals.length = 0;
+  mockHoldRemovals = options.holdRemovals ?? false;
   if (options.token) mockStore.set('token', options.token);
   const logs: unknown[][] = [];
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -168,6 +189,26 @@ describe('start-up', () => {
     expect(mockEvents).toEqual(['splash held', 'splash held', 'token removed', 'splash hidden on Login']);
     expect(app.server.paths()).toEqual(['GET /authentication/status']);
     expect(app.server.calls[0].authorization).toBe(`Bearer ${token ?? 'null'}`);
+  });
+
+  it.each([
+    ['finished', undefined, undefined],
+    ['failed', new Error('Could not delete the item from SecureStore'), 't'],
+  ])('shows Login only once the store has %s removing the token', async (_, error, left) => {
+    const refused = { ...signedIn, 'GET /authentication/status': { status: 401, body: { error: 'Unauthorized' } } };
+    const app = await boot({ token: 't', routes: refused, holdRemovals: true });
+    await app.advance(5_000);
+    expect(mockRemovals.map((r) => r.key)).toEqual(['token']);
+    expect(app.route()).not.toBe('Login');
+    expect(app.rtl.screen.queryByText('LoginScreen')).toBeNull();
+    expect(app.splash.hideSplash).not.toHaveBeenCalled();
+
+    await app.rtl.act(async () => mockRemovals[0].finish(error));
+    await app.advance(0);
+    expect(app.route()).toBe('Login');
+    expect(app.rtl.screen.getByText('LoginScreen')).toBeTruthy();
+    expect(mockEvents.slice(-2)).toEqual([error ? 'token removal failed' : 'token removed', 'splash hidden on Login']);
+    expect(mockStore.get('token')).toBe(left);
   });
 
   it('removes the token when the rider record fails after a good status', async () => {

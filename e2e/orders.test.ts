@@ -15,6 +15,8 @@ interface ListedOrder {
   code: string;
   status: string;
   rider?: unknown;
+  name: string;
+  surname: string;
 }
 
 // What the server itself lists for the demo rider, to compare the screens with.
@@ -41,9 +43,15 @@ async function codesOnScreen(page: Page, expected: ListedOrder[]) {
   for (const order of expected) await page.getByText(shown(order), { exact: true }).waitFor(SLOW);
 }
 
-// The detail screen may still be a placeholder; either form means we are there.
-async function onDetail(page: Page) {
-  await page.getByText(/^(OrderDetailScreen|Order details)$/).first().waitFor(SLOW);
+// Screens left behind in the stack stay in the page, hidden: look only at
+// what the rider can see.
+const visibleText = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
+
+// The detail screen shows this order: its code and its customer under the title.
+async function onDetail(page: Page, order: ListedOrder) {
+  await visibleText(page, 'Order details').waitFor(SLOW);
+  await visibleText(page, shown(order)).waitFor(SLOW);
+  await visibleText(page, `${order.name} ${order.surname}`).waitFor(SLOW);
 }
 
 before(async () => {
@@ -108,10 +116,12 @@ describe('Home', () => {
     // The claim button asks first and does not open the order.
     await page.getByText('Confirm that you want to accept this order?').waitFor(SLOW);
     assert.equal(await page.getByText('Accept order', { exact: true }).count(), 1);
-    assert.equal(await page.getByText(/^(OrderDetailScreen|Order details)$/).count(), 0);
+    assert.equal(await page.getByText('Order details', { exact: true }).count(), 0);
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
 
-    await onDetail(page);
+    await onDetail(page, target);
+    // Claimed: the detail offers the pick-up.
+    await page.getByRole('button', { name: 'Pickup order', exact: true }).filter({ visible: true }).waitFor(SLOW);
     const { order } = await api<{ order: ListedOrder }>('GET', '/rider/order-info/' + target._id);
     assert.equal(order.status, 'ready');
     assert.ok(!unassigned(order), 'the server recorded the rider');
@@ -148,7 +158,10 @@ describe('history', () => {
     assert.deepEqual(tops, [...tops].sort((a, b) => a - b));
     assert.equal(await page.getByRole('button', { name: 'Accept', exact: true }).count(), 0);
 
-    await page.getByText(shown(delivered[1]), { exact: true }).click();
-    await onDetail(page);
+    // Not the first one, so that opening "an order" is not enough.
+    const opened = delivered[1];
+    await page.getByText(shown(opened), { exact: true }).click();
+    await onDetail(page, opened);
+    assert.equal(await visibleText(page, shown(delivered[0])).count(), 0);
   });
 });

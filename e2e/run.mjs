@@ -7,16 +7,21 @@ import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 import { ensureWebBuild, root } from '../scripts/webBuild.mjs';
 
+// Skipping is asked for by name only: a green run without its browser tests
+// must never happen by accident, on CI or anywhere else.
+const skipAsked = ['1', 'true', 'yes'].includes((process.env.E2E_SKIP_BROWSER ?? '').toLowerCase());
+const bar = '!'.repeat(72);
+if (skipAsked) {
+  console.warn(`${bar}\n!! BROWSER TESTS SKIPPED: E2E_SKIP_BROWSER is set.\n${bar}`);
+  process.exit(0);
+}
+
 const chromiumPath = findChromium();
 if (!chromiumPath) {
-  if (process.env.CI) {
-    console.error('e2e: Chromium was not found on PATH or in CHROMIUM_PATH; browser tests cannot run in CI.');
-    console.error('e2e: install it with `apt-get install -y chromium`.');
-    process.exit(1);
-  }
-  const bar = '!'.repeat(72);
-  console.warn(`${bar}\n!! BROWSER TESTS SKIPPED: no Chromium on PATH or in CHROMIUM_PATH.\n!! Install it (apt-get install -y chromium) to run them.\n${bar}`);
-  process.exit(0);
+  console.error(`${bar}\n!! BROWSER TESTS CANNOT RUN: no Chromium on PATH or in CHROMIUM_PATH.`);
+  console.error('!! Install it (apt-get install -y chromium), or set E2E_SKIP_BROWSER=1 to skip them.');
+  console.error(bar);
+  process.exit(1);
 }
 console.log(`e2e: using ${chromiumPath}`);
 

@@ -17,9 +17,13 @@ const SLOW = { timeout: 20_000 };
 
 // The web build draws its own splash cover, labelled with the page title.
 const splash = (page: Page) => page.getByRole('img', { name: 'Runvora Rider', exact: true });
-// The sign-in screen, or its placeholder while that screen is not built yet.
-const signInScreen = (page: Page) =>
-  page.getByPlaceholder('Email').or(page.getByText('LoginScreen', { exact: true }));
+// The sign-in screen as the rider sees it: its welcome line and both fields.
+async function signInShown(page: Page) {
+  await page.getByText('You are welcome to the rider app', { exact: true }).waitFor(SLOW);
+  await page.getByPlaceholder('Email').waitFor(SLOW);
+  await page.getByPlaceholder('Password').waitFor(SLOW);
+  await page.getByRole('button', { name: 'Login', exact: true }).waitFor(SLOW);
+}
 
 // A refused request shows up as a console error in the browser; that is the
 // server's answer (no session yet), not a fault of the page.
@@ -53,7 +57,7 @@ describe('start-up in the browser', () => {
     assert.equal(await page.getByText('On delivery', { exact: true }).isVisible(), false);
 
     check.release();
-    await signInScreen(page).first().waitFor(SLOW);
+    await signInShown(page);
     await splash(page).waitFor({ state: 'detached', ...SLOW });
     assert.deepEqual(faults(errors), []);
   });
@@ -71,7 +75,7 @@ describe('start-up in the browser', () => {
       if (r.url().endsWith('/authentication/status')) sent.push(r.headers()['authorization'] ?? null);
     });
     await page.goto('/');
-    await signInScreen(page).first().waitFor(SLOW);
+    await signInShown(page);
     assert.deepEqual(sent, ['Bearer stale-token']);
     assert.equal(await page.evaluate(() => localStorage.getItem('token')), null);
   });
@@ -86,7 +90,12 @@ describe('start-up in the browser', () => {
     const { page, context, errors } = await stack.newPage();
     await context.addInitScript((value) => localStorage.setItem('token', value), token);
     await page.goto('/');
-    await page.getByText('On delivery', { exact: true }).or(page.getByText('HomeScreen')).first().waitFor(SLOW);
+    // Home with its three lists, the on-delivery one selected.
+    const onDelivery = page.getByRole('tab', { name: 'On delivery' });
+    await onDelivery.waitFor(SLOW);
+    assert.equal(await onDelivery.getAttribute('aria-selected'), 'true');
+    await page.getByRole('tab', { name: 'To pickup' }).waitFor(SLOW);
+    await page.getByRole('tab', { name: 'New', exact: true }).waitFor(SLOW);
     assert.equal(await splash(page).count(), 0);
     assert.equal(await page.getByPlaceholder('Email').count(), 0);
     assert.deepEqual(faults(errors), []);

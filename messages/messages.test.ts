@@ -41,87 +41,154 @@ describe('language choice', () => {
   });
 });
 
+// The error table as the server and the field checks raise its codes.
+const CODES: [unknown, string][] = [
+  ['Invalid', 'invalid'],
+  ['InvalidBrand', 'invalidBrand'],
+  ['AuthFail', 'authFail'],
+  ['EmailRegistered', 'emailRegistered'],
+  ['Unauthorized', 'unauthorized'],
+  ['MissingInfo', 'missingInfo'],
+  ['Wait', 'wait'],
+  ['UserRegistered', 'userRegistered'],
+  ['OldPassword', 'oldPassword'],
+  ['Email', 'email'],
+  ['Password', 'password'],
+  ['PasswordConfirm', 'passwordConfirm'],
+  ['InsecurePassword', 'insecurePassword'],
+  ['PasswordMismatch', 'passwordMissmatch'],
+  ['Generic', 'generic'],
+  ['FacebookNotEnabled', 'facebookNotEnabled'],
+  ['GraphError', 'graphErorr'],
+  ['GraphRequestError', 'graphErorr'],
+  ['Malformed', 'malformed'],
+  ['NearStore', 'nearStore'],
+  ['Maps', 'maps'],
+  ['InvalidAddress', 'invalidAddress'],
+  ['InvalidCap', 'invalidCap'],
+  ['AddressCheckout', 'addressCheckout'],
+  ['InvalidItems', 'invalidItems'],
+  ['NotInShop', 'notInShop'],
+  ['Quantity', 'quantity'],
+  ['MissingConfigurations', 'missingConfigurations'],
+  ['MinPrice', 'minPrice'],
+  ['InvalidCode', 'invalidCode'],
+  ['ExpiredCode', 'expiredCode'],
+  ['AlreadyUsed', 'alradyUsed'],
+  ['ItemUpdate', 'itemUpdate'],
+  ['Paypal', 'paypalError'],
+  ['Stripe', 'stripeError'],
+  ['StripeRetrieve', 'stripeRetrieve'],
+  ['NoAddon', 'noAddon'],
+  ['Hours', 'hours'],
+  ['Phone', 'phone'],
+  ['Cap', 'cap'],
+  ['City', 'city'],
+  ['Number', 'number'],
+  ['TooMany', 'tooMany'],
+  ['NotCancellable', 'notCancellable'],
+  ['CardNumber', 'cardNumber'],
+  ['ExpireDate', 'expireDate'],
+  ['Cvc', 'cvcError'],
+  ['ShopClosed', 'shopClosed'],
+  ['CategoryClosed', 'categoryClosed'],
+  ['InvalidInterval', 'invalidInterval'],
+  ['Glovo', 'glovoError'],
+  ['PromoMinAmount', 'promoMinAmount'],
+  ['PromoMinItems', 'promoMinItems'],
+  ['MaxUsage', 'maxUsage'],
+  ['AlreadyPromoOnItemsOrCategory', 'alreadyPromo'],
+  ['InvalidBooking', 'invalidBooking'],
+  ['NoTables', 'noTables'],
+  ['NoTables1', 'noTables'],
+  ['NoTables2', 'noTables'],
+  ['NoTables3', 'noTables'],
+  // Keys without a text in either table show the general message.
+  ['ToComplete', 'defaultError'],
+  ['SelectProduct', 'defaultError'],
+  // Exact comparison, and nothing that merely looks like a key.
+  ['unauthorized', 'defaultError'],
+  [' Unauthorized', 'defaultError'],
+  ['Unauthorized ', 'defaultError'],
+  ['authFail', 'defaultError'],
+  ['constructor', 'defaultError'],
+  ['__proto__', 'defaultError'],
+  ['SomethingNew', 'defaultError'],
+  [undefined, 'defaultError'],
+  [null, 'defaultError'],
+  [42, 'defaultError'],
+];
+
 describe('errorKey', () => {
-  it.each([
-    ['Invalid', 'invalid'],
-    ['InvalidBrand', 'invalidBrand'],
-    ['AuthFail', 'authFail'],
-    ['EmailRegistered', 'emailRegistered'],
-    ['Unauthorized', 'unauthorized'],
-    ['MissingInfo', 'missingInfo'],
-    ['Wait', 'wait'],
-    ['UserRegistered', 'userRegistered'],
-    ['OldPassword', 'oldPassword'],
-    ['Email', 'email'],
-    ['Password', 'password'],
-    ['PasswordConfirm', 'passwordConfirm'],
-    ['InsecurePassword', 'insecurePassword'],
-    ['PasswordMismatch', 'passwordMissmatch'],
-    ['Generic', 'generic'],
-    ['FacebookNotEnabled', 'facebookNotEnabled'],
-    ['GraphError', 'graphErorr'],
-    ['GraphRequestError', 'graphErorr'],
-    ['Malformed', 'malformed'],
-    ['NearStore', 'nearStore'],
-    ['Maps', 'maps'],
-    ['InvalidAddress', 'invalidAddress'],
-    ['InvalidCap', 'invalidCap'],
-    ['AddressCheckout', 'addressCheckout'],
-    ['InvalidItems', 'invalidItems'],
-    ['NotInShop', 'notInShop'],
-    ['Quantity', 'quantity'],
-    ['MissingConfigurations', 'missingConfigurations'],
-    ['MinPrice', 'minPrice'],
-    ['InvalidCode', 'invalidCode'],
-    ['ExpiredCode', 'expiredCode'],
-    ['AlreadyUsed', 'alradyUsed'],
-    ['ItemUpdate', 'itemUpdate'],
-    ['Paypal', 'paypalError'],
-    ['Stripe', 'stripeError'],
-    ['StripeRetrieve', 'stripeRetrieve'],
-    ['NoAddon', 'noAddon'],
-    ['Hours', 'hours'],
-    ['Phone', 'phone'],
-    ['Cap', 'cap'],
-    ['City', 'city'],
-    ['Number', 'number'],
-    ['TooMany', 'tooMany'],
-    ['NotCancellable', 'notCancellable'],
-    ['CardNumber', 'cardNumber'],
-    ['ExpireDate', 'expireDate'],
-    ['Cvc', 'cvcError'],
-    ['ShopClosed', 'shopClosed'],
-    ['CategoryClosed', 'categoryClosed'],
-    ['InvalidInterval', 'invalidInterval'],
-    ['Glovo', 'glovoError'],
-    ['PromoMinAmount', 'promoMinAmount'],
-    ['PromoMinItems', 'promoMinItems'],
-    ['MaxUsage', 'maxUsage'],
-    ['AlreadyPromoOnItemsOrCategory', 'alreadyPromo'],
-    ['InvalidBooking', 'invalidBooking'],
-    ['NoTables', 'noTables'],
-    ['NoTables1', 'noTables'],
-    ['NoTables2', 'noTables'],
-    ['NoTables3', 'noTables'],
-    // Keys without a text in either table show the general message.
-    ['ToComplete', 'defaultError'],
-    ['SelectProduct', 'defaultError'],
-    // Exact comparison, and nothing that merely looks like a key.
-    ['unauthorized', 'defaultError'],
-    [' Unauthorized', 'defaultError'],
-    ['Unauthorized ', 'defaultError'],
-    ['authFail', 'defaultError'],
-    ['constructor', 'defaultError'],
-    ['__proto__', 'defaultError'],
-    ['SomethingNew', 'defaultError'],
-    [undefined, 'defaultError'],
-    [null, 'defaultError'],
-    [42, 'defaultError'],
-  ])('%j gives %s', (code, key) => {
+  it.each(CODES)('%j gives %s', (code, key) => {
     expect(errorKey(code)).toBe(key);
   });
 
   it('gives the promo texts alone, ending in a space', () => {
     expect(translate('en', errorKey('PromoMinAmount'))).toBe('Reach at least ');
+  });
+});
+
+describe('error texts', () => {
+  it('every key the error table gives has its own text in both tables', () => {
+    const own = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
+    const keys = [...new Set(CODES.map(([code]) => errorKey(code)))];
+    expect(keys.filter((key) => !own(en, key) || !own(italian, key))).toEqual([]);
+  });
+
+  // Boots the toast and the catalogue afresh on a phone set to `tag`: the
+  // language is read once, when the catalogue is first loaded.
+  async function toastShown(tag: string, code: unknown): Promise<string[]> {
+    jest.resetModules();
+    jest.doMock('expo-localization', () => ({ getLocales: () => [{ languageTag: tag }] }));
+    const rtl = require('@testing-library/react-native/pure');
+    const { createElement } = require('react');
+    const toast = require('../app/toast');
+    toast.markRevealed();
+    try {
+      await rtl.render(createElement(toast.ToastHost));
+      await rtl.act(async () => toast.showToast(code, true));
+      return rtl.screen.getAllByText(/./).map((node: { props: { children: unknown } }) => String(node.props.children));
+    } finally {
+      await rtl.act(async () => jest.runOnlyPendingTimers());
+      await rtl.cleanup();
+    }
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // What a rider reads for a server code, written out in both languages.
+  const READ: [string | undefined, string, string][] = [
+    ['AuthFail', 'Email o password errati. Controlla i dati e riprova', 'Wrong email or password. Please check your data and try again'],
+    ['Unauthorized', 'Sessione scaduta. Esegui nuovamente il login', 'Session expired. Please login again'],
+    ['NotCancellable', "Non è più possibile annullare l'ordine", "It's no longer possible to cancel the order"],
+    [
+      'PasswordMismatch',
+      'Le due password non corrispondo. Controlla i dati e riprova',
+      'The two passwords do not match. Please check the data and try again',
+    ],
+    [
+      'GraphRequestError',
+      "Si è verificato un errore durante l'accesso con Facebook. Attendi qualche istante e riprova",
+      'An error occurred while logging in with Facebook. Please wait a moment and try again',
+    ],
+    [
+      'Generic',
+      'Si è verificato un errore imprevisto. Attendi qualche istante e riprova',
+      'An unexpected error occurred. Please wait a moment and try again',
+    ],
+    // No answer from the server, a code it does not list, a key without text.
+    ...[undefined, 'unauthorized', 'ToComplete'].map((code): [string | undefined, string, string] => [
+      code,
+      'Si è verificato un errore imprevisto. Attendi qualche istante e riprova',
+      'An unexpected error occurred. Please wait a few moments and try again',
+    ]),
+  ];
+
+  it.each(READ)('a toast for %j reads in Italian and English', async (code, italianText, englishText) => {
+    expect(await toastShown('it-CH', code)).toEqual([italianText]);
+    expect(await toastShown('en-GB', code)).toEqual([englishText]);
+    expect(await toastShown('de-DE', code)).toEqual([englishText]);
   });
 });

@@ -41,6 +41,8 @@ function answer(status: number, body: unknown) {
   return { status, text: async () => JSON.stringify(body) };
 }
 
+afterEach(() => jest.useRealTimers());
+
 beforeEach(() => {
   sent = [];
   failNext = { read: 0, update: 0 };
@@ -169,6 +171,26 @@ describe('OrderDetailScreen', () => {
     await waitFor(() => expect(value.showToast).toHaveBeenCalledWith('ServerError', true));
     expect(screen.getByTestId('skeleton')).toBeTruthy();
     expect(anyStepButton()).toEqual([]);
+  });
+
+  it('sends the step once when Confirm is tapped twice while the dialog fades out', async () => {
+    const order = makeOrder({ status: 'onDelivery', rider: 'r1' });
+    await open(order);
+    // The fade must not run out between the taps on a slow machine.
+    jest.useFakeTimers();
+    const release = gate();
+    await fireEvent.press(stepButton('deliveredBtn'));
+    await fireEvent.press(screen.getByRole('button', { name: t('confirm') }));
+    // The second tap lands after the first has re-drawn the screen, on the
+    // button still drawn while the dialog fades out. It is hidden from screen
+    // readers by the overlay, not from a finger: the dialog's window lies above.
+    const again = screen.queryByRole('button', { name: t('confirm'), includeHiddenElements: true });
+    if (again) await fireEvent.press(again);
+    release();
+    await waitFor(() => expect(anyStepButton()).toEqual([]));
+    expect(updates()).toEqual([
+      { method: 'POST', path: '/rider/update-order', body: { orderId: order._id, status: 'delivered' } },
+    ]);
   });
 
   it('sends nothing when the dialog is cancelled, and asks again on the next press', async () => {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { getPosition } from '../app/position';
 import { makeOrder } from '../test/orderFactory';
-import { FEED_INTERVAL_MS, TrackingMap } from './TrackingMap';
+import { TrackingMap } from './TrackingMap';
 
 // The native web view stands in as a plain host view that records what the
 // page would receive.
@@ -29,7 +29,9 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const tick = () => act(async () => jest.advanceTimersByTime(FEED_INTERVAL_MS));
+// The feed's period, written out: a test that reads it from the code would
+// follow any value the code takes.
+const tick = () => act(async () => jest.advanceTimersByTime(10_000));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -50,18 +52,26 @@ describe('TrackingMap', () => {
 
   it('sends nothing before 10 s, then one message per fix', async () => {
     await render(<TrackingMap order={makeOrder()} />);
-    await act(async () => jest.advanceTimersByTime(FEED_INTERVAL_MS - 1));
+    await act(async () => jest.advanceTimersByTime(9_999));
     expect(fix).not.toHaveBeenCalled();
     expect(mockPosted).toEqual([]);
 
     await act(async () => jest.advanceTimersByTime(1));
+    expect(fix).toHaveBeenCalledTimes(1);
     expect(mockPosted).toEqual(['45.47,9.2']);
+
+    // One fix per period, not more often.
+    await act(async () => jest.advanceTimersByTime(9_999));
+    expect(fix).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(fix).toHaveBeenCalledTimes(2);
+    expect(mockPosted).toEqual(['45.47,9.2', '45.47,9.2']);
 
     fix.mockRejectedValueOnce(new Error('no fix'));
     await tick();
     fix.mockResolvedValueOnce({ latitude: 45.5, longitude: 9.25 });
     await tick();
-    expect(mockPosted).toEqual(['45.47,9.2', '45.5,9.25']);
+    expect(mockPosted).toEqual(['45.47,9.2', '45.47,9.2', '45.5,9.25']);
   });
 
   it.each([
@@ -95,16 +105,16 @@ describe('TrackingMap', () => {
     await tick();
     await act(async () => unmount());
     await act(async () => late.resolve({ latitude: 45.47, longitude: 9.2 }));
-    await act(async () => jest.advanceTimersByTime(5 * FEED_INTERVAL_MS));
+    await act(async () => jest.advanceTimersByTime(50_000));
     expect(fix).toHaveBeenCalledTimes(1);
     expect(mockPosted).toEqual([]);
   });
 
   it('sends nothing when left before 10 s', async () => {
     const { unmount } = await render(<TrackingMap order={makeOrder()} />);
-    await act(async () => jest.advanceTimersByTime(FEED_INTERVAL_MS - 1));
+    await act(async () => jest.advanceTimersByTime(9_999));
     await act(async () => unmount());
-    await act(async () => jest.advanceTimersByTime(FEED_INTERVAL_MS));
+    await act(async () => jest.advanceTimersByTime(10_000));
     expect(fix).not.toHaveBeenCalled();
   });
 

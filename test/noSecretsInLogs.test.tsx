@@ -50,11 +50,16 @@ const NEW_PASSWORD = 'new-Pa55-secret';
 const SECRETS = [TOKEN, PASSWORD, OLD_PASSWORD, NEW_PASSWORD];
 const STATUS = { _id: 'u1', email: 'ada@runvora.test', name: 'Ada', surname: 'Neri' };
 
-// A careless backend: its error answers repeat the request, headers and all.
+// A careless backend: its error answers repeat the request, headers and all,
+// also as the raw lines of a trace where no key names the secret.
 const echo =
   (status: number, error: string): Handler =>
   (call: Received) =>
-    json(status, { error, received: { authorization: call.authorization, body: call.body, raw: JSON.stringify(call) } });
+    json(status, {
+      error,
+      received: { authorization: call.authorization, body: call.body, raw: JSON.stringify(call) },
+      trace: `${call.method} ${call.path} HTTP/1.1\r\nAuthorization: ${call.authorization}\r\n\r\n${JSON.stringify(call.body ?? '')}`,
+    });
 
 let server: BadServer;
 let Sentry: typeof import('@sentry/react-native');
