@@ -134,7 +134,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     requestTimeout: timeout,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     // Node checks for overdue requests on this interval (30 s unless told).
-    http: { requestTimeout: timeout, headersTimeout: timeout, connectionsCheckingInterval: Math.min(1000, Math.max(20, timeout / 10)) },
+    http: {
+      requestTimeout: timeout,
+      headersTimeout: timeout,
+      connectionsCheckingInterval: Math.min(1000, Math.max(20, timeout / 10)),
+    },
     // Requests that arrive while the server closes are served, not met with a 503 of another form.
     return503OnClosing: false,
     frameworkErrors: (error, request, reply) => {
