@@ -93,11 +93,20 @@ export async function createRider(
   return findRiderById(db, id)!;
 }
 
+let dummyHash: Promise<string> | undefined;
+
+// A hash of a random password, made once, that unknown e-mails are checked
+// against: the answer then takes as long as for a known e-mail.
+export function hashForUnknownEmails(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(16).toString('base64url'));
+  return dummyHash;
+}
+
 // Checks e-mail and password; undefined for an unknown e-mail or a wrong password alike.
 export async function authenticate(db: Db, email: string, password: string): Promise<Rider | undefined> {
   const row = findRiderRowByEmail(db, email);
-  if (!row) return undefined;
-  return (await verifyPassword(row.password_hash, password)) ? toRider(row) : undefined;
+  const matches = await verifyPassword(row ? row.password_hash : await hashForUnknownEmails(), password);
+  return row && matches ? toRider(row) : undefined;
 }
 
 function tokenHash(token: string): string {
@@ -119,20 +128,31 @@ export function createSession(db: Db, riderId: string, remember: boolean): strin
   return token;
 }
 
+export function purgeExpiredSessions(db: Db): number {
+  return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(nowIso()).changes;
+}
+
 const TOKEN_FORMAT = /^[A-Za-z0-9_-]{43}$/;
 
-// The rider of an "Authorization: Bearer <token>" header, or undefined.
-export function riderForAuthorization(db: Db, header: string | undefined): Rider | undefined {
+export interface Session {
+  rider: Rider;
+  // Names the session without being the token.
+  tokenHash: string;
+}
+
+// The session of an "Authorization: Bearer <token>" header, or undefined.
+export function sessionForAuthorization(db: Db, header: string | undefined): Session | undefined {
   const match = /^Bearer (\S+)$/.exec(header ?? '');
   if (!match || !TOKEN_FORMAT.test(match[1])) return undefined;
+  const hashed = tokenHash(match[1]);
   const row = db
     .prepare(
       `SELECT r.id, r.email, r.name, r.surname, r.enabled, r.password_hash
        FROM sessions s JOIN riders r ON r.id = s.rider_id
        WHERE s.token_hash = ? AND s.expires_at > ?`,
     )
-    .get(tokenHash(match[1]), nowIso()) as RiderRow | undefined;
-  return row && toRider(row);
+    .get(hashed, nowIso()) as RiderRow | undefined;
+  return row && { rider: toRider(row), tokenHash: hashed };
 }
 
 export function passwordHashOf(db: Db, riderId: string): string | undefined {
@@ -142,8 +162,13 @@ export function passwordHashOf(db: Db, riderId: string): string | undefined {
   return row?.password_hash;
 }
 
-export function setPasswordHash(db: Db, riderId: string, passwordHash: string): void {
-  db.prepare('UPDATE riders SET password_hash = ? WHERE id = ?').run(passwordHash, riderId);
+// A new password ends every other session of the rider: whoever signed in
+// with the old one is out. The session that made the change goes on.
+export function setPasswordHash(db: Db, session: Session, passwordHash: string): void {
+  db.transaction(() => {
+    db.prepare('UPDATE riders SET password_hash = ? WHERE id = ?').run(passwordHash, session.rider.id);
+    db.prepare('DELETE FROM sessions WHERE rider_id = ? AND token_hash <> ?').run(session.rider.id, session.tokenHash);
+  })();
 }
 
 export type InfoChangeResult = 'ok' | 'emailTaken';

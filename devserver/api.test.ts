@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { DEMO_RIDER, freshApp, orderId, PASSWORD, SECOND_RIDER, type TestApp, tempDir } from './testing';
+import { hashPassword } from './accounts';
+import { buildApp } from './app';
+import { DEMO_RIDER, freshApp, orderId, PASSWORD, riderId, SECOND_RIDER, type TestApp, tempDir } from './testing';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -56,6 +58,26 @@ describe('sessions', () => {
     const token = await t.login();
     t.db.prepare("UPDATE sessions SET expires_at = '2000-01-01T00:00:00.000Z'").run();
     assert.equal((await t.call('GET', '/authentication/status', token)).status, 401);
+  });
+
+  it('deletes expired sessions when the server starts and at a sign-in', async () => {
+    const live = await t.login();
+    const addExpired = (n: number) => {
+      for (let i = 0; i < n; i += 1) {
+        t.db
+          .prepare("INSERT INTO sessions (token_hash, rider_id, created_at, expires_at) VALUES (?, ?, '2000-01-01', ?)")
+          .run(`expired-${n}-${i}`, riderId(t.db, DEMO_RIDER.email), '2000-01-02T00:00:00.000Z');
+      }
+    };
+    const sessions = () => (t.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+    addExpired(3);
+    const restarted = await buildApp({ db: t.db });
+    await restarted.close();
+    assert.equal(sessions(), 1);
+    addExpired(2);
+    await t.login(SECOND_RIDER.email);
+    assert.equal(sessions(), 2);
+    assert.equal((await t.call('GET', '/authentication/status', live)).status, 200);
   });
 
   it('keeps only a hash of the token', async () => {
@@ -261,6 +283,25 @@ describe('POST /rider/change-info', () => {
 describe('POST /settings/authenticated-change-password', () => {
   const path = '/settings/authenticated-change-password';
 
+  it("ends the rider's other sessions; the one that made the change and other riders' go on", async () => {
+    const [current, otherPhone, otherRider] = [await t.login(), await t.login(), await t.login(SECOND_RIDER.email)];
+    const reply = await t.call('POST', path, current, {
+      oldPassword: PASSWORD,
+      newPassword: 'new-secret-9',
+      newPasswordConfirm: 'new-secret-9',
+    });
+    assert.equal(reply.status, 200);
+    const status = async (token: string) => (await t.call('GET', '/rider/info', token)).status;
+    assert.deepEqual([await status(current), await status(otherPhone), await status(otherRider)], [200, 401, 200]);
+    assert.deepEqual((await t.call('GET', '/rider/info', otherPhone)).body, { error: 'Unauthorized' });
+  });
+
+  it('a refused change ends no session', async () => {
+    const [current, otherPhone] = [await t.login(), await t.login()];
+    await t.call('POST', path, current, { oldPassword: 'guess-1234', newPassword: 'new-secret-9', newPasswordConfirm: 'new-secret-9' });
+    assert.equal((await t.call('GET', '/rider/info', otherPhone)).status, 200);
+  });
+
   it('changes the password: the new one signs in, the old one no longer', async () => {
     const token = await t.login();
     const reply = await t.call('POST', path, token, {
@@ -286,6 +327,40 @@ describe('POST /settings/authenticated-change-password', () => {
       const reply = await t.call('POST', path, await t.login(), body);
       assert.deepEqual([reply.status, reply.body], [400, { error: code }]);
       await t.login();
+    });
+  }
+});
+
+// A stored hash that cannot be read must refuse every password, never accept one.
+describe('a rider whose stored password hash is broken', () => {
+  const BROKEN: [label: string, stored: () => Promise<string>][] = [
+    ['empty', async () => ''],
+    ['not a hash', async () => 'not-a-hash'],
+    ['the password in clear', async () => PASSWORD],
+    ['a hash cut short', async () => (await hashPassword(PASSWORD)).slice(0, 40)],
+    ['a hash without its digest', async () => (await hashPassword(PASSWORD)).replace(/\$[^$]+$/, '$')],
+  ];
+  for (const [label, stored] of BROKEN) {
+    it(`${label}: sign-in and password change are refused`, async () => {
+      const token = await t.login();
+      const broken = await stored();
+      t.db.prepare('UPDATE riders SET password_hash = ? WHERE email = ?').run(broken, DEMO_RIDER.email);
+      for (const password of [PASSWORD, broken, 'anything-else'].filter((p) => p !== '')) {
+        const signIn = await t.call('POST', '/authentication/login-admin', null, {
+          email: DEMO_RIDER.email,
+          password,
+          remember: 'yes',
+        });
+        assert.deepEqual([signIn.status, signIn.body], [401, { error: 'AuthFail' }], password);
+        const change = await t.call('POST', '/settings/authenticated-change-password', token, {
+          oldPassword: password,
+          newPassword: 'new-secret-9',
+          newPasswordConfirm: 'new-secret-9',
+        });
+        assert.deepEqual([change.status, change.body], [400, { error: 'OldPassword' }], password);
+      }
+      const row = t.db.prepare('SELECT password_hash FROM riders WHERE email = ?').get(DEMO_RIDER.email);
+      assert.deepEqual(row, { password_hash: broken });
     });
   }
 });
@@ -327,8 +402,49 @@ describe('logs', () => {
     await t.call('POST', '/authentication/login-admin', null, { email: DEMO_RIDER.email, password: 'wrong-pw-1' });
     const logs = t.logs();
     assert.match(logs, /\/rider\/info/); // requests are logged at all
-    for (const secret of [token, PASSWORD, 'new-secret-9', 'wrong-pw-1', 'Bearer']) {
+    for (const secret of [token, PASSWORD, 'new-secret-9', 'wrong-pw-1', 'Bearer', DEMO_RIDER.email]) {
       assert.ok(!logs.includes(secret), `log holds ${secret}`);
+    }
+  });
+
+  // The tracking address carries the customer's coordinates in its query.
+  const QUERIES = ['/order-tracking?bid=b7&user=45.4642,9.19&shop=45.4654,9.1866', '/rider/orders-list?status=ready'];
+
+  it('as JSON: one record per request, with the path and no query', async () => {
+    const token = await t.login();
+    for (const url of QUERIES) await t.call('GET', url, token);
+    const records = t.logs().trim().split('\n').map((line) => JSON.parse(line));
+    const requests = records.filter((record) => record.msg === 'request');
+    assert.equal(requests.length, records.length, 'nothing but request lines');
+    assert.deepEqual(
+      requests.map(({ method, path, status }) => [method, path, status]),
+      [
+        ['POST', '/authentication/login-admin', 200],
+        ['GET', '/order-tracking', 200],
+        ['GET', '/rider/orders-list', 200],
+      ],
+    );
+    assert.ok(requests.every((record) => Number.isInteger(record.ms)));
+    for (const text of ['45.4642', '9.19', 'status=', '?']) assert.ok(!t.logs().includes(text), `log holds ${text}`);
+  });
+
+  it('as text: one short line per request', async () => {
+    const app = await freshApp({ log: 'pretty' });
+    try {
+      const token = await app.login();
+      for (const url of QUERIES) await app.call('GET', url, token);
+      await app.call('GET', '/rider/info', 'A'.repeat(43));
+      assert.deepEqual(
+        app.logs().trim().split('\n').map((line) => line.replace(/^\d\d:\d\d:\d\d /, 'T ').replace(/ \d+ ms$/, ' N ms')),
+        [
+          'T POST /authentication/login-admin 200 N ms',
+          'T GET  /order-tracking 200 N ms',
+          'T GET  /rider/orders-list 200 N ms',
+          'T GET  /rider/info 401 N ms',
+        ],
+      );
+    } finally {
+      await app.close();
     }
   });
 });

@@ -2,26 +2,39 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
-import type { Writable } from 'node:stream';
 
 import {
   authenticate,
   changeRiderInfo,
   createSession,
+  hashForUnknownEmails,
   hashPassword,
   isSecurePassword,
   isValidEmail,
   normaliseEmail,
   passwordHashOf,
+  purgeExpiredSessions,
   type Rider,
-  riderForAuthorization,
+  type Session,
   saveDeviceToken,
   savePosition,
+  sessionForAuthorization,
   setPasswordHash,
   verifyPassword,
 } from './accounts';
+import { beginAttempt, type Limited, newFailureCounter, succeeded, sweep } from './attempts';
+import {
+  type ConnectionLimits,
+  DEFAULT_LIMITS,
+  DEFAULT_SIGN_IN_LIMIT,
+  type LogFormat,
+  type SignInLimit,
+} from './config';
 import type { Db } from './db';
+import { loggerOption, logRequest, RequestLines } from './logging';
 import { isOrderStatus, listOrders, orderForRider, type StepResult, takeStep } from './orders';
 import { TRACKING_PAGE, TRACKING_PAGE_CSP } from './tracking';
 
@@ -31,8 +44,11 @@ export interface AppOptions {
   webRoot?: string;
   // Origins allowed to call the API from another origin (a separate dev server).
   allowedOrigins?: string[];
-  // true logs to stdout; a stream receives the log lines (tests read them).
-  logger?: boolean | Writable;
+  // No logs unless asked; they go to stdout unless a stream is given (tests read it).
+  log?: LogFormat;
+  logStream?: NodeJS.WritableStream;
+  limits?: Partial<ConnectionLimits>;
+  signIn?: Partial<SignInLimit>;
 }
 
 export const API_PREFIXES = ['/authentication', '/rider', '/user', '/settings'];
@@ -40,24 +56,9 @@ export const API_PREFIXES = ['/authentication', '/rider', '/user', '/settings'];
 // The app's own headers; it sends "Access-Control-Allow-Origin" as a request header too.
 const ALLOWED_HEADERS = ['Authorization', 'x-rv-v', 'Access-Control-Allow-Origin', 'Content-Type'];
 
-// Belt and braces: the default serializers log no headers and no bodies.
-const REDACT = {
-  paths: [
-    'req.headers.authorization',
-    'headers.authorization',
-    'req.body.password',
-    'body.password',
-    'body.oldPassword',
-    'body.newPassword',
-    'body.newPasswordConfirm',
-    'token',
-  ],
-  censor: '[redacted]',
-};
-
 declare module 'fastify' {
   interface FastifyRequest {
-    rider: Rider | null;
+    session: Session | null;
   }
 }
 
@@ -69,6 +70,9 @@ function isApiPath(url: string): boolean {
 function fail(reply: FastifyReply, status: number, code: string) {
   return reply.code(status).send({ error: code });
 }
+
+// The code of a failure that no endpoint decided: the client's fault or ours.
+const codeForStatus = (status: number) => (status >= 500 ? 'Generic' : 'Invalid');
 
 function bodyOf(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;
@@ -91,17 +95,70 @@ function userFields(rider: Rider) {
   return { _id: rider.id, email: rider.email, name: rider.name, surname: rider.surname };
 }
 
-function loggerOption(logger: AppOptions['logger']) {
-  if (!logger) return false;
-  const base = { level: 'info', redact: REDACT };
-  return logger === true ? base : { ...base, stream: logger };
+// Failures that Node's HTTP parser finds before there is a request to answer.
+const CLIENT_ERRORS: Record<string, [status: number, code: string, reason: string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Generic', 'request not received in time'],
+  HPE_HEADER_OVERFLOW: [431, 'Invalid', 'headers too large'],
+};
+
+function clientErrorHandler(this: FastifyInstance, error: Error & { code?: string }, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, reason] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Invalid', 'malformed request'];
+  this.log.info({ status, reason }, 'connection closed');
+  // A reply already on its way cannot be given another status line.
+  const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !inFlight?.headersSent) {
+    const body = JSON.stringify({ error: code });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
+
+const retryAfterSeconds = (ms: number) => String(Math.max(1, Math.ceil(ms / 1000)));
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db } = options;
-  const app = Fastify({ logger: loggerOption(options.logger), trustProxy: false });
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const signIn = { ...DEFAULT_SIGN_IN_LIMIT, ...options.signIn };
+  const failures = newFailureCounter(signIn.windowMs);
+  const timeout = limits.requestTimeoutMs;
+  const app = Fastify({
+    logger: loggerOption(options.log ?? 'off', options.logStream),
+    logController: new RequestLines(),
+    trustProxy: false,
+    bodyLimit: limits.bodyLimitBytes,
+    requestTimeout: timeout,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // Node checks for overdue requests on this interval (30 s unless told).
+    http: {
+      requestTimeout: timeout,
+      headersTimeout: timeout,
+      connectionsCheckingInterval: Math.min(1000, Math.max(20, timeout / 10)),
+    },
+    // Requests that arrive while the server closes are served, not met with a 503 of another form.
+    return503OnClosing: false,
+    frameworkErrors: (error, request, reply) => {
+      const status = error.statusCode ?? 400;
+      fail(reply, status, codeForStatus(status));
+      // These replies bypass the hooks that log the others.
+      logRequest(request, reply);
+    },
+    clientErrorHandler,
+  });
+  app.server.maxConnections = limits.maxConnections;
 
-  app.decorateRequest('rider', null);
+  // Sessions past their end are refused anyway; this keeps the table from growing.
+  purgeExpiredSessions(db);
+  // Made before the first sign-in, so that one is not slower than the rest.
+  await hashForUnknownEmails();
+  const sweeper = setInterval(() => sweep(failures), 60_000).unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
+  app.decorateRequest('session', null);
 
   const origins = options.allowedOrigins ?? [];
   await app.register(cors, {
@@ -148,9 +205,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (!nonEmptyText(email) || typeof password !== 'string' || password === '') {
       return fail(reply, 400, 'MissingInfo');
     }
-    if (!isValidEmail(normaliseEmail(email))) return fail(reply, 400, 'Email');
+    const normalised = normaliseEmail(email);
+    if (!isValidEmail(normalised)) return fail(reply, 400, 'Email');
+    // The e-mail's key comes first: a success clears it.
+    const keys: Limited[] = [
+      ['email:' + normalised, signIn.maxFailures],
+      ['address:' + request.ip, signIn.maxFailuresPerAddress],
+    ];
+    const startedAt = Date.now();
+    const wait = beginAttempt(failures, keys, startedAt);
+    if (wait > 0) return reply.header('retry-after', retryAfterSeconds(wait)).code(429).send({ error: 'Wait' });
     const rider = await authenticate(db, email, password);
     if (!rider) return fail(reply, 401, 'AuthFail');
+    succeeded(failures, keys, startedAt);
+    purgeExpiredSessions(db);
     const token = createSession(db, rider.id, remember === 'yes' || remember === true);
     return { token, ...userFields(rider) };
   });
@@ -158,19 +226,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Everything registered in here needs a valid session.
   await app.register(async (authed) => {
     authed.addHook('onRequest', async (request, reply) => {
-      const rider = riderForAuthorization(db, request.headers.authorization);
-      if (!rider) return fail(reply, 401, 'Unauthorized');
-      request.rider = rider;
+      const session = sessionForAuthorization(db, request.headers.authorization);
+      if (!session) return fail(reply, 401, 'Unauthorized');
+      request.session = session;
     });
 
-    authed.get('/authentication/status', (request) => userFields(request.rider!));
+    authed.get('/authentication/status', (request) => userFields(request.session!.rider));
 
-    authed.get('/rider/info', (request) => ({ ...userFields(request.rider!), enabled: request.rider!.enabled }));
+    authed.get('/rider/info', (request) => ({ ...userFields(request.session!.rider), enabled: request.session!.rider.enabled }));
 
     authed.post('/user/add-device-token', async (request, reply) => {
       const { deviceToken } = bodyOf(request);
       if (!nonEmptyText(deviceToken)) return fail(reply, 400, 'MissingInfo');
-      saveDeviceToken(db, request.rider!.id, deviceToken);
+      saveDeviceToken(db, request.session!.rider.id, deviceToken);
       return {};
     });
 
@@ -178,19 +246,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const { latitude, longitude } = bodyOf(request);
       if (latitude === undefined || longitude === undefined) return fail(reply, 400, 'MissingInfo');
       if (!inRange(latitude, 90) || !inRange(longitude, 180)) return fail(reply, 400, 'Invalid');
-      savePosition(db, request.rider!.id, latitude, longitude);
+      savePosition(db, request.session!.rider.id, latitude, longitude);
       return {};
     });
 
     authed.get('/rider/orders-list', async (request, reply) => {
       const { status } = request.query as { status?: unknown };
       if (!isOrderStatus(status)) return fail(reply, 400, 'Invalid');
-      return listOrders(db, request.rider!, status);
+      return listOrders(db, request.session!.rider, status);
     });
 
     authed.get('/rider/order-info/:id', async (request, reply) => {
       const { id } = request.params as { id: string };
-      const lookup = orderForRider(db, request.rider!, id);
+      const lookup = orderForRider(db, request.session!.rider, id);
       if (lookup.found) return { order: lookup.order };
       return fail(reply, lookup.exists ? 403 : 404, 'Invalid');
     });
@@ -198,7 +266,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     authed.post('/rider/update-order', async (request, reply) => {
       const { orderId, status } = bodyOf(request);
       if (!nonEmptyText(orderId) || !nonEmptyText(status)) return fail(reply, 400, 'MissingInfo');
-      const result = takeStep(db, request.rider!, orderId, status);
+      const result = takeStep(db, request.session!.rider, orderId, status);
       if (result !== 'ok') return fail(reply, STEP_FAILURES[result], 'Invalid');
       return {};
     });
@@ -210,7 +278,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }
       if (typeof email !== 'string' || !isValidEmail(normaliseEmail(email))) return fail(reply, 400, 'Email');
       const change = { name: name.trim(), surname: surname.trim(), email, enabled };
-      if (changeRiderInfo(db, request.rider!.id, change) === 'emailTaken') {
+      if (changeRiderInfo(db, request.session!.rider.id, change) === 'emailTaken') {
         return fail(reply, 409, 'EmailRegistered');
       }
       return {};
@@ -220,14 +288,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const { oldPassword, newPassword, newPasswordConfirm } = bodyOf(request);
       const texts = [oldPassword, newPassword, newPasswordConfirm];
       if (!texts.every((text) => typeof text === 'string' && text !== '')) return fail(reply, 400, 'MissingInfo');
-      const riderId = request.rider!.id;
-      const current = passwordHashOf(db, riderId);
+      const session = request.session!;
+      // A stolen session must not become a way to guess the password.
+      const keys: Limited[] = [['rider:' + session.rider.id, signIn.maxFailures]];
+      const startedAt = Date.now();
+      const wait = beginAttempt(failures, keys, startedAt);
+      if (wait > 0) return reply.header('retry-after', retryAfterSeconds(wait)).code(429).send({ error: 'Wait' });
+      const current = passwordHashOf(db, session.rider.id);
       if (!current || !(await verifyPassword(current, oldPassword as string))) {
         return fail(reply, 400, 'OldPassword');
       }
+      succeeded(failures, keys, startedAt);
       if (!isSecurePassword(newPassword as string)) return fail(reply, 400, 'InsecurePassword');
       if (newPassword !== newPasswordConfirm) return fail(reply, 400, 'PasswordMismatch');
-      setPasswordHash(db, riderId, await hashPassword(newPassword as string));
+      setPasswordHash(db, session, await hashPassword(newPassword as string));
       return {};
     });
   });

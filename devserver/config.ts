@@ -1,17 +1,51 @@
 import path from 'node:path';
 
+export type LogFormat = 'pretty' | 'json' | 'off';
+
+// How long a client may take, and how many may be connected at once.
+export interface ConnectionLimits {
+  // A request (headers and body) must have arrived whole within this time.
+  requestTimeoutMs: number;
+  // An idle keep-alive connection is closed after this time.
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+  bodyLimitBytes: number;
+}
+
+// Wrong passwords allowed within the window: per e-mail (and per rider when
+// changing the password), and per client address over all e-mails, which is
+// higher because riders may share one address.
+export interface SignInLimit {
+  maxFailures: number;
+  maxFailuresPerAddress: number;
+  windowMs: number;
+}
+
 export interface DevServerSettings {
   port: number;
   host: string;
   dbFile: string;
   demoPassword?: string;
   allowedOrigins: string[];
+  logFormat: LogFormat;
+  limits: ConnectionLimits;
+  signIn: SignInLimit;
 }
 
 // `expo start --web` serves the app from here during development.
 const DEFAULT_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 export const DEFAULT_DB_FILE = path.join(__dirname, 'data', 'dev.sqlite');
+
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 256,
+  // The app's largest body is a few hundred bytes.
+  bodyLimitBytes: 64 * 1024,
+};
+
+export const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { maxFailures: 10, maxFailuresPerAddress: 50, windowMs: 15 * 60_000 };
 
 function parsePort(text: string | undefined, fallback: number): number {
   if (text === undefined || text.trim() === '') return fallback;
@@ -20,6 +54,22 @@ function parsePort(text: string | undefined, fallback: number): number {
     throw new Error(`DEVSERVER_PORT must be a port number, not "${text}"`);
   }
   return port;
+}
+
+function parseCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive whole number, not "${text}"`);
+  return n;
+}
+
+function parseLogFormat(text: string | undefined): LogFormat {
+  const format = text?.trim() || 'pretty';
+  if (format !== 'pretty' && format !== 'json' && format !== 'off') {
+    throw new Error(`DEVSERVER_LOG must be pretty, json or off, not "${text}"`);
+  }
+  return format;
 }
 
 export function parseOrigins(text: string | undefined): string[] | undefined {
@@ -37,5 +87,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DevServer
     dbFile: env.DEVSERVER_DB?.trim() || DEFAULT_DB_FILE,
     demoPassword: env.DEVSERVER_DEMO_PASSWORD || undefined,
     allowedOrigins: parseOrigins(env.DEVSERVER_ORIGINS) ?? DEFAULT_ORIGINS,
+    logFormat: parseLogFormat(env.DEVSERVER_LOG),
+    limits: {
+      requestTimeoutMs: parseCount(env, 'DEVSERVER_REQUEST_TIMEOUT_MS', DEFAULT_LIMITS.requestTimeoutMs),
+      keepAliveTimeoutMs: parseCount(env, 'DEVSERVER_KEEPALIVE_TIMEOUT_MS', DEFAULT_LIMITS.keepAliveTimeoutMs),
+      maxConnections: parseCount(env, 'DEVSERVER_MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections),
+      bodyLimitBytes: DEFAULT_LIMITS.bodyLimitBytes,
+    },
+    signIn: {
+      maxFailures: parseCount(env, 'DEVSERVER_SIGNIN_MAX_FAILURES', DEFAULT_SIGN_IN_LIMIT.maxFailures),
+      maxFailuresPerAddress: parseCount(
+        env,
+        'DEVSERVER_SIGNIN_MAX_FAILURES_PER_ADDRESS',
+        DEFAULT_SIGN_IN_LIMIT.maxFailuresPerAddress,
+      ),
+      windowMs: parseCount(env, 'DEVSERVER_SIGNIN_WINDOW_MINUTES', 15) * 60_000,
+    },
   };
 }

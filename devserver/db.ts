@@ -94,6 +94,8 @@ const MIGRATIONS: string[] = [
     updated_at TEXT NOT NULL
   );
   `,
+  // Expired sessions are deleted by their end time.
+  `CREATE INDEX sessions_expiry ON sessions(expires_at);`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

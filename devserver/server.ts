@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { authenticate } from './accounts';
 import { buildApp } from './app';
-import { settingsFromEnv } from './config';
+import { type ConnectionLimits, type SignInLimit, settingsFromEnv } from './config';
 import { type Db, openDatabase } from './db';
 import { DEMO_RIDER, seedDatabase } from './seed';
 
@@ -14,7 +14,10 @@ export interface DevServerOptions {
   webRoot?: string;
   demoPassword?: string;
   allowedOrigins?: string[];
+  // true: log to stdout in the format that DEVSERVER_LOG names.
   logger?: boolean;
+  limits?: Partial<ConnectionLimits>;
+  signIn?: Partial<SignInLimit>;
 }
 
 export interface DevServer {
@@ -42,7 +45,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       db,
       webRoot: options.webRoot,
       allowedOrigins: options.allowedOrigins ?? settings.allowedOrigins,
-      logger: options.logger ?? false,
+      log: options.logger ? settings.logFormat : 'off',
+      limits: { ...settings.limits, ...options.limits },
+      signIn: { ...settings.signIn, ...options.signIn },
     });
     await app.listen({ port: options.port ?? settings.port, host: options.host ?? settings.host });
     const address = app.server.address() as AddressInfo;

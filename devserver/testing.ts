@@ -1,11 +1,12 @@
 // Helpers for the devserver's tests: a fresh database in a temporary folder per test.
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 
-import { buildApp } from './app';
+import { type AppOptions, buildApp } from './app';
 import { type Db, openDatabase } from './db';
 import { DEMO_RIDER, SECOND_RIDER, seedDatabase } from './seed';
 
@@ -32,7 +33,7 @@ export interface Reply {
   headers: Record<string, unknown>;
 }
 
-export async function freshApp(options: { webRoot?: string; allowedOrigins?: string[] } = {}): Promise<TestApp> {
+export async function freshApp(options: Omit<AppOptions, 'db' | 'logStream'> = {}): Promise<TestApp> {
   const dir = tempDir();
   const dbFile = path.join(dir, 'test.sqlite');
   const db = openDatabase(dbFile);
@@ -40,7 +41,7 @@ export async function freshApp(options: { webRoot?: string; allowedOrigins?: str
   const stream = new PassThrough();
   let logText = '';
   stream.on('data', (chunk) => (logText += chunk.toString()));
-  const app = await buildApp({ db, logger: stream, ...options });
+  const app = await buildApp({ db, log: 'json', logStream: stream, ...options });
 
   const call: TestApp['call'] = async (method, url, token, body) => {
     const headers: Record<string, string> = { authorization: 'Bearer ' + String(token), 'x-rv-v': '1.3.0' };
@@ -82,4 +83,50 @@ export function orderId(db: Db, where: string, ...params: unknown[]): string {
 
 export function riderId(db: Db, email: string): string {
   return (db.prepare('SELECT id FROM riders WHERE email = ?').get(email) as { id: string }).id;
+}
+
+export interface RawAnswer {
+  // 0 when the server closed the connection without an answer.
+  status: number;
+  body: string;
+  // When the server closed the connection, in ms from the first byte sent.
+  closedAfterMs: number;
+}
+
+// Sends bytes as they are (what fetch would refuse to send) and reads until
+// the server closes the connection, or gives up after `giveUpMs`.
+export function rawRequest(
+  url: string,
+  chunks: string | string[],
+  options: { gapMs?: number; giveUpMs?: number } = {},
+): Promise<RawAnswer> {
+  const { port, hostname } = new URL(url);
+  const parts = typeof chunks === 'string' ? [chunks] : chunks;
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket = net.connect(Number(port), hostname);
+    let received = '';
+    let timer: NodeJS.Timeout | undefined;
+    const giveUp = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`still open after ${options.giveUpMs ?? 5000} ms; received ${JSON.stringify(received)}`));
+    }, options.giveUpMs ?? 5000);
+    socket.on('connect', () => {
+      let next = 0;
+      const send = () => {
+        if (next < parts.length && socket.writable) socket.write(parts[next++]);
+        if (next < parts.length) timer = setTimeout(send, options.gapMs ?? 0);
+      };
+      send();
+    });
+    socket.on('data', (data) => (received += data.toString()));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(giveUp);
+      clearTimeout(timer);
+      const [head, ...rest] = received.split('\r\n\r\n');
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0);
+      resolve({ status, body: rest.join('\r\n\r\n'), closedAfterMs: Date.now() - started });
+    });
+  });
 }

@@ -119,6 +119,39 @@ describe('the tracking page in a browser', { skip: !executablePath && 'no Chromi
     assert.deepEqual(problems, []);
   });
 
+  it('takes each message once, whether it is dispatched on document or on window', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${url}/order-tracking?bid=b7&user=45.4642,9.19&shop=45.4654,9.1866`);
+    await page.evaluate(() => {
+      // As the Android web view posts: a MessageEvent dispatched on document ...
+      document.dispatchEvent(new MessageEvent('message', { data: '45.47,9.2' }));
+      // ... or, where that constructor fails, one made by initMessageEvent, which bubbles to window.
+      const old = document.createEvent('MessageEvent');
+      old.initMessageEvent('message', true, true, '45.471,9.201', '', '', null);
+      document.dispatchEvent(old);
+      // As the iOS web view posts.
+      window.dispatchEvent(new MessageEvent('message', { data: '45.472,9.202' }));
+    });
+    // As the web build posts into its frame.
+    await page.evaluate(() => window.postMessage('45.473,9.203', '*'));
+    await page.locator('#last-position', { hasText: '45.473, 9.203' }).waitFor({ timeout: 2000 });
+    const trail = ((await page.locator('polyline').getAttribute('points')) ?? '').split(' ');
+    assert.equal(trail.length, 4, 'one trail point per message');
+  });
+
+  it('does not scroll, by wheel or by touch, when its content is taller than the view', async () => {
+    const page = await browser.newPage({ viewport: { width: 320, height: 180 }, hasTouch: true });
+    await page.goto(`${url}/order-tracking?bid=b7&user=45.4642,9.19&shop=45.4654,9.1866`);
+    const scrolled = () => page.evaluate(() => [window.scrollX, window.scrollY, document.body.scrollTop]);
+    assert.ok(await page.evaluate(() => document.documentElement.scrollHeight > window.innerHeight), 'taller than the view');
+    await page.mouse.move(160, 90);
+    await page.mouse.wheel(0, 400);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.synthesizeScrollGesture', { x: 160, y: 150, yDistance: -300, gestureSourceType: 'touch' });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.deepEqual(await scrolled(), [0, 0, 0]);
+  });
+
   it('works inside an iframe of the same origin', async () => {
     const page = await browser.newPage();
     const tracking = `${url}/order-tracking?bid=b7&user=45.4642,9.19&shop=45.4642,9.19`;

@@ -122,7 +122,13 @@ const SCRIPT = String.raw`
 
   function two(n) { return (n < 10 ? '0' : '') + n; }
 
-  window.addEventListener('message', function (event) {
+  // The app's web view dispatches messages on document on Android and on
+  // window on iOS and the web; an event dispatched on document may also
+  // bubble up to window, so the one handler skips an event it has just had.
+  var lastEvent = null;
+  function onMessage(event) {
+    if (event === lastEvent) return;
+    lastEvent = event;
     var p = parsePair(event.data);
     if (!p) return;
     trail.push(p);
@@ -135,7 +141,9 @@ const SCRIPT = String.raw`
     lastTime.textContent = T.at + ' ' + two(now.getHours()) + ':' + two(now.getMinutes()) + ':' + two(now.getSeconds());
     lastTime.setAttribute('datetime', now.toISOString());
     draw();
-  });
+  }
+  window.addEventListener('message', onMessage);
+  document.addEventListener('message', onMessage);
 
   svg.setAttribute('viewBox', '0 0 ' + W + ' ' + H);
   draw();
@@ -144,6 +152,8 @@ const SCRIPT = String.raw`
 
 const STYLE = `
   html, body { margin: 0; background: #fff; font-family: -apple-system, system-ui, "Segoe UI", Roboto, sans-serif; color: #222; }
+  /* The web view can turn scrolling off on iOS only: the page itself never scrolls or bounces. */
+  html, body { overflow: hidden; overscroll-behavior: none; }
   main { max-width: 640px; margin: 0 auto; }
   svg { display: block; width: 100%; height: auto; background: #f3f6f4; }
   .grid line { stroke: #dde5e0; stroke-width: 1; }

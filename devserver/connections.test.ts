@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { after, before, describe, it } from 'node:test';
+
+import { freshApp, rawRequest, type TestApp } from './testing';
+
+const REQUEST_TIMEOUT_MS = 400;
+const KEEP_ALIVE_MS = 200;
+
+let t: TestApp;
+let url: string;
+before(async () => {
+  t = await freshApp({
+    limits: { requestTimeoutMs: REQUEST_TIMEOUT_MS, keepAliveTimeoutMs: KEEP_ALIVE_MS, maxConnections: 4 },
+  });
+  url = await t.app.listen({ port: 0, host: '127.0.0.1' });
+});
+after(async () => {
+  await t.close();
+});
+
+const post = (path: string, type: string, body: string, extra = '') =>
+  `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+  `${extra}Connection: close\r\n\r\n${body}`;
+const get = (path: string, extra = '') => `GET ${path} HTTP/1.1\r\nHost: x\r\n${extra}Connection: close\r\n\r\n`;
+
+describe('answers the framework gives, in the form of the app', () => {
+  const LOGIN = '/authentication/login-admin';
+  const CASES: [label: string, request: string, status: number, code: string][] = [
+    ['a URL that does not decode', get('/rider/order-info/%zz'), 400, 'Invalid'],
+    ['a path parameter too long', get('/rider/order-info/' + 'a'.repeat(150)), 414, 'Invalid'],
+    ['headers too large', get('/rider/info', `X-Filler: ${'a'.repeat(20_000)}\r\n`), 431, 'Invalid'],
+    ['a request line that is not HTTP', 'HELLO\r\n\r\n', 400, 'Invalid'],
+    ['an unknown method', 'BREW /rider/info HTTP/1.1\r\nHost: x\r\n\r\n', 400, 'Invalid'],
+    ['an unknown API route', get('/rider/nothing'), 404, 'Invalid'],
+    ['a route with another method', 'PUT /rider/info HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 404, 'Invalid'],
+    ['an unknown path without a web build', get('/orders/123'), 404, 'Invalid'],
+    ['a body too large', post(LOGIN, 'application/json', '"' + 'a'.repeat(70_000) + '"'), 413, 'Invalid'],
+    ['an unsupported content type', post(LOGIN, 'text/xml', '<login/>'), 415, 'Invalid'],
+    ['a body that is not JSON', post(LOGIN, 'application/json', '{"email": '), 400, 'Invalid'],
+    ['an empty JSON body', post(LOGIN, 'application/json', ''), 400, 'Invalid'],
+    ['a JSON body with "__proto__"', post(LOGIN, 'application/json', '{"__proto__": {"x": 1}}'), 400, 'Invalid'],
+    ['both Content-Length and chunked', post(LOGIN, 'application/json', '0\r\n\r\n', 'Transfer-Encoding: chunked\r\n'), 400, 'Invalid'],
+    ['headers that never end', 'GET /rider/info HTTP/1.1\r\nHost: x\r\n', 408, 'Generic'],
+  ];
+  for (const [label, request, status, code] of CASES) {
+    it(`${label}: ${status} {"error":"${code}"}`, async () => {
+      const answer = await rawRequest(url, request);
+      assert.equal(answer.status, status);
+      assert.deepEqual(JSON.parse(answer.body), { error: code });
+    });
+  }
+});
+
+describe('slow and idle clients', () => {
+  it('ends a request whose body trickles in, and serves others meanwhile', async () => {
+    const body = JSON.stringify({ email: 'rider@runvora.test', password: 'x'.repeat(60) });
+    const head = `POST /authentication/login-admin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
+    // One byte every 40 ms: the whole body would take about 3 s.
+    const trickle = rawRequest(url, [head, ...body], { gapMs: 40 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const started = Date.now();
+    const other = await fetch(url + '/order-tracking');
+    assert.equal(other.status, 200);
+    assert.ok(Date.now() - started < REQUEST_TIMEOUT_MS / 2, 'served while the slow body arrives');
+
+    const answer = await trickle;
+    assert.equal(answer.status, 408);
+    assert.deepEqual(JSON.parse(answer.body), { error: 'Generic' });
+    assert.ok(answer.closedAfterMs >= REQUEST_TIMEOUT_MS - 50, `closed after ${answer.closedAfterMs} ms`);
+    assert.ok(answer.closedAfterMs < REQUEST_TIMEOUT_MS + 400, `closed after ${answer.closedAfterMs} ms`);
+  });
+
+  it('closes a connection that sends nothing', async () => {
+    const answer = await rawRequest(url, '');
+    assert.ok(answer.closedAfterMs < REQUEST_TIMEOUT_MS + 400, `closed after ${answer.closedAfterMs} ms`);
+  });
+
+  it('closes an idle keep-alive connection', async () => {
+    const request = 'GET /order-tracking HTTP/1.1\r\nHost: x\r\n\r\n';
+    const answer = await rawRequest(url, request);
+    assert.equal(answer.status, 200);
+    // Node keeps the socket one second past the time it tells the client.
+    assert.ok(answer.closedAfterMs < KEEP_ALIVE_MS + 1000 + 400, `closed after ${answer.closedAfterMs} ms`);
+  });
+
+  it('refuses connections beyond the limit while it has them open', async () => {
+    const { port } = new URL(url);
+    const open = await Promise.all(
+      [1, 2, 3, 4].map(
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const socket = net.connect(Number(port), '127.0.0.1', () => resolve(socket));
+            socket.on('error', () => undefined);
+          }),
+      ),
+    );
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const beyond = await rawRequest(url, get('/order-tracking'), { giveUpMs: 2000 });
+      assert.equal(beyond.status, 0, 'no answer');
+    } finally {
+      for (const socket of open) socket.destroy();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal((await rawRequest(url, get('/order-tracking'))).status, 200);
+  });
+});
