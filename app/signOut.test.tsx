@@ -103,9 +103,13 @@ describe('signOut', () => {
     expect(currentRoute()?.name).toBe('Login');
   });
 
-  it('when the store keeps the token, says so and leaves the session as it was', async () => {
-    // As the secure store does when the keychain refuses the delete.
-    keyValueStore.removeItem.mockRejectedValueOnce(new Error('Could not delete the item'));
+  // Android's secure store rejects a delete it could not commit; iOS's
+  // resolves whatever the keychain answered, so only a read tells.
+  it.each([
+    ['rejects the delete', () => Promise.reject(new Error('Could not delete the item from SecureStore'))],
+    ['resolves without deleting', () => Promise.resolve()],
+  ])('when the store %s, says so and leaves the session as it was', async (_case, remove) => {
+    keyValueStore.removeItem.mockImplementationOnce(remove);
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { update } = await signedIn();
     let result: boolean | undefined;
