@@ -122,6 +122,14 @@ async function accessibilityFaults(page: Page, within?: string): Promise<string[
   return [...violations, ...names];
 }
 
+async function waitUntil(condition: () => boolean, timeout = 20_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 // Holds every answer of the matching requests until `release` is called.
 async function hold(page: Page, pattern: string) {
   let release: () => void = () => undefined;
@@ -141,9 +149,9 @@ describe('the customer', () => {
 
     const call = page.getByRole('link', { name: 'Call the customer, ' + order.phone, exact: true });
     await call.waitFor(SLOW);
-    const digits = order.phone.trim().startsWith('+') ? '+' + order.phone.replace(/\D/g, '') : order.phone.replace(/\D/g, '');
-    assert.equal(await call.getAttribute('href'), 'tel:' + digits);
-    assert.match(digits, /^\+?[0-9]+$/);
+    // The seeded numbers are written "+39 333 1234567": the link drops the blanks.
+    assert.equal(await call.getAttribute('href'), 'tel:' + order.phone.replace(/ /g, ''));
+    assert.match((await call.getAttribute('href'))!, /^tel:\+[0-9]{8,}$/);
     // The line shows the number as the customer gave it.
     assert.equal((await call.textContent())?.trim(), order.phone);
   });
@@ -192,7 +200,7 @@ describe('the customer', () => {
     assert.deepEqual(local, []);
     // The map cannot reach back into the app.
     assert.equal(await map.evaluate(() => window.opener), null);
-    // The app stays where it was, with nothing reported as failed.
+    // The app page stays on the order, without errors.
     await text(page, 'Order details').waitFor(SLOW);
     assert.deepEqual(errors.slice(errorsBefore), []);
   });
@@ -209,6 +217,9 @@ describe('signing out', () => {
     const reports = positionReports(page);
     await openHome(page);
     await openSettings(page);
+    // Signed in, the minute's report goes out.
+    await page.clock.fastForward(61_000);
+    await waitUntil(() => reports.length === 1);
 
     await button(page, 'Sign out').click();
     await text(page, 'Confirm that you want to sign out of this phone?').waitFor(SLOW);
@@ -219,10 +230,9 @@ describe('signing out', () => {
     assert.equal(await button(page, 'Back').count(), 0);
     assert.equal(await page.getByPlaceholder('Surname').count(), 0);
 
-    const before = reports.length;
     await page.clock.fastForward(125_000);
     await page.waitForTimeout(500);
-    assert.equal(reports.length, before, 'no position report after sign-out');
+    assert.equal(reports.length, 1, 'no position report after sign-out');
     // A report that sends nothing is no failed report.
     await page.getByPlaceholder('Email').waitFor(SLOW);
     assert.equal(await text(page, 'Is necessary enable the geolocation').count(), 0);
