@@ -10,6 +10,14 @@ import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('../server/endpoints');
+const mockStore = new Map<string, string>();
+jest.mock('../platform/keyValueStore', () => ({
+  keyValueStore: {
+    getItem: jest.fn(async (key: string) => mockStore.get(key) ?? null),
+    setItem: jest.fn(async (key: string, value: string) => void mockStore.set(key, value)),
+    removeItem: jest.fn(async (key: string) => void mockStore.delete(key)),
+  },
+}));
 
 const mocked = {
   changeInfo: changeInfo as jest.MockedFunction<typeof changeInfo>,
@@ -37,7 +45,7 @@ beforeEach(() => {
 // Settings is opened from Profile, so a save has a screen to return to.
 async function open() {
   const value = makeAppValue({}, { user, rider });
-  await renderWithApp('Profile', Profile, { value, screens: { Settings: SettingsScreen } });
+  await renderWithApp('Profile', Profile, { value, screens: { Settings: SettingsScreen, Login: Profile } });
   await act(async () => navigate('Settings'));
   return value;
 }
@@ -199,5 +207,49 @@ describe('a failed save', () => {
     await confirm();
     await waitFor(() => expect(showToast).toHaveBeenLastCalledWith(undefined, true));
     expect(field('Email')).not.toHaveStyle({ borderBottomColor: RED });
+  });
+});
+
+describe('signing out', () => {
+  const signOutRow = () => screen.getByRole('button', { name: 'Sign out' });
+  const question = 'Confirm that you want to sign out of this phone?';
+  beforeEach(() => {
+    mockStore.clear();
+    mockStore.set('token', 'rider-token');
+  });
+
+  it('asks first; cancelling keeps the session and the screen', async () => {
+    const { update } = await open();
+    expect(screen.queryByText(question)).toBeNull();
+    await fireEvent.press(signOutRow());
+    expect(screen.getByText(question)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    expect(mockStore.get('token')).toBe('rider-token');
+    expect(update).not.toHaveBeenCalled();
+    expect(currentRoute()?.name).toBe('Settings');
+  });
+
+  it('on confirm removes the token, clears the rider from the state and lands on Login', async () => {
+    const { update, showToast } = await open();
+    await fireEvent.press(signOutRow());
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Login'));
+    expect(mockStore.has('token')).toBe(false);
+    expect(update).toHaveBeenCalledWith({ user: undefined, rider: undefined });
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('when the token cannot be removed, shows the general message and stays signed in', async () => {
+    const { keyValueStore } = jest.requireMock('../platform/keyValueStore');
+    keyValueStore.removeItem.mockRejectedValueOnce(new Error('Could not delete the item'));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { update, showToast } = await open();
+    await fireEvent.press(signOutRow());
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(undefined, true));
+    expect(mockStore.get('token')).toBe('rider-token');
+    expect(update).not.toHaveBeenCalled();
+    expect(currentRoute()?.name).toBe('Settings');
   });
 });

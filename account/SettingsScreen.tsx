@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../app/AppContext';
-import { DismissKeyboard, Header, IconButton, Loader, TextField } from '../controls';
+import { signOut } from '../app/signOut';
+import { ConfirmModal, DismissKeyboard, Header, IconButton, Loader, TextField } from '../controls';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
@@ -25,6 +26,8 @@ interface SettingsState {
   changes: boolean;
   readyCheck: boolean;
   spinner: boolean;
+  // The sign-out dialog is shown.
+  signOutAsk: boolean;
 }
 
 type TextKey = 'name' | 'surname' | 'email' | 'oldPassword' | 'newPassword' | 'newPasswordConfirm';
@@ -45,6 +48,7 @@ export function SettingsScreen() {
     changes: false,
     readyCheck: false,
     spinner: false,
+    signOutAsk: false,
   }));
 
   const marked = (valid: boolean) => (state.readyCheck && !valid ? invalidField : undefined);
@@ -90,6 +94,12 @@ export function SettingsScreen() {
     navigation.goBack();
   }
 
+  async function onSignOutConfirm() {
+    merge({ signOutAsk: false });
+    // On success the app has left this screen.
+    if (!(await signOut(update))) showToast(undefined, true);
+  }
+
   return (
     <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
       <Header text={t('settings')} />
@@ -124,8 +134,9 @@ export function SettingsScreen() {
             <Switch
               value={state.enabled}
               onValueChange={() => merge({ enabled: !state.enabled, changes: true })}
-              trackColor={{ false: colors.white, true: colors.switchOn }}
-              ios_backgroundColor={colors.white}
+              // A white track would vanish on the white screen when off.
+              trackColor={{ false: colors.grey, true: colors.switchOn }}
+              ios_backgroundColor={colors.grey}
               accessibilityLabel={t('enableRiderText')}
             />
           </View>
@@ -173,7 +184,22 @@ export function SettingsScreen() {
             />
           ) : null}
         </View>
+        <Pressable
+          onPress={() => merge({ signOutAsk: true })}
+          style={styles.signOutRow}
+          accessibilityRole="button"
+          accessibilityLabel={t('signOut')}
+        >
+          <AppText style={styles.signOutText}>{t('signOut')}</AppText>
+        </Pressable>
       </DismissKeyboard>
+      <ConfirmModal
+        visible={state.signOutAsk}
+        title={t('signOutTitle')}
+        body={t('signOutBody')}
+        onProceed={() => void onSignOutConfirm()}
+        onCancel={() => merge({ signOutAsk: false })}
+      />
       <Loader visible={state.spinner} />
     </SafeAreaView>
   );
@@ -201,4 +227,12 @@ const styles = StyleSheet.create({
   outlined: { borderWidth: 1, borderColor: colors.blue, backgroundColor: colors.white },
   filled: { backgroundColor: colors.green },
   buttonText: { fontSize: rem(1.1), fontWeight: '600' },
+  signOutRow: {
+    width: wp(85),
+    height: hp(6.5),
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.rule,
+  },
+  signOutText: { fontSize: rem(1), color: colors.blue },
 });

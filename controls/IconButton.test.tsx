@@ -42,6 +42,8 @@ describe('IconButton', () => {
       left: 20,
     });
     expect(screen.getByText('Current position')).toBeOnTheScreen();
+    // Named by its label only, never by the private-use glyph.
+    expect(screen.getByRole('button', { name: 'Current position' })).toBeOnTheScreen();
   });
 
   it('takes a custom size and lays the custom style over the placement', async () => {

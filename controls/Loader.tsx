@@ -38,8 +38,9 @@ export function Loader({ visible }: LoaderProps) {
       // Claims every touch that lands on it, so nothing beneath reacts.
       onStartShouldSetResponder={() => visible}
       accessible
+      // aria-modal belongs to dialogs; on a progress bar browsers drop it
+      // and checkers flag it.
       accessibilityViewIsModal={visible}
-      aria-modal={visible}
       accessibilityRole="progressbar"
       accessibilityLabel={t('a11yLoading')}
       accessibilityState={{ busy: true }}

@@ -60,6 +60,8 @@ export function Skeleton({ type, customStyle }: SkeletonProps) {
   return (
     <View
       style={customStyle ?? styles.container}
+      // A label needs a role to be read (and allowed) on the web.
+      accessibilityRole="progressbar"
       accessibilityLabel={t('a11yLoading')}
       accessibilityState={{ busy: true }}
       aria-busy

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { SECOND_RIDER } from '../devserver/seed';
 import { startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -96,8 +97,10 @@ describe('location access', () => {
     // No geolocation grant: the browser refuses the page's request.
     const { page } = await stack.newPage({ permissions: [] });
     await page.clock.install();
-    await page.goto('/');
-    await page.getByPlaceholder('Email').waitFor(SLOW);
+    // Reports run only while signed in; the settings tests above have changed
+    // the demo rider's address.
+    await signInAs(page, SECOND_RIDER.email, stack.demo.password);
+    await page.getByText('On delivery', { exact: true }).waitFor(SLOW);
     // The next periodic position report fails and sends the rider to the location screen.
     await page.clock.fastForward(61_000);
     await page.getByText('Is necessary enable the geolocation').waitFor(SLOW);

@@ -9,6 +9,7 @@ export const accessibilityEn = {
   a11yBrand: 'Runvora',
   a11yCloseDialog: 'Close dialog',
   a11yOpenMap: 'Open in maps',
+  a11yCallCustomer: 'Call the customer',
   a11yTrackingMap: 'Order tracking map',
 } as const;
 
@@ -23,5 +24,6 @@ export const accessibilityIt: Record<AccessibilityKey, string> = {
   a11yBrand: 'Runvora',
   a11yCloseDialog: 'Chiudi finestra',
   a11yOpenMap: 'Apri nelle mappe',
+  a11yCallCustomer: 'Chiama il cliente',
   a11yTrackingMap: 'Mappa di tracciamento ordine',
 };

@@ -47,6 +47,15 @@ describe('OrderCard', () => {
     expect(lines()).toEqual(['', '', '', '']);
   });
 
+  it.each([
+    ['all four lines', order, '#AB12, 25/12/2026 - 21:30, Via Roma 1, Milano, Pizzeria Da Mario'],
+    ['the lines it has', { ...order, code: undefined, shop: null }, '25/12/2026 - 21:30, Via Roma 1, Milano'],
+  ])('is named for screen readers by %s, without icon glyphs', async (_case, shown, name) => {
+    await render(<OrderCard order={shown as Order} onPress={jest.fn()} updateOrder={jest.fn()} />);
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: t('accept') })).toBeOnTheScreen();
+  });
+
   it('a tap on the card opens the order', async () => {
     const onPress = jest.fn();
     await render(<OrderCard order={order} onPress={onPress} />);

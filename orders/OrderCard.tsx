@@ -56,11 +56,24 @@ function Line({ name, icon, value, last, besideClaim }: LineProps) {
   );
 }
 
+// The card is named by its texts alone: the icon-font glyphs are private-use
+// characters that a screen reader would read out as noise.
+function cardLabel(order: Order | null | undefined): string {
+  return [
+    orderCode(order),
+    formatOrderDate(order?.deliveryInfo?.date),
+    text(order?.deliveryInfo?.address?.formatted),
+    text(order?.shop?.name),
+  ]
+    .filter((value) => value !== '')
+    .join(', ');
+}
+
 function OrderCardView({ order, onPress, updateOrder }: OrderCardProps) {
   const claimable = updateOrder !== undefined;
   return (
     <View style={styles.card}>
-      <Pressable onPress={onPress} accessibilityRole="button" style={styles.body}>
+      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={cardLabel(order)} style={styles.body}>
         <Line
           name="code"
           icon={<FontAwesome name="user-o" size={ICON_SIZE} />}

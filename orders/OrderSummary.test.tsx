@@ -113,4 +113,27 @@ describe('OrderSummary', () => {
     await fireEvent.press(screen.getByText('Scala B'));
     expect(openLink).toHaveBeenCalledWith('comgooglemaps://?q=Via%20Roma%201%20%26%202');
   });
+
+  it.each([
+    ['+39 333 1234567', 'tel:+393331234567'],
+    [' (+41) 79-123.45.67 ', 'tel:+41791234567'],
+  ])('dials %p with its digits from the customer line', async (phone, link) => {
+    const order = makeOrder();
+    order.deliveryInfo.address = { ...order.deliveryInfo.address, phone };
+    await show(order);
+    const call = screen.getByRole('link', { name: t('a11yCallCustomer') + ', ' + phone });
+    // The line still shows the number as the server sent it.
+    expect(call).toHaveTextContent(phone);
+    await fireEvent.press(call);
+    expect(openLink).toHaveBeenLastCalledWith(link);
+  });
+
+  it.each([['n/a'], [''], [undefined]])('keeps a phone %p without digits as plain text', async (phone) => {
+    const order = makeOrder();
+    order.deliveryInfo.address = { ...order.deliveryInfo.address, phone };
+    await show(order);
+    expect(screen.queryByRole('link', { name: new RegExp(t('a11yCallCustomer')) })).toBeNull();
+    // Only the address is a link.
+    expect(screen.getAllByRole('link')).toHaveLength(1);
+  });
 });

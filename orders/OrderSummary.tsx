@@ -10,7 +10,9 @@ import { colors } from '../controls/theme';
 import { t, type MessageKey } from '../messages';
 import type { Order } from './order';
 import { formatOrderDate } from './dateFormatter';
+import { linkProps } from '../platform/linkProps';
 import { openMapLink } from './mapLinks';
+import { phoneLink } from './phoneLink';
 import { priceFormatter } from './priceFormatter';
 
 const ICON_SIZE = wp(5);
@@ -34,6 +36,23 @@ interface Section {
 
 function Line({ children }: { children: ReactNode }) {
   return <AppText style={styles.line}>{children}</AppText>;
+}
+
+// The number as the server sent it, dialled with its digits only; without a
+// digit it stays plain text.
+function PhoneLine({ phone }: { phone: unknown }) {
+  const link = phoneLink(phone);
+  if (link === undefined) return <Line>{text(phone)}</Line>;
+  return (
+    <AppText
+      style={styles.line}
+      accessibilityRole="link"
+      accessibilityLabel={t('a11yCallCustomer') + ', ' + text(phone)}
+      {...linkProps(link)}
+    >
+      {text(phone)}
+    </AppText>
+  );
 }
 
 export function OrderSummary({ order }: { order: Order }) {
@@ -76,7 +95,7 @@ export function OrderSummary({ order }: { order: Order }) {
       lines: (
         <>
           <Line>{text(order.name) + ' ' + text(order.surname)}</Line>
-          <Line>{text(address.phone)}</Line>
+          <PhoneLine phone={address.phone} />
           {filled(email) ? <Line>{email}</Line> : null}
         </>
       ),
@@ -120,7 +139,9 @@ export function OrderSummary({ order }: { order: Order }) {
         <Fragment key={section.key}>
           {index > 0 ? <View style={styles.rule} /> : null}
           <View style={styles.section}>
-            <View style={styles.icon}>{section.icon}</View>
+            <View style={styles.icon} aria-hidden>
+              {section.icon}
+            </View>
             <View style={styles.texts}>
               {section.title ? <AppText style={styles.title}>{t(section.title)}</AppText> : null}
               {section.lines}

@@ -16,7 +16,7 @@ describe('mapLink', () => {
   it.each([
     ['ios', { url: 'comgooglemaps://?q=' + encoded, fallback: 'https://maps.apple.com/?address=' + encoded }],
     ['android', { url: 'geo:45.4642,9.19?q=' + encoded }],
-    ['web', { url: 'geo:45.4642,9.19?q=' + encoded }],
+    ['web', { url: 'https://www.google.com/maps/search/?api=1&query=' + encoded }],
   ])('on %s', (os, expected) => {
     expect(mapLink(address, os)).toEqual(expected);
   });

@@ -17,6 +17,11 @@ export interface MapLink {
 // "#" in it cannot end the query early.
 export function mapLink(address: Address, os: string = Platform.OS): MapLink {
   const query = queryValue(String(address.formatted ?? ''));
+  if (os === 'web') {
+    // A browser ignores "geo:"; this address works in any of them and hands
+    // over to the maps app where a phone has one.
+    return { url: 'https://www.google.com/maps/search/?api=1&query=' + query };
+  }
   if (os === 'ios') {
     return {
       url: 'comgooglemaps://?q=' + query,

@@ -1,14 +1,22 @@
 import { debugLog } from './log';
 
-// Browsers open web links in a new tab; app schemes (geo:, comgooglemaps:)
-// are handed to the browser, which may offer an installed app.
+// Web links open in a new tab. "noopener" would make window.open return null
+// even when the tab opened, so the opener is cut by hand instead and null
+// keeps its meaning: the browser opened nothing (a popup blocker, say).
+// A page cannot tell whether an app took any other scheme, so those fail.
 export async function openLink(url: string): Promise<void> {
-  const opened = globalThis.open?.(url, '_blank', 'noopener,noreferrer');
-  if (opened === null) throw new Error('link not opened');
+  if (!/^https?:\/\//i.test(url)) throw new Error('only web links open in a browser');
+  const opened = typeof globalThis.open === 'function' ? globalThis.open(url, '_blank') : null;
+  if (!opened) throw new Error('link not opened');
+  try {
+    opened.opener = null;
+  } catch {
+    // The tab is open all the same.
+  }
 }
 
 export async function canOpenLink(url: string): Promise<boolean> {
-  return /^https?:/i.test(url);
+  return /^https?:\/\//i.test(url);
 }
 
 // A web page cannot reach the system settings.
