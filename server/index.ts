@@ -9,6 +9,6 @@ export {
   type Method,
   type RequestResult,
 } from './request';
-export { getStorage, removeStorage, saveStorage } from './storage';
+export { getStorage, hasStoredToken, removeStorage, saveStorage } from './storage';
 export * from './endpoints';
 export type * from './types';
