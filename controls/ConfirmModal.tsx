@@ -72,7 +72,9 @@ export function ConfirmModal({ visible, title, body, onProceed, onCancel }: Conf
       // On the web this is the element that carries role "dialog": named by its title.
       aria-labelledby={titleId}
     >
-      <View style={[styles.root, { pointerEvents: visible ? 'box-none' : 'none' }]} accessibilityViewIsModal>
+      {/* While it fades out the card takes no taps, and the root swallows them:
+          nothing beneath the dialog reacts to a tap meant for it. */}
+      <View style={styles.root} accessibilityViewIsModal>
         {visible ? (
           <Animated.View
             style={[styles.backdrop, { opacity: opacity.interpolate({ inputRange: [0, 1], outputRange: [0, BACKDROP_OPACITY] }) }]}
@@ -86,7 +88,7 @@ export function ConfirmModal({ visible, title, body, onProceed, onCancel }: Conf
             />
           </Animated.View>
         ) : null}
-        <Animated.View style={[styles.card, { opacity }]}>
+        <Animated.View style={[styles.card, { opacity, pointerEvents: visible ? 'auto' : 'none' }]}>
           <View style={styles.texts}>
             <AppText style={styles.title} accessibilityRole="header" nativeID={titleId}>
               {title}
