@@ -121,11 +121,9 @@ describe('ConfirmModal between two showings', () => {
   it('sends one confirmation for two quick taps', async () => {
     const onProceed = jest.fn();
     await render(dialog({ onProceed }));
-    const button = confirmButton();
-    await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    // Here the caller never hides it: only the dialog's own guard holds.
+    await fireEvent.press(confirmButton());
+    await fireEvent.press(confirmButton());
     expect(onProceed).toHaveBeenCalledTimes(1);
   });
 

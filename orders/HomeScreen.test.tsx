@@ -291,6 +291,8 @@ describe('claiming', () => {
     expect(mocked.updateOrder).toHaveBeenCalledTimes(1);
     expect(mocked.updateOrder).toHaveBeenCalledWith('b', 'ready');
     expect(currentRoute()?.params).toEqual({ orderId: 'b' });
+    // The dialog left behind on Home finishes its fade.
+    await waitFor(() => expect(screen.queryByText(t('acceptTitle'))).toBeNull());
   });
 
   it('shows the overlay while the claim is sent', async () => {
@@ -307,12 +309,10 @@ describe('claiming', () => {
     await openReady();
     await fireEvent.press(screen.getByRole('button', { name: t('accept') }));
     const confirm = screen.getByRole('button', { name: t('confirm') });
-    await act(async () => {
-      fireEvent.press(confirm);
-      fireEvent.press(confirm);
-    });
-    // The dialog may still be drawn while it fades; its confirm is spent.
-    if (screen.queryByText(t('confirm'))) await fireEvent.press(screen.getByText(t('confirm')));
+    await fireEvent.press(confirm);
+    // The same button again, as a second tap lands while the dialog fades.
+    await fireEvent.press(confirm);
+    await waitFor(() => expect(screen.queryByText(t('acceptTitle'))).toBeNull());
     expect(mocked.updateOrder).toHaveBeenCalledTimes(1);
   });
 
@@ -331,6 +331,7 @@ describe('claiming', () => {
     await fireEvent.press(screen.getByRole('button', { name: t('accept') }));
     await fireEvent.press(screen.getByText(t('confirm')));
     await waitFor(() => expect(showToast).toHaveBeenCalledWith('NotCancellable', true));
+    await waitFor(() => expect(screen.queryByText(t('acceptTitle'))).toBeNull());
     expect(screen.queryByTestId('loader')).toBeNull();
     expect(currentRoute()?.name).toBe('Home');
     expect(screen.getByRole('button', { name: t('accept') })).toBeTruthy();
