@@ -102,13 +102,25 @@ describe('with a position fix', () => {
       store.clear();
       mocked.authStatus.mockRejectedValue(unauthorized());
     }],
-    ['a failing rider record', () => mocked.riderInfo.mockRejectedValue(unauthorized())],
-    ['no answer', () => mocked.authStatus.mockRejectedValue(new RequestFailure('no answer'))],
+    ['a refused rider record', () => mocked.riderInfo.mockRejectedValue(unauthorized())],
   ])('with %s removes the token and leads to Login', async (_case, arrange) => {
     arrange();
     const { update } = await pressPosition();
     await waitFor(() => expect(currentRoute()?.name).toBe('Login'));
     expect(store.has('token')).toBe(false);
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  // Fails as the request layer does: no answer carries no response, a 5xx does.
+  it.each([
+    ['no answer to the status', () => mocked.authStatus.mockRejectedValue(new RequestFailure('no answer'))],
+    ['a 5xx for the rider record', () =>
+      mocked.riderInfo.mockRejectedValue(new RequestFailure('HTTP 502', { status: 502, data: undefined }))],
+  ])('with %s keeps the token and leads to Login', async (_case, arrange) => {
+    arrange();
+    const { update } = await pressPosition();
+    await waitFor(() => expect(currentRoute()?.name).toBe('Login'));
+    expect(store.get('token')).toBe('tok-123');
     expect(update).not.toHaveBeenCalled();
   });
 

@@ -1,4 +1,4 @@
-import { updatePosition } from '../server';
+import { failureKind, updatePosition } from '../server';
 import { debugLog } from '../platform/log';
 import type { TaskInvocation } from '../platform/tasks';
 import { getPosition } from './position';
@@ -8,17 +8,27 @@ import { hasToken } from './signOut';
 export const BACKGROUND_TASK = 'background-location-task';
 export const REPORT_INTERVAL_MS = 60_000;
 
-// Without a position (or without the server taking it) the rider is stopped
-// on the screen that asks for location access, whatever is shown.
+// Without a position the rider is stopped on the screen that asks for
+// location access, whatever is shown; so is a report the server refused. A
+// report that got no answer, or a 5xx, says nothing about the position: it is
+// only logged, and the rider stays where they are.
 export async function periodicReport(): Promise<void> {
   if (!(await hasToken())) return;
+  let fix: { latitude: number; longitude: number };
   try {
-    const { latitude, longitude } = await getPosition();
-    if (!(await hasToken())) return; // signed out while the fix was taken
-    await updatePosition(latitude, longitude);
+    fix = await getPosition();
   } catch (e) {
-    debugLog.info('position: periodic report failed', e);
+    debugLog.info('position: no fix for the periodic report', e);
     reveal('EnablePosition');
+    return;
+  }
+  if (!(await hasToken())) return; // signed out while the fix was taken
+  try {
+    await updatePosition(fix.latitude, fix.longitude);
+  } catch (e) {
+    const kind = failureKind(e);
+    debugLog.info('position: periodic report failed', kind, e);
+    if (kind === 'verdict') reveal('EnablePosition');
   }
 }
 

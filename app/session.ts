@@ -1,9 +1,11 @@
-import { authStatus, removeStorage, riderInfo } from '../server';
+import { authStatus, failureKind, removeStorage, riderInfo } from '../server';
 import { debugLog } from '../platform/log';
 import type { AppState } from './AppContext';
 
-// Status first, then the rider record; any failure of either drops the stored
-// token before the rider is sent to sign in again.
+// Status first, then the rider record. Only the server's verdict on the token
+// (a 4xx, "Unauthorized" above all) drops it; a network that gave no answer or
+// a server in trouble says nothing about the session, so the token stays for
+// the next start or sign-in. Either way the rider is sent to sign in.
 export async function checkSession(
   update: (partial: Partial<AppState>) => void,
   go: (route: 'Home' | 'Login') => void,
@@ -22,8 +24,9 @@ export async function checkSession(
       rider,
     });
   } catch (e) {
-    debugLog.info('session: check failed', e);
-    await new Promise<void>((done) => removeStorage('token', done));
+    const kind = failureKind(e);
+    debugLog.info('session: check failed', kind, e);
+    if (kind === 'verdict') await new Promise<void>((done) => removeStorage('token', done));
     settle(go, 'Login');
     return;
   }

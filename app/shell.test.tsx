@@ -181,7 +181,7 @@ afterEach(async () => {
 describe('start-up', () => {
   it.each([
     ['no token is stored', undefined, { status: 401, body: { error: 'Unauthorized' } }],
-    ['the network is down', 'stored-token', 'offline' as const],
+    ['the token is refused', 'stored-token', { status: 401, body: { error: 'Unauthorized' } }],
   ])('when %s, removes the token, then lands on Login and only then hides the splash', async (_, token, answer) => {
     const app = await boot({ token, routes: { ...signedIn, 'GET /authentication/status': answer } });
     expect(app.route()).toBe('Login');
@@ -211,11 +211,36 @@ describe('start-up', () => {
     expect(mockStore.get('token')).toBe(left);
   });
 
-  it('removes the token when the rider record fails after a good status', async () => {
-    const app = await boot({ token: 't', routes: { ...signedIn, 'GET /rider/info': { status: 500, body: {} } } });
+  it.each([
+    ['the network is down', 'offline' as const],
+    ['the server fails', { status: 502, body: {} }],
+  ])('when %s, keeps the token and lands on Login', async (_, answer) => {
+    const app = await boot({ token: 'stored-token', routes: { ...signedIn, 'GET /authentication/status': answer } });
+    expect(app.route()).toBe('Login');
+    expect(mockEvents).toEqual(['splash held', 'splash held', 'splash hidden on Login']);
+    expect(mockStore.get('token')).toBe('stored-token');
+  });
+
+  it.each([
+    ['refused', { status: 401, body: { error: 'Unauthorized' } }, undefined],
+    ['failing', { status: 500, body: {} }, 't'],
+  ])('when the rider record is %s after a good status, the token goes only on the refusal', async (_, answer, kept) => {
+    const app = await boot({ token: 't', routes: { ...signedIn, 'GET /rider/info': answer } });
     expect(app.server.paths()).toEqual(['GET /authentication/status', 'GET /rider/info']);
     expect(app.route()).toBe('Login');
-    expect(mockEvents.slice(-2)).toEqual(['token removed', 'splash hidden on Login']);
+    expect(mockStore.get('token')).toBe(kept);
+    expect(mockEvents.at(-1)).toBe('splash hidden on Login');
+  });
+
+  it('ends a session check that gets no answer at the time limit, keeping the token', async () => {
+    const app = await boot({ token: 't', routes: { ...signedIn, 'GET /authentication/status': () => new Promise(() => undefined) } });
+    expect(app.route()).toBe('Home');
+    expect(app.splash.hideSplash).not.toHaveBeenCalled();
+    await app.advance(29_000);
+    expect(app.splash.hideSplash).not.toHaveBeenCalled();
+    await app.advance(1_000);
+    expect(app.route()).toBe('Login');
+    expect(mockStore.get('token')).toBe('t');
   });
 
   it('with a valid session lands on Home with user and rider in the state', async () => {
@@ -328,6 +353,18 @@ describe('periodic position report', () => {
     await app.advance(60_000);
     expect(app.positionReports()).toHaveLength(1);
     expect(app.route()).toBe('EnablePosition');
+  });
+
+  it.each([
+    ['gets no answer', 'offline' as const],
+    ['gets a 5xx', { status: 503, body: {} }],
+  ])('a report that %s is logged, and the rider stays on the order', async (_, answer) => {
+    const app = await boot({ token: 't', routes: { ...signedIn, 'POST /rider/update-position': answer } });
+    await app.navigate('OrderDetail', { orderId: 'o1' });
+    await app.advance(120_000);
+    expect(app.positionReports()).toHaveLength(2);
+    expect(app.route()).toBe('OrderDetail');
+    expect(mockStore.get('token')).toBe('t');
   });
 
   it.each([

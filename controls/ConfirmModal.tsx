@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import Modal from 'react-native-modal';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../messages';
 import { AppText } from './AppText';
@@ -8,6 +8,7 @@ import { hp, rem, wp } from './sizing';
 import { colors } from './theme';
 
 const FADE_MS = 250;
+const BACKDROP_OPACITY = 0.5;
 
 export interface ConfirmModalProps {
   visible: boolean;
@@ -18,60 +19,96 @@ export interface ConfirmModalProps {
 }
 
 // Shows exactly while `visible` is true: every way out only reports to the
-// caller, who hides the dialog.
+// caller, who hides the dialog. The card fades in with the backdrop and fades
+// out alone; the backdrop goes at once.
 export function ConfirmModal({ visible, title, body, onProceed, onCancel }: ConfirmModalProps) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  // The system modal stays up while the card fades out, so that showing the
+  // dialog again meanwhile turns the same fade around instead of presenting
+  // a second modal over one still being dismissed.
+  const [mounted, setMounted] = useState(visible);
+  if (visible && !mounted) setMounted(true);
+
+  // One confirmation per showing: taps that land while the caller is still
+  // hiding the dialog (a quick second tap, the fade-out) send nothing.
+  const proceeded = useRef(false);
+  useLayoutEffect(() => {
+    if (visible) proceeded.current = false;
+  }, [visible]);
+
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start(({ finished }) => {
+      if (finished && !visible) setMounted(false);
+    });
+    return () => fade.stop();
+  }, [visible, opacity]);
+
+  const titleId = 'confirm-title-' + useId().replace(/[^A-Za-z0-9_-]/g, '');
+
+  function proceed() {
+    if (!visible || proceeded.current || !onProceed) return;
+    proceeded.current = true;
+    onProceed();
+  }
+
+  function cancel() {
+    if (visible) onCancel?.();
+  }
+
+  if (!mounted) return null;
+
   return (
     <Modal
-      isVisible={visible}
-      animationIn="fadeIn"
-      animationOut="fadeOut"
-      animationInTiming={FADE_MS}
-      animationOutTiming={FADE_MS}
-      backdropTransitionInTiming={FADE_MS}
-      backdropTransitionOutTiming={0}
-      backdropOpacity={0.5}
-      // Our own backdrop, so that screen readers can name it too.
-      customBackdrop={
-        <Pressable
-          style={styles.backdrop}
-          onPress={() => onCancel?.()}
-          accessibilityRole="button"
-          accessibilityLabel={t('a11yCloseDialog')}
-          testID="confirmBackdrop"
-        />
-      }
-      onBackButtonPress={() => onCancel?.()}
-      style={styles.modal}
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={cancel}
+      // On the web this is the element that carries role "dialog": named by its title.
+      aria-labelledby={titleId}
     >
-      <View style={styles.card} accessibilityViewIsModal aria-modal>
-        <View style={styles.texts}>
-          <AppText style={styles.title} accessibilityRole="header">
-            {title}
-          </AppText>
-          <AppText style={styles.body}>{body}</AppText>
-        </View>
-        <View style={styles.buttons}>
-          <IconButton
-            text={t('confirm')}
-            onPress={() => onProceed?.()}
-            btnStyle={styles.confirm}
-            textStyle={styles.confirmText}
-          />
-          <IconButton
-            text={t('undo')}
-            onPress={() => onCancel?.()}
-            btnStyle={styles.cancel}
-            textStyle={styles.cancelText}
-          />
-        </View>
+      {/* While it fades out the card takes no taps, and the root swallows them:
+          nothing beneath the dialog reacts to a tap meant for it. */}
+      <View style={styles.root} accessibilityViewIsModal>
+        {visible ? (
+          <Animated.View
+            style={[styles.backdrop, { opacity: opacity.interpolate({ inputRange: [0, 1], outputRange: [0, BACKDROP_OPACITY] }) }]}
+          >
+            <Pressable
+              style={styles.fill}
+              onPress={cancel}
+              accessibilityRole="button"
+              accessibilityLabel={t('a11yCloseDialog')}
+              testID="confirmBackdrop"
+            />
+          </Animated.View>
+        ) : null}
+        <Animated.View style={[styles.card, { opacity, pointerEvents: visible ? 'auto' : 'none' }]}>
+          <View style={styles.texts}>
+            <AppText style={styles.title} accessibilityRole="header" nativeID={titleId}>
+              {title}
+            </AppText>
+            <AppText style={styles.body}>{body}</AppText>
+          </View>
+          <View style={styles.buttons}>
+            <IconButton text={t('confirm')} onPress={proceed} btnStyle={styles.confirm} textStyle={styles.confirmText} />
+            <IconButton text={t('undo')} onPress={cancel} btnStyle={styles.cancel} textStyle={styles.cancelText} />
+          </View>
+        </Animated.View>
       </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  modal: { margin: 0, justifyContent: 'flex-start', alignItems: 'center' },
-  backdrop: { flex: 1, backgroundColor: colors.black },
+  root: { flex: 1, alignItems: 'center' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.black },
+  fill: { flex: 1 },
   card: {
     marginTop: hp(25),
     width: wp(90),

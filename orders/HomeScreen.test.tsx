@@ -11,6 +11,19 @@ import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('../server/endpoints');
+jest.mock('../platform/keyValueStore', () => {
+  const items = new Map<string, string>();
+  return {
+    items,
+    keyValueStore: {
+      getItem: async (key: string) => items.get(key) ?? null,
+      setItem: async (key: string, value: string) => void items.set(key, value),
+      removeItem: async (key: string) => void items.delete(key),
+    },
+  };
+});
+
+const store: Map<string, string> = jest.requireMock('../platform/keyValueStore').items;
 
 const mocked = {
   ordersList: ordersList as jest.MockedFunction<typeof ordersList>,
@@ -46,6 +59,7 @@ const C2 = makeOrder({ _id: 'c2', code: 'new2', status: 'new' });
 
 beforeEach(() => {
   jest.clearAllMocks();
+  store.set('token', 'tok-1');
   server.lists = { onDelivery: [A], ready: [B, TAKEN], new: [C] };
   server.failing.clear();
   server.holding = false;
@@ -171,6 +185,24 @@ describe('loading the lists', () => {
   });
 });
 
+describe('before a session', () => {
+  it('sends no list request while no token is stored, nor on a return to focus', async () => {
+    store.clear();
+    await open();
+    await act(async () => navigationRef.navigate('HomeNavigator', { screen: 'Profile' }));
+    await act(async () => navigationRef.goBack());
+    expect(listCalls()).toEqual([]);
+    expect(screen.getByTestId('skeleton')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: t('a11yRetry') })).toBeNull();
+  });
+
+  it('with a token sends the three at once, without waiting for anything else', async () => {
+    server.holding = true;
+    await open();
+    await waitFor(() => expect(listCalls()).toEqual(['onDelivery', 'ready', 'new']));
+  });
+});
+
 describe('after a failed first load', () => {
   it('keeps the placeholder, shows the code and does not reload on focus', async () => {
     server.failing.set('onDelivery', undefined);
@@ -259,6 +291,8 @@ describe('claiming', () => {
     expect(mocked.updateOrder).toHaveBeenCalledTimes(1);
     expect(mocked.updateOrder).toHaveBeenCalledWith('b', 'ready');
     expect(currentRoute()?.params).toEqual({ orderId: 'b' });
+    // The dialog left behind on Home finishes its fade.
+    await waitFor(() => expect(screen.queryByText(t('acceptTitle'))).toBeNull());
   });
 
   it('shows the overlay while the claim is sent', async () => {
@@ -268,6 +302,18 @@ describe('claiming', () => {
     await fireEvent.press(screen.getByText(t('confirm')));
     expect(screen.getByTestId('loader')).toBeTruthy();
     expect(screen.queryByText(t('acceptTitle'))).toBeNull();
+  });
+
+  it('a second tap on confirm while the dialog fades sends one claim', async () => {
+    mocked.updateOrder.mockReturnValue(new Promise(() => {}));
+    await openReady();
+    await fireEvent.press(screen.getByRole('button', { name: t('accept') }));
+    const confirm = screen.getByRole('button', { name: t('confirm') });
+    await fireEvent.press(confirm);
+    // The same button again, as a second tap lands while the dialog fades.
+    await fireEvent.press(confirm);
+    await waitFor(() => expect(screen.queryByText(t('acceptTitle'))).toBeNull());
+    expect(mocked.updateOrder).toHaveBeenCalledTimes(1);
   });
 
   it('cancel closes the dialog and sends nothing', async () => {
@@ -285,6 +331,7 @@ describe('claiming', () => {
     await fireEvent.press(screen.getByRole('button', { name: t('accept') }));
     await fireEvent.press(screen.getByText(t('confirm')));
     await waitFor(() => expect(showToast).toHaveBeenCalledWith('NotCancellable', true));
+    await waitFor(() => expect(screen.queryByText(t('acceptTitle'))).toBeNull());
     expect(screen.queryByTestId('loader')).toBeNull();
     expect(currentRoute()?.name).toBe('Home');
     expect(screen.getByRole('button', { name: t('accept') })).toBeTruthy();

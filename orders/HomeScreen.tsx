@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
@@ -6,12 +5,13 @@ import { type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-nat
 import { useApp } from '../app/AppContext';
 import { navigate } from '../app/NavigationService';
 import { ConfirmModal, Header, Loader, Skeleton } from '../controls';
+import { RetryButton } from '../controls/RetryButton';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { useMergeState } from '../controls/useMergeState';
 import { t, type MessageKey } from '../messages';
-import { errorCode, ordersList, updateOrder } from '../server';
+import { errorCode, hasStoredToken, ordersList, updateOrder } from '../server';
 import type { Order } from './order';
 import { EmptyState } from './EmptyState';
 import { nextStep } from './nextStep';
@@ -104,9 +104,14 @@ export function HomeScreen() {
   // Set by the first successful load; from then on a return to focus reloads.
   const listsShown = useRef(false);
 
-  const loadLists = useCallback(() => {
+  const loadLists = useCallback(async () => {
+    // No list can be had without a session: a start without a stored token
+    // sends nothing and leaves the placeholder to the session check, whose
+    // sign-in builds a new Home. With a token the lists go out at once, beside
+    // the check.
+    if (!(await hasStoredToken())) return;
     // All three are awaited; the lists change only when every one arrived.
-    Promise.allSettled(TABS.map((tab) => ordersList(tab.value))).then((results) => {
+    await Promise.allSettled(TABS.map((tab) => ordersList(tab.value))).then((results) => {
       const lists: Order[][] = [];
       for (const result of results) {
         if (result.status === 'rejected') {
@@ -123,13 +128,13 @@ export function HomeScreen() {
 
   // The first show, and every new tab: all three lists again.
   useEffect(() => {
-    loadLists();
+    void loadLists();
   }, [state.selectedFilter, loadLists]);
 
   useEffect(
     () =>
       navigation.addListener('focus', () => {
-        if (listsShown.current) loadLists();
+        if (listsShown.current) void loadLists();
       }),
     [navigation, loadLists],
   );
@@ -140,7 +145,7 @@ export function HomeScreen() {
 
   const retry = () => {
     merge({ loadFailed: false });
-    loadLists();
+    void loadLists();
   };
 
   const refresh = () => {
@@ -159,6 +164,8 @@ export function HomeScreen() {
   const askClaim = useCallback((orderId: string) => merge({ showModal: true, orderToClaim: orderId }), [merge]);
 
   const confirmClaim = () => {
+    // The dialog is already closing: a second tap while it fades sends nothing.
+    if (!state.showModal) return;
     const orderId = state.orderToClaim;
     merge({ spinner: true, showModal: false });
     updateOrder(orderId, 'ready').then(
@@ -179,18 +186,7 @@ export function HomeScreen() {
     return (
       <View style={styles.screen}>
         <Skeleton type="home" />
-        {state.loadFailed && (
-          <View style={styles.retrySlot} pointerEvents="box-none">
-            <Pressable
-              onPress={retry}
-              accessibilityRole="button"
-              accessibilityLabel={t('a11yRetry')}
-              style={styles.retry}
-            >
-              <Ionicons name="refresh" size={wp(8)} color={colors.title} />
-            </Pressable>
-          </View>
-        )}
+        {state.loadFailed && <RetryButton onPress={retry} />}
       </View>
     );
   }
@@ -252,24 +248,6 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: colors.white,
-  },
-  retrySlot: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retry: {
-    width: wp(16),
-    height: wp(16),
-    borderRadius: wp(8),
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: colors.black,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    elevation: 4,
   },
   tabs: {
     flexDirection: 'row',

@@ -1,11 +1,14 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { navigationRef } from '../app/NavigationService';
 
 import { colors } from '../controls/theme';
 import { t } from '../messages';
 import { BASE_URL } from '../server';
 import type { Order } from '../server/types';
 import { makeOrder } from '../test/orderFactory';
-import { currentRoute, renderWithApp } from '../test/renderWithApp';
+import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
 import { OrderDetailScreen } from './OrderDetailScreen';
 
 jest.mock('react-native-webview', () => {
@@ -65,6 +68,10 @@ beforeEach(() => {
     return answer(404, { error: 'NotFound' });
   }) as unknown as typeof fetch;
 });
+
+function Stub() {
+  return <View />;
+}
 
 async function open(order: Order) {
   stored = order;
@@ -164,13 +171,48 @@ describe('OrderDetailScreen', () => {
     expect(stepButton('onDeliveryBtn')).toBeTruthy();
   });
 
-  it('leaves the placeholder on screen when the first read fails', async () => {
+  it('after a failed first read keeps the placeholder and offers a retry that reads the order again', async () => {
     failNext.read = 1;
-    stored = makeOrder();
+    stored = makeOrder({ status: 'onDelivery', rider: 'r1' });
     const { value } = await renderWithApp('OrderDetail', OrderDetailScreen, { params: { orderId: stored._id } });
     await waitFor(() => expect(value.showToast).toHaveBeenCalledWith('ServerError', true));
     expect(screen.getByTestId('skeleton')).toBeTruthy();
     expect(anyStepButton()).toEqual([]);
+    // The header still leads back beside it.
+    expect(screen.getByRole('button', { name: t('a11yBack') })).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: t('a11yRetry') }));
+    await screen.findByText('#' + stored.code.toUpperCase());
+    expect(screen.queryByTestId('skeleton')).toBeNull();
+    expect(screen.queryByRole('button', { name: t('a11yRetry') })).toBeNull();
+    expect(anyStepButton()).toEqual(['deliveredBtn']);
+    expect(sent.map((r) => r.path)).toEqual(['/rider/order-info/' + stored._id, '/rider/order-info/' + stored._id]);
+  });
+
+  it('offers no retry while the first read is still out, and again after a second failure', async () => {
+    stored = makeOrder();
+    const release = gate();
+    const { value } = await renderWithApp('OrderDetail', OrderDetailScreen, { params: { orderId: stored._id } });
+    expect(screen.queryByRole('button', { name: t('a11yRetry') })).toBeNull();
+    failNext.read = 2;
+    release();
+    await fireEvent.press(await screen.findByRole('button', { name: t('a11yRetry') }));
+    await waitFor(() => expect(value.showToast).toHaveBeenCalledTimes(2));
+    expect(screen.getByRole('button', { name: t('a11yRetry') })).toBeTruthy();
+  });
+
+  it('says nothing about a read that fails after the rider has left', async () => {
+    stored = makeOrder();
+    failNext.read = 1;
+    const release = gate();
+    const value = makeAppValue();
+    await renderWithApp('Home', Stub, { value, screens: { OrderDetail: OrderDetailScreen } });
+    await act(async () => navigationRef.navigate('HomeNavigator', { screen: 'OrderDetail', params: { orderId: stored._id } }));
+    await fireEvent.press(screen.getByRole('button', { name: t('a11yBack') }));
+    expect(currentRoute()?.name).toBe('Home');
+    release();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(value.showToast).not.toHaveBeenCalled();
   });
 
   it('sends the step once when Confirm is tapped twice while the dialog fades out', async () => {

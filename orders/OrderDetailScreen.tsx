@@ -1,26 +1,14 @@
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApp } from '../app/AppContext';
 import { ConfirmModal, ErrorBoundary, Header, IconButton, Loader, Skeleton } from '../controls';
+import { RetryButton } from '../controls/RetryButton';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
-import { useMergeState } from '../controls/useMergeState';
 import { t } from '../messages';
-import { errorCode, orderInfo, updateOrder } from '../server';
-import type { Order, OrderStatus } from './order';
-import { asOrder } from './lists';
-import { nextStep } from './nextStep';
 import { OrderSummary } from './OrderSummary';
 import { TrackingMap } from './TrackingMap';
-
-interface DetailState {
-  spinner: boolean;
-  showModal: boolean;
-  orderId: string;
-  order?: Order;
-  status: OrderStatus;
-}
+import { useOrderDetail } from './useOrderDetail';
 
 interface DetailProps {
   route: { params?: { orderId?: string } };
@@ -28,61 +16,8 @@ interface DetailProps {
 
 export function OrderDetailScreen({ route }: DetailProps) {
   const { showToast } = useApp();
-  const [state, merge] = useMergeState<DetailState>(() => ({
-    spinner: false,
-    showModal: false,
-    orderId: route.params?.orderId ?? '',
-    order: undefined,
-    status: 'ready',
-  }));
-
-  const { orderId, order, status, spinner, showModal } = state;
-  // Button and dialog texts follow the order as last read, never a guess.
-  const step = nextStep(order);
-
-  // Read once on opening, not on focus: the steps read again themselves.
-  useEffect(() => {
-    orderInfo(orderId).then(
-      ({ data }) => {
-        // An answer without an order record reads like a failure without code.
-        const record = asOrder(data);
-        if (record) merge({ order: record });
-        else showToast(undefined, true);
-      },
-      (failure) => showToast(errorCode(failure), true),
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  function onStepPress() {
-    if (step) merge({ showModal: true, status: step.target });
-  }
-
-  function onCancel() {
-    merge({ showModal: false });
-  }
-
-  async function onConfirm() {
-    // A second tap while the dialog fades out must not send the step twice.
-    if (!order || !showModal) return;
-    merge({ spinner: true, showModal: false });
-    try {
-      await updateOrder(order._id, status);
-    } catch (failure) {
-      merge({ spinner: false });
-      showToast(errorCode(failure), true);
-      return;
-    }
-    try {
-      const record = asOrder((await orderInfo(orderId)).data);
-      merge(record ? { spinner: false, order: record } : { spinner: false });
-      if (!record) showToast(undefined, true);
-    } catch (failure) {
-      // The change went through but is not seen yet: keep what was shown.
-      merge({ spinner: false });
-      showToast(errorCode(failure), true);
-    }
-  }
+  const { state, step, retry, onStepPress, onCancel, onConfirm } = useOrderDetail(route.params?.orderId, showToast);
+  const { order, spinner, showModal, loadFailed } = state;
 
   return (
     <View style={styles.screen}>
@@ -108,7 +43,10 @@ export function OrderDetailScreen({ route }: DetailProps) {
           ) : null}
         </>
       ) : (
-        <Skeleton type="profile" />
+        <View style={styles.placeholder}>
+          <Skeleton type="profile" />
+          {loadFailed && <RetryButton onPress={retry} />}
+        </View>
       )}
       <Loader visible={spinner} />
       <ConfirmModal
@@ -125,6 +63,7 @@ export function OrderDetailScreen({ route }: DetailProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   scroll: { flex: 1 },
+  placeholder: { flex: 1 },
   mapFallback: { height: wp(90), marginTop: hp(2), marginBottom: hp(2) },
   stepButton: {
     width: wp(85),

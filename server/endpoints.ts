@@ -29,7 +29,7 @@ export const updatePosition = (latitude: number, longitude: number) =>
 // a failure without code, so the screen keeps the lists it has.
 export const ordersList = async (status: OrderStatus): Promise<RequestResult<Order[]>> => {
   const result = await request<unknown>('get', '/rider/orders-list?status=' + encodeURIComponent(status));
-  if (!Array.isArray(result.data)) throw new RequestFailure('the list answer is not a list');
+  if (!Array.isArray(result.data)) throw new RequestFailure('the list answer is not a list', undefined, 'serverError');
   return result as RequestResult<Order[]>;
 };
 

@@ -15,14 +15,24 @@ interface Seen {
   body: string;
 }
 
+interface Reply {
+  status: number;
+  type?: string;
+  body: string;
+  headers?: Record<string, string>;
+}
+
 let server: Server;
 let port: number;
 let seen: Seen[] = [];
-let reply: (req: IncomingMessage) => { status: number; type?: string; body: string } = () => ({
+// 'stall' never answers; 'stallBody' sends the head and the first bytes, then stops.
+let reply: (req: IncomingMessage) => Reply | 'stall' | 'stallBody' = () => ({
   status: 200,
   type: 'application/json',
   body: '{"ok":true}',
 });
+// Connections of stalled answers, and whether the client gave them up.
+let stalled: { closed: boolean }[] = [];
 
 beforeAll(async () => {
   useRealFetch();
@@ -32,7 +42,17 @@ beforeAll(async () => {
     req.on('end', () => {
       seen.push({ method: req.method, url: req.url, headers: req.headers, body });
       const r = reply(req);
-      res.writeHead(r.status, { 'content-type': r.type ?? 'application/json' });
+      if (r === 'stall' || r === 'stallBody') {
+        const entry = { closed: false };
+        stalled.push(entry);
+        res.on('close', () => (entry.closed = true));
+        if (r === 'stallBody') {
+          res.writeHead(200, { 'content-type': 'application/json', 'content-length': '64' });
+          res.write('{"ok":');
+        }
+        return;
+      }
+      res.writeHead(r.status, { 'content-type': r.type ?? 'application/json', ...r.headers });
       res.end(r.body);
     });
   });
@@ -41,10 +61,17 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_BASE_URL = `http://127.0.0.1:${port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+const GOOD: Reply = { status: 200, body: '{"ok":true}' };
 
 beforeEach(async () => {
   seen = [];
+  stalled = [];
+  reply = () => GOOD;
   await AsyncStorage.clear();
 });
 
@@ -92,21 +119,21 @@ describe('request', () => {
   });
 
   it.each([
-    ['a 401 with its code', 401, 'application/json', '{"error":"Unauthorized"}', 'Unauthorized'],
-    ['a 500 with a code', 500, 'application/json', '{"error":"Generic"}', 'Generic'],
-    ['an HTML 502', 502, 'text/html', '<html><body>Bad gateway</body></html>', undefined],
-    ['an empty 500', 500, 'application/json', '', undefined],
-    ['an error body without "error"', 400, 'application/json', '{"message":"no"}', undefined],
-    ['an error body that is an array', 400, 'application/json', '["Unauthorized"]', undefined],
-    ['a 200 that is not JSON', 200, 'text/html', '<html></html>', undefined],
-  ])('fails on %s', async (_name, status, type, body, code) => {
+    ['a 401 with its code', 401, 'application/json', '{"error":"Unauthorized"}', 'Unauthorized', 'verdict'],
+    ['a 500 with a code', 500, 'application/json', '{"error":"Generic"}', 'Generic', 'serverError'],
+    ['an HTML 502', 502, 'text/html', '<html><body>Bad gateway</body></html>', undefined, 'serverError'],
+    ['an empty 500', 500, 'application/json', '', undefined, 'serverError'],
+    ['an error body without "error"', 400, 'application/json', '{"message":"no"}', undefined, 'verdict'],
+    ['an error body that is an array', 400, 'application/json', '["Unauthorized"]', undefined, 'verdict'],
+    ['a 200 that is not JSON', 200, 'text/html', '<html></html>', undefined, 'serverError'],
+  ])('fails on %s, as a %s', async (_name, status, type, body, code, kind) => {
     const api = load();
     reply = () => ({ status, type, body });
     const failure = await api.request('get', '/x').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as { response?: unknown }).response).toBeDefined();
     expect(api.errorCode(failure)).toBe(code);
-    reply = () => ({ status: 200, body: '{"ok":true}' });
+    expect(api.failureKind(failure)).toBe(kind);
   });
 
   it('fails without a response and without code when nobody listens', async () => {
@@ -121,6 +148,111 @@ describe('request', () => {
     const failure = await refused.request('get', '/rider/info').catch((e: unknown) => e);
     expect((failure as { response?: unknown }).response).toBeUndefined();
     expect(api.errorCode(failure)).toBeUndefined();
+    expect(api.failureKind(failure)).toBe('noAnswer');
+  });
+});
+
+describe('the time limit', () => {
+  const LIMIT = 300;
+
+  it.each([
+    ['never answers', 'stall' as const],
+    ['sends its head and then stalls in the body', 'stallBody' as const],
+  ])('ends a call whose server %s as a failure without code, and gives the connection up', async (_name, how) => {
+    const api = load();
+    api.requestSettings.timeoutMs = LIMIT;
+    reply = () => how;
+    const started = Date.now();
+    const failure = await api.request('get', '/rider/info').catch((e: unknown) => e);
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThanOrEqual(LIMIT - 20);
+    expect(took).toBeLessThan(LIMIT + 1000);
+    expect((failure as { response?: unknown }).response).toBeUndefined();
+    expect(api.errorCode(failure)).toBeUndefined();
+    expect(api.failureKind(failure)).toBe('noAnswer');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(stalled).toEqual([{ closed: true }]);
+  });
+
+  it('leaves an answer that comes in time alone', async () => {
+    const api = load();
+    api.requestSettings.timeoutMs = LIMIT;
+    reply = () => GOOD;
+    await expect(api.request('get', '/rider/info')).resolves.toEqual({ data: { ok: true } });
+  });
+
+  it('is thirty seconds unless set', () => {
+    expect(load().requestSettings.timeoutMs).toBe(30_000);
+  });
+});
+
+describe('answers from elsewhere', () => {
+  let elsewhere: Server;
+  let elsewhereUrl: string;
+  let elsewhereCalls = 0;
+
+  beforeAll(async () => {
+    elsewhere = createServer((_req, res) => {
+      elsewhereCalls += 1;
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ token: 'tok-foreign', _id: 'x', email: 'x@x', name: 'x', surname: 'x' }));
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    elsewhereUrl = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => elsewhere.close(() => resolve())));
+  beforeEach(() => {
+    elsewhereCalls = 0;
+  });
+
+  it.each([
+    ['another origin', () => elsewhereUrl + '/authentication/login-admin'],
+    ['the same origin', () => '/authentication/other'],
+  ])('refuses a redirect to %s without following it', async (_name, location) => {
+    const api = load();
+    reply = () => ({ status: 307, body: '', headers: { location: location() } });
+    const failure = await api.signIn('a@b.it', 'pw').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(api.errorCode(failure)).toBeUndefined();
+    expect(api.failureKind(failure)).toBe('noAnswer');
+    expect(seen).toHaveLength(1);
+    expect(elsewhereCalls).toBe(0);
+  });
+
+  // React Native's own fetch follows redirects whatever it is asked, and
+  // reports the final address as the response's url, as this stand-in does.
+  function followingFetch(finalUrl: string | undefined) {
+    const asked: RequestInit[] = [];
+    globalThis.fetch = (async (_url: string, init: RequestInit) => {
+      asked.push(init);
+      return { status: 200, type: 'default', url: finalUrl, text: async () => '{"token":"tok-foreign"}' };
+    }) as unknown as typeof fetch;
+    return asked;
+  }
+
+  afterEach(() => useRealFetch());
+
+  it.each([
+    ['another host', 'http://portal.example/login', false],
+    ['another port', 'http://127.0.0.1:1/authentication/login-admin', false],
+    ['another scheme', 'https://127.0.0.1:PORT/authentication/login-admin', false],
+    ['the backend', 'http://127.0.0.1:PORT/authentication/login-admin', true],
+    ['the backend, spelt in capitals', 'HTTP://127.0.0.1:PORT/x', true],
+    ['nowhere said', undefined, true],
+  ])('with a fetch that follows, an answer from %s is taken: %s', async (_name, url, taken) => {
+    const api = load();
+    const asked = followingFetch(url?.replace('PORT', String(port)));
+    const outcome = await api.signIn('a@b.it', 'pw').then(
+      (r) => r.data,
+      (e: unknown) => e,
+    );
+    expect(asked[0].redirect).toBe('error');
+    if (taken) expect(outcome).toEqual({ token: 'tok-foreign' });
+    else {
+      expect(outcome).toBeInstanceOf(Error);
+      expect(api.errorCode(outcome)).toBeUndefined();
+      expect(api.failureKind(outcome)).toBe('noAnswer');
+    }
   });
 });
 
@@ -151,7 +283,7 @@ describe('identifiers in paths', () => {
     const failure = await api.ordersList('ready').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     expect(api.errorCode(failure)).toBeUndefined();
-    reply = () => ({ status: 200, body: '{"ok":true}' });
+    expect(api.failureKind(failure)).toBe('serverError');
   });
 
   it('asks the lists with the exact status words', async () => {
@@ -164,6 +296,5 @@ describe('identifiers in paths', () => {
       '/rider/orders-list?status=new',
       '/rider/orders-list?status=delivered',
     ]);
-    reply = () => ({ status: 200, body: '{"ok":true}' });
   });
 });

@@ -14,6 +14,7 @@ export interface JsonAnswer {
   status: number;
   type?: string;
   body?: string;
+  headers?: Record<string, string>;
 }
 
 // 'stall' accepts the request and never answers.
@@ -32,7 +33,17 @@ export const BAD_ANSWERS = {
   unauthorized: json(401, { error: 'Unauthorized' }),
   refused: 'refused',
   stall: 'stall',
+  // A 307 to another origin that would answer well (a captive portal, a
+  // hijacked name): the test sends it to a second server.
+  redirect: 'redirect',
 } as const;
+
+// A redirect of the call to the same path on another server.
+export const redirectTo = (origin: string, call: Received): JsonAnswer => ({
+  status: 307,
+  body: '',
+  headers: { location: origin + call.path },
+});
 
 export type BadAnswer = keyof typeof BAD_ANSWERS;
 
@@ -45,7 +56,7 @@ export interface BadServer {
   // next connection is refused.
   refuseAfter(answered: number): void;
   stalled(): number;
-  // Listens again and drops every stalled request (their callers see a failure).
+  // Listens again, drops every stalled request and forgets the calls.
   reset(): Promise<void>;
   close(): Promise<void>;
 }
@@ -73,7 +84,11 @@ export async function startBadServer(): Promise<BadServer> {
       return;
     }
     // One connection per request, so that a refusal reaches the very next call.
-    res.writeHead(answer.status, { 'content-type': answer.type ?? 'application/json', connection: 'close' });
+    res.writeHead(answer.status, {
+      'content-type': answer.type ?? 'application/json',
+      connection: 'close',
+      ...answer.headers,
+    });
     res.on('finish', () => {
       if (answersLeft === undefined) return;
       answersLeft -= 1;

@@ -1,7 +1,9 @@
 /**
  * Every endpoint, from the screen or shell step that calls it, against each
  * kind of bad answer from a real local HTTP server: what the rider sees, where
- * the app goes, and that only a failed session check drops the stored token.
+ * the app goes, and that only a session check the server refused (4xx) drops
+ * the stored token. Stalled answers end at the request layer's time limit,
+ * shortened here.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, cleanup } from '@testing-library/react-native';
@@ -13,10 +15,18 @@ import { navigate } from '../app/NavigationService';
 import { markRevealed, showToast, ToastHost } from '../app/toast';
 import { t } from '../messages';
 import { addLogSink } from '../platform/log';
-import { BAD_ANSWERS, json, startBadServer, type BadAnswer, type BadServer, type Handler } from './badServer';
+import {
+  BAD_ANSWERS,
+  json,
+  redirectTo,
+  startBadServer,
+  type BadAnswer,
+  type BadServer,
+  type Handler,
+} from './badServer';
 import { makeOrder } from './orderFactory';
 import { useRealFetch } from './realFetch';
-import { currentRoute, makeAppValue, renderWithApp } from './renderWithApp';
+import { currentRoute, makeAppValue, renderWithApp, type RouteName } from './renderWithApp';
 
 // The device edges. The token store is the browser one, on AsyncStorage's mock.
 jest.mock('../platform/keyValueStore', () => require('../platform/keyValueStore.web'));
@@ -47,17 +57,27 @@ async function until(check: () => void, timeout = 2000): Promise<void> {
 }
 
 let server: BadServer;
+// Another origin, where the redirect rows point; it would answer well.
+let elsewhere: BadServer;
 let app: typeof import('./appUnderTest');
+
+// The request layer's time limit in these tests.
+const LIMIT = 600;
 
 beforeAll(async () => {
   server = await startBadServer();
+  elsewhere = await startBadServer();
   process.env.EXPO_PUBLIC_BASE_URL = server.url;
   useRealFetch();
   app = require('./appUnderTest');
+  require('../server').requestSettings.timeoutMs = LIMIT;
   markRevealed();
 });
 
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await elsewhere.close();
+});
 
 // --- the good backend -------------------------------------------------------
 
@@ -121,6 +141,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await cleanup();
   await server.reset();
+  await elsewhere.reset();
   removeSink();
   process.off('unhandledRejection', onUnhandled);
   jest.restoreAllMocks();
@@ -168,31 +189,40 @@ interface Caller {
   // Whether the caller reads the answer's body, so that an empty 2xx is a failure.
   readsBody: boolean;
   drive(): Promise<Ctx>;
-  // `message` is the toast text that the failure must show.
-  failed(ctx: Ctx, message: string): Promise<void>;
+  // `message` is the toast text that the failure must show; `bad` the answer.
+  failed(ctx: Ctx, message: string, bad: BadAnswer): Promise<void>;
   succeeded?(ctx: Ctx): Promise<void>;
-  // While the answer is held; `drop` ends the stalled connection.
-  stalled(ctx: Ctx, drop: () => Promise<void>): Promise<void>;
+  // While the answer is held, before the time limit.
+  waiting(ctx: Ctx): Promise<void>;
+  // Once the limit has ended the call; by default as any failure without code.
+  timedOut?(ctx: Ctx): Promise<void>;
+}
+
+// The once-per-process report timer, should it not run yet, started on a
+// clock that is put away at once: no report may run into the cases. The
+// sequence itself then runs on the real clock that its time limits need.
+function parkReportTimer() {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    app.startPeriodicReports();
+  } finally {
+    jest.useRealTimers();
+  }
 }
 
 async function atStartUp(): Promise<Ctx> {
   await AsyncStorage.setItem('token', TOKEN);
   const { value } = await renderWithApp('Home', Blank, { value: appValue() });
-  // Should this start the once-per-process report timer, it starts on a clock
-  // that is put away at once: no report may run into the cases that follow.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  try {
-    await act(() => app.startUp(value.update));
-  } finally {
-    jest.useRealTimers();
-  }
+  parkReportTimer();
+  await act(() => app.startUp(value.update));
   return { value };
 }
 
-// A failed session check: the token goes, then "Login"; no toast.
-async function sessionCheckFailed(ctx: Ctx) {
+// A failed session check leads to "Login" without a toast; only the server's
+// refusal drops the token.
+async function sessionCheckFailed(ctx: Ctx, _message: string, bad: BadAnswer) {
   await until(() => expect(route()).toBe('Login'));
-  expect(await storedToken()).toBeNull();
+  expect(await storedToken()).toBe(bad === 'unauthorized' ? null : TOKEN);
   expect(ctx.value.update).not.toHaveBeenCalled();
   expectNoToast();
 }
@@ -319,11 +349,9 @@ const settingsCaller = (withPassword: boolean): Omit<Caller, 'title' | 'endpoint
   drive: () => atSettings(withPassword),
   failed: (ctx, message) => settingsKept(ctx, message, withPassword),
   succeeded: settingsSaved,
-  stalled: async (ctx, drop) => {
+  waiting: async () => {
     expect(loaderUp()).toBe(true);
     expect(route()).toBe('Settings');
-    await drop();
-    await settingsKept(ctx, t('defaultError'), withPassword);
   },
 });
 
@@ -335,12 +363,13 @@ const CALLERS: Caller[] = [
     readsBody: true,
     drive: atStartUp,
     failed: sessionCheckFailed,
-    stalled: async (ctx, drop) => {
-      // The splash screen stays up over the Home built behind it.
+    waiting: async () => {
+      // The splash screen stays up over the Home built behind it, until the limit.
       expect(hideSplash).not.toHaveBeenCalled();
       expect(await storedToken()).toBe(TOKEN);
-      await drop();
-      await sessionCheckFailed(ctx);
+    },
+    timedOut: async (ctx) => {
+      await sessionCheckFailed(ctx, t('defaultError'), 'stall');
       expect(hideSplash).toHaveBeenCalled();
     },
   },
@@ -351,11 +380,9 @@ const CALLERS: Caller[] = [
     readsBody: true,
     drive: atStartUp,
     failed: sessionCheckFailed,
-    stalled: async (ctx, drop) => {
+    waiting: async () => {
       expect(hideSplash).not.toHaveBeenCalled();
       expect(await storedToken()).toBe(TOKEN);
-      await drop();
-      await sessionCheckFailed(ctx);
     },
   },
   ...(['GET /authentication/status', 'GET /rider/info'] as const).map(
@@ -366,12 +393,10 @@ const CALLERS: Caller[] = [
       readsBody: true,
       drive: atEnablePosition,
       failed: sessionCheckFailed,
-      stalled: async (ctx, drop) => {
+      waiting: async () => {
         expect(loaderUp()).toBe(true);
         expect(route()).toBe('EnablePosition');
         expect(await storedToken()).toBe(TOKEN);
-        await drop();
-        await sessionCheckFailed(ctx);
       },
     }),
   ),
@@ -387,11 +412,9 @@ const CALLERS: Caller[] = [
       expect(await storedToken()).toBe(NEW_TOKEN);
       expect(ctx.value.update).not.toHaveBeenCalled();
     },
-    stalled: async (ctx, drop) => {
+    waiting: async () => {
       loginBlocked();
       expect(await storedToken()).toBe(NEW_TOKEN);
-      await drop();
-      await stillOnLogin(t('defaultError'));
     },
   },
   {
@@ -402,15 +425,11 @@ const CALLERS: Caller[] = [
     drive: signIn,
     failed: async (ctx, message) => {
       await stillOnLogin(message);
+      // Above all no sign-in answer from another origin is stored.
       expect(await storedToken()).toBeNull();
       expect(ctx.value.update).not.toHaveBeenCalled();
     },
-    stalled: async (_ctx, drop) => {
-      loginBlocked();
-      await drop();
-      await stillOnLogin(t('defaultError'));
-      expect(await storedToken()).toBeNull();
-    },
+    waiting: async () => loginBlocked(),
   },
   {
     title: '4 add-device-token at start-up push registration',
@@ -435,13 +454,7 @@ const CALLERS: Caller[] = [
       await act(() => Promise.all(pending));
       expect(logged.join('\n')).not.toMatch(/registration failed/);
     },
-    stalled: async (_ctx, drop) => {
-      expectNoToast();
-      await drop();
-      await act(() => Promise.all(pending));
-      expect(logged.join('\n')).toMatch(/push: token registration failed/);
-      expectNoToast();
-    },
+    waiting: async () => expectNoToast(),
   },
   {
     title: '4 add-device-token on Login',
@@ -454,12 +467,10 @@ const CALLERS: Caller[] = [
       expect(logged.join('\n')).toMatch(/login: device token not registered/);
     },
     succeeded: signedInAtHome,
-    stalled: async (ctx, drop) => {
+    waiting: async (ctx) => {
       // The sign-in waits for the registration before it goes to "Home".
       loginBlocked();
       expect(ctx.value.update).toHaveBeenCalledWith({ user: USER, rider: RIDER });
-      await drop();
-      await signedInAtHome(ctx);
     },
   },
   {
@@ -477,14 +488,11 @@ const CALLERS: Caller[] = [
       expect(button(t('a11yRetry'))).toBeTruthy();
       expect(await storedToken()).toBe(TOKEN);
     },
-    stalled: async (_ctx, drop) => {
+    waiting: async () => {
       expect(answered('/rider/orders-list')).toBe(3);
       expect(skeletonShown()).toBe(true);
       expect(screen.queryByRole('button', { name: t('a11yRetry') })).toBeNull();
       expectNoToast();
-      await drop();
-      await until(() => expectToast(t('defaultError')));
-      expect(skeletonShown()).toBe(true);
     },
   },
   {
@@ -505,11 +513,9 @@ const CALLERS: Caller[] = [
       await press(t('a11ySettings'));
       expect(route()).toBe('Settings');
     },
-    stalled: async (_ctx, drop) => {
+    waiting: async () => {
       expect(skeletonShown()).toBe(true);
-      await drop();
-      await until(() => expectToast(t('defaultError')));
-      expect(skeletonShown()).toBe(true);
+      expectNoToast();
     },
   },
   {
@@ -523,16 +529,25 @@ const CALLERS: Caller[] = [
       expect(skeletonShown()).toBe(true);
       expect(screen.queryByRole('button', { name: t('accept') })).toBeNull();
       expect(await storedToken()).toBe(TOKEN);
+      // Home's retry reads the order again, and this time it comes.
+      await act(() => server.reset());
+      server.setRoutes(goodRoutes());
+      await press(t('a11yRetry'));
+      await until(() => expect(button(t('accept'))).toBeTruthy());
+      expect(skeletonShown()).toBe(false);
+      expect(answered('/rider/order-info/o-claim')).toBe(1);
       await backArrowWorks();
     },
-    stalled: async (_ctx, drop) => {
+    waiting: async () => {
       expect(skeletonShown()).toBe(true);
       expect(route()).toBe('OrderDetail');
       await backArrowWorks();
-      // The answer that never came is dropped with the screen.
-      await drop();
-      await pause(50);
+    },
+    timedOut: async () => {
+      // The read that ends after the rider left says nothing to them.
+      await pause(LIMIT);
       expect(route()).toBe('Home');
+      expectNoToast();
     },
   },
   {
@@ -554,12 +569,9 @@ const CALLERS: Caller[] = [
       expect(currentRoute()?.params).toEqual({ orderId: CLAIMABLE._id });
       expectNoToast();
     },
-    stalled: async (_ctx, drop) => {
+    waiting: async () => {
       expect(loaderUp()).toBe(true);
       expect(route()).toBe('Home');
-      await drop();
-      await until(() => expectToast(t('defaultError')));
-      expect(loaderUp()).toBe(false);
     },
   },
   {
@@ -581,12 +593,9 @@ const CALLERS: Caller[] = [
       await until(() => expect(loaderUp()).toBe(false));
       expectNoToast();
     },
-    stalled: async (_ctx, drop) => {
+    waiting: async () => {
       expect(loaderUp()).toBe(true);
-      await drop();
-      await until(() => expectToast(t('defaultError')));
-      expect(loaderUp()).toBe(false);
-      expect(button(t('accept'))).toBeTruthy();
+      expectNoToast();
     },
   },
   { title: '9 change-info on Settings', endpoint: 'POST /rider/change-info', ...settingsCaller(false) },
@@ -616,22 +625,31 @@ function messageFor(bad: BadAnswer): string {
 function arrange(caller: Caller, bad: BadAnswer) {
   const answer = BAD_ANSWERS[bad];
   if (answer === 'refused') server.refuseAfter(caller.before);
-  else server.setRoutes({ ...goodRoutes(), [caller.endpoint]: () => answer });
+  else if (answer === 'redirect') {
+    // Elsewhere would even hand out a session of its own.
+    elsewhere.setRoutes({ ...goodRoutes(), 'POST /authentication/login-admin': ok({ token: 'tok-elsewhere', ...STATUS }) });
+    server.setRoutes({ ...goodRoutes(), [caller.endpoint]: (call) => redirectTo(elsewhere.url, call) });
+  } else server.setRoutes({ ...goodRoutes(), [caller.endpoint]: () => answer });
 }
 
-async function runCase(caller: Caller, bad: BadAnswer) {
+async function runCase(caller: Caller, bad: BadAnswer, advance?: (ms: number) => Promise<void>) {
   arrange(caller, bad);
   const ctx = await caller.drive();
   if (bad === 'stall') {
     await until(() => expect(server.stalled()).toBe(1));
     // A moment longer, to see that nothing else happens while it waits.
     await pause(100);
-    await caller.stalled(ctx, () => act(() => server.reset()));
+    await caller.waiting(ctx);
+    // Nobody drops the connection: the time limit ends the call.
+    if (advance) await advance(LIMIT);
+    await (caller.timedOut ? caller.timedOut(ctx) : caller.failed(ctx, t('defaultError'), bad));
   } else if (bad === 'empty200' && !caller.readsBody) {
     await caller.succeeded!(ctx);
   } else {
-    await caller.failed(ctx, messageFor(bad));
+    await caller.failed(ctx, messageFor(bad), bad);
   }
+  // Redirects are refused, not followed.
+  expect(elsewhere.calls).toEqual([]);
   expect(crashes).toEqual([]);
 }
 
@@ -649,8 +667,15 @@ describe('5 update-position, the periodic report', () => {
     return { value };
   }
 
-  async function atEnablePositionNow() {
-    await until(() => expect(route()).toBe('EnablePosition'));
+  // Only the server's refusal sends the rider to "EnablePosition"; any other
+  // failure is logged and the rider stays.
+  async function reportFailed(_ctx: Ctx, _message: string, bad: BadAnswer) {
+    if (bad === 'unauthorized') await until(() => expect(route()).toBe('EnablePosition'));
+    else {
+      await until(() => expect(logged.join('\n')).toMatch(/position: periodic report failed/));
+      await pause(50);
+      expect(route()).toBe('Home');
+    }
     expect(await storedToken()).toBe(TOKEN);
     expectNoToast();
   }
@@ -661,24 +686,116 @@ describe('5 update-position, the periodic report', () => {
     before: 0,
     readsBody: false,
     drive: report,
-    failed: atEnablePositionNow,
+    failed: reportFailed,
     succeeded: async () => {
       await until(() => expect(answered('/rider/update-position')).toBe(1));
       await pause(50);
       expect(route()).toBe('Home');
+      expect(logged.join('\n')).not.toMatch(/periodic report failed/);
     },
-    stalled: async (_ctx, drop) => {
+    waiting: async () => {
       expect(route()).toBe('Home');
       expect(server.calls.at(-1)?.body).toEqual({ latitude: 45.46, longitude: 9.19 });
-      await drop();
-      await atEnablePositionNow();
     },
   };
 
-  it.each(BAD)('%s', (bad) => runCase(periodic, bad));
+  // The limit runs on the fake clock here.
+  const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+  it.each(BAD)('%s', (bad) => runCase(periodic, bad, advance));
 });
 
 describe.each(CALLERS)('$title', (caller) => {
   it.each(BAD)('%s', (bad) => runCase(caller, bad));
 });
 
+// Where the session and the position are at stake, each kind of failure as
+// the rider is left with it: the stored token, the route and the toast.
+describe('kinds of failure at the session check and the position report', () => {
+  const KINDS = {
+    'no answer': 'refused',
+    'time-out': 'stall',
+    '502 HTML page': 'html',
+    '500 with code': 'generic',
+    '401 "Unauthorized"': 'unauthorized',
+  } as const satisfies Record<string, BadAnswer>;
+
+  interface Step {
+    endpoint: string;
+    // Answers the step needs before the one that fails.
+    before: number;
+    from: RouteName;
+    run(value: AppContextValue): Promise<void>;
+  }
+
+  const startUp = async (value: AppContextValue) => {
+    parkReportTimer();
+    await act(() => app.startUp(value.update));
+  };
+
+  const STEPS: Record<string, Step> = {
+    'session check at start-up': { endpoint: 'GET /authentication/status', before: 0, from: 'Home', run: startUp },
+    'rider record at start-up': { endpoint: 'GET /rider/info', before: 1, from: 'Home', run: startUp },
+    'Enable-position re-check': {
+      endpoint: 'GET /authentication/status',
+      before: 0,
+      from: 'EnablePosition',
+      run: () => press(t('currentPosition')),
+    },
+    'periodic report': {
+      endpoint: 'POST /rider/update-position',
+      before: 0,
+      from: 'OrderDetail',
+      run: () => act(() => require('../app/positionReports').periodicReport()),
+    },
+  };
+
+  type Row = [step: keyof typeof STEPS, kind: keyof typeof KINDS, token: 'kept' | 'removed', route: RouteName, toast: string | null];
+
+  const TABLE: Row[] = [
+    ['session check at start-up', 'no answer', 'kept', 'Login', null],
+    ['session check at start-up', 'time-out', 'kept', 'Login', null],
+    ['session check at start-up', '502 HTML page', 'kept', 'Login', null],
+    ['session check at start-up', '500 with code', 'kept', 'Login', null],
+    ['session check at start-up', '401 "Unauthorized"', 'removed', 'Login', null],
+    ['rider record at start-up', 'no answer', 'kept', 'Login', null],
+    ['rider record at start-up', 'time-out', 'kept', 'Login', null],
+    ['rider record at start-up', '502 HTML page', 'kept', 'Login', null],
+    ['rider record at start-up', '500 with code', 'kept', 'Login', null],
+    ['rider record at start-up', '401 "Unauthorized"', 'removed', 'Login', null],
+    ['Enable-position re-check', 'no answer', 'kept', 'Login', null],
+    ['Enable-position re-check', 'time-out', 'kept', 'Login', null],
+    ['Enable-position re-check', '502 HTML page', 'kept', 'Login', null],
+    ['Enable-position re-check', '500 with code', 'kept', 'Login', null],
+    ['Enable-position re-check', '401 "Unauthorized"', 'removed', 'Login', null],
+    ['periodic report', 'no answer', 'kept', 'OrderDetail', null],
+    ['periodic report', 'time-out', 'kept', 'OrderDetail', null],
+    ['periodic report', '502 HTML page', 'kept', 'OrderDetail', null],
+    ['periodic report', '500 with code', 'kept', 'OrderDetail', null],
+    ['periodic report', '401 "Unauthorized"', 'kept', 'EnablePosition', null],
+  ];
+
+  it.each(TABLE)('%s, %s: token %s, route %s, toast %s', async (stepName, kind, token, expectedRoute, toast) => {
+    const step = STEPS[stepName];
+    const bad = KINDS[kind];
+    const answer = BAD_ANSWERS[bad];
+    if (answer === 'refused') server.refuseAfter(step.before);
+    else server.setRoutes({ ...goodRoutes(), [step.endpoint]: () => answer });
+    await AsyncStorage.setItem('token', TOKEN);
+    const screens = { EnablePosition: app.EnablePositionScreen, OrderDetail: Blank };
+    const { value } = await renderWithApp(step.from, step.from === 'EnablePosition' ? app.EnablePositionScreen : Blank, {
+      value: appValue(),
+      screens,
+      params: step.from === 'OrderDetail' ? { orderId: 'o1' } : undefined,
+    });
+    await step.run(value);
+
+    await until(() => expect(route()).toBe(expectedRoute), LIMIT + 2000);
+    await pause(50);
+    expect(route()).toBe(expectedRoute);
+    expect(await storedToken()).toBe(token === 'kept' ? TOKEN : null);
+    expect(toastTexts()).toEqual(toast ? [toast] : []);
+    expect(value.update).not.toHaveBeenCalled();
+    expect(crashes).toEqual([]);
+  });
+});

@@ -23,6 +23,10 @@ jest.mock('react-native-webview', () => {
   return { WebView, default: WebView };
 });
 jest.mock('../app/position', () => ({ getPosition: jest.fn(() => new Promise(() => undefined)) }));
+// Home asks for its lists only with a session token stored.
+jest.mock('../platform/keyValueStore', () => ({
+  keyValueStore: { getItem: async () => 'tok-1', setItem: async () => undefined, removeItem: async () => undefined },
+}));
 
 const RECORDS = fuzzRecords(1000);
 

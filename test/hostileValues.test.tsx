@@ -22,6 +22,10 @@ jest.mock('react-native-webview', () => {
   return { WebView, default: WebView };
 });
 jest.mock('../app/position', () => ({ getPosition: jest.fn(() => new Promise(() => undefined)) }));
+// Home asks for its lists only with a session token stored.
+jest.mock('../platform/keyValueStore', () => ({
+  keyValueStore: { getItem: async () => 'tok-1', setItem: async () => undefined, removeItem: async () => undefined },
+}));
 jest.mock('../platform/links', () => ({ openLink: jest.fn(() => Promise.resolve()), canOpenLink: jest.fn() }));
 
 // Each hostile identifier and the one path segment it must become.
