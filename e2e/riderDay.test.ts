@@ -375,11 +375,8 @@ describe('names for screen readers', () => {
     assert.deepEqual(await accessibilityFaults(page), []);
   });
 
-  // The dialog itself is being rebuilt in another change (controls/ConfirmModal.tsx);
-  // until that lands this test reports its faults as TODO instead of failing.
   test(
     'the claim and sign-out dialogs, open',
-    { todo: 'ConfirmModal: aria-modal on its card (aria-allowed-attr) and its dialog has no name (aria-dialog-name)' },
     async () => {
       const { page } = await stack.newPage(PHONE);
       await openHome(page);
