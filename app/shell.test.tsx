@@ -1,7 +1,7 @@
 // The shell from code load to the first route, with the device services faked
 // at their adapters and the backend at fetch. Every case boots a fresh process
 // (module registry), since the shell keeps once-per-process state.
-import type { ReceivedCall, Routes } from '../test/fakeFetch';
+import type { Answer, ReceivedCall, Routes } from '../test/fakeFetch';
 
 const mockEvents: string[] = [];
 const mockStore = new Map<string, string>();
@@ -187,7 +187,7 @@ describe('start-up', () => {
     expect(app.route()).toBe('Login');
     expect(app.rtl.screen.getByText('LoginScreen')).toBeTruthy();
     expect(mockEvents).toEqual(['splash held', 'splash held', 'token removed', 'splash hidden on Login']);
-    expect(app.server.paths()).toEqual(['GET /authentication/status']);
+    expect(app.server.paths()).toEqual(['GET /authentication/status', 'GET /rider/info']);
     expect(app.server.calls[0].authorization).toBe(`Bearer ${token ?? 'null'}`);
   });
 
@@ -230,6 +230,28 @@ describe('start-up', () => {
     expect(app.route()).toBe('Login');
     expect(mockStore.get('token')).toBe(kept);
     expect(mockEvents.at(-1)).toBe('splash hidden on Login');
+  });
+
+  it('asks for the rider record without waiting for the status', async () => {
+    let answerStatus: (answer: Answer) => void = () => undefined;
+    const held = () => new Promise<Answer>((resolve) => (answerStatus = resolve));
+    const app = await boot({ token: 't', routes: { ...signedIn, 'GET /authentication/status': held } });
+    expect(app.server.paths()).toEqual(['GET /authentication/status', 'GET /rider/info']);
+    expect(app.splash.hideSplash).not.toHaveBeenCalled();
+    await app.rtl.act(async () => answerStatus({ status: 200, body: status }));
+    await app.advance(0);
+    expect(app.route()).toBe('Home');
+  });
+
+  it.each([
+    ['status has no answer, rider record refused', 'offline' as const, { status: 401, body: { error: 'Unauthorized' } }, 't'],
+    ['status fails, rider record refused', { status: 502, body: {} }, { status: 401, body: { error: 'Unauthorized' } }, 't'],
+    ['status refused, rider record has no answer', { status: 401, body: { error: 'Unauthorized' } }, 'offline' as const, undefined],
+  ])('when the %s, the status decides for the token', async (_, statusAnswer, riderAnswer, kept) => {
+    const routes = { ...signedIn, 'GET /authentication/status': statusAnswer, 'GET /rider/info': riderAnswer };
+    const app = await boot({ token: 't', routes });
+    expect(app.route()).toBe('Login');
+    expect(mockStore.get('token')).toBe(kept);
   });
 
   it('ends a session check that gets no answer at the time limit, keeping the token', async () => {
