@@ -1,10 +1,16 @@
-import { updatePosition } from '../server';
+import { getStorage, updatePosition } from '../server';
 import { debugLog } from '../platform/log';
 import type { TaskInvocation } from '../platform/tasks';
-import { getPosition } from './position';
+import { getPosition, getPositionIfAllowed } from './position';
 import { reveal } from './reveal';
 
+// The task that background location updates are delivered to.
 export const BACKGROUND_TASK = 'background-location-task';
+// The scheduler's task needs a name of its own: the phone keeps one consumer
+// per task name, so registering the scheduler under the location task's name
+// either is skipped (the name is taken) or takes the name from the location
+// updates, whose deliveries are then dropped.
+export const SCHEDULED_TASK = 'scheduled-position-report';
 export const REPORT_INTERVAL_MS = 60_000;
 
 // Without a position (or without the server taking it) the rider is stopped
@@ -46,5 +52,19 @@ export async function backgroundReport({ data }: TaskInvocation): Promise<void> 
     await updatePosition(latitude, longitude);
   } catch (e) {
     debugLog.info('position: background report failed', e);
+  }
+}
+
+// The body of the scheduler's task. Its runs carry no location, so it takes
+// one fix as the periodic report does, without a screen: no stored token
+// means nobody to report for, and only a permission already granted is used.
+// A failure is dropped; the next run tries again.
+export async function scheduledReport(_invocation: TaskInvocation): Promise<void> {
+  try {
+    if (!(await getStorage('token'))) return;
+    const { latitude, longitude } = await getPositionIfAllowed();
+    await updatePosition(latitude, longitude);
+  } catch (e) {
+    debugLog.info('position: scheduled report failed', e);
   }
 }
