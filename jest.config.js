@@ -8,7 +8,8 @@ const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 const shared = {
   setupFiles: ['./test/setup.ts'],
   testMatch: ['<rootDir>/**/*.test.ts?(x)'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/devserver/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist'],
+  // The native configuration check runs under Node's test runner (npm run test:native).
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/devserver/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist', '<rootDir>/scripts/native/'],
   modulePathIgnorePatterns: ['<rootDir>/dist'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/.*|native-base|react-native-svg|react-native-toast-message|react-native-modal|react-native-animatable|undici))',
@@ -23,7 +24,7 @@ function forPlatform(platform) {
     displayName: platform,
     preset: `jest-expo/${platform}`,
     transform: {
-      '\\.[jt]sx?$': ['babel-jest', { ...resolveBabelOptions(__dirname), caller: { name: 'metro', bundler: 'metro', platform } }],
+      '\\.[jt]sx?$': ['babel-jest', { ...resolveBabelOptions(), caller: { name: 'metro', bundler: 'metro', platform } }],
     },
   };
 }
