@@ -1,14 +1,45 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+// Every suite runs once as iOS and once as Android: each project resolves
+// `*.ios.*` / `*.android.*` files and sets `Platform.OS` for its system, so
+// the Android branches (accuracy, the foreground-service notice, the web
+// view, map links) run in every `npm test`. Web variants are tested by
+// importing the `*.web.*` file directly; those suites run once, on iOS.
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
+const shared = {
   setupFiles: ['./test/setup.ts'],
-  // A clean clone transforms everything on its first run; screen tests that
-  // mount the navigators can then take several seconds.
-  testTimeout: 30000,
   testMatch: ['<rootDir>/**/*.test.ts?(x)'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/devserver/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist'],
+  // The native configuration check runs under Node's test runner (npm run test:native).
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/devserver/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist', '<rootDir>/scripts/native/'],
   modulePathIgnorePatterns: ['<rootDir>/dist'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/.*|native-base|react-native-svg|react-native-toast-message|react-native-modal|react-native-animatable|undici))',
+  ],
+};
+
+// The platform presets hand babel-jest only the platform, which drops the
+// Expo Babel preset in a project without a Babel config file: give both.
+function forPlatform(platform) {
+  return {
+    ...shared,
+    displayName: platform,
+    preset: `jest-expo/${platform}`,
+    transform: {
+      '\\.[jt]sx?$': ['babel-jest', { ...resolveBabelOptions(), caller: { name: 'metro', bundler: 'metro', platform } }],
+    },
+  };
+}
+
+/** @type {import('jest').Config} */
+module.exports = {
+  // A clean clone transforms everything on its first run; screen tests that
+  // mount the navigators can then take several seconds. (A run-wide setting:
+  // inside a project Jest ignores it.)
+  testTimeout: 30000,
+  projects: [
+    forPlatform('ios'),
+    {
+      ...forPlatform('android'),
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
+    },
   ],
 };

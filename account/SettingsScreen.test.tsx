@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { act } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import type { User } from '../app/AppContext';
 import { navigate } from '../app/NavigationService';
+import { t } from '../messages';
 import { changeInfo, changePassword } from '../server/endpoints';
 import { RequestFailure } from '../server/request';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
@@ -53,6 +54,10 @@ async function open() {
 const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
 const type = (placeholder: string, text: string) => fireEvent.changeText(field(placeholder), text);
 const confirm = () => fireEvent.press(screen.getByText('Confirm'));
+// Testing Library takes only iOS's host switch for the "switch" role, and
+// Android's host keeps the state in `on`: found by its label on both.
+const riderSwitch = () => screen.getByLabelText(t('enableRiderText'));
+const switchedOn = () => (Platform.OS === 'android' ? riderSwitch().props.on : riderSwitch().props.value);
 
 describe('editing', () => {
   it('opens with the user values and no confirm button', async () => {
@@ -60,7 +65,7 @@ describe('editing', () => {
     expect(field('Name').props.value).toBe('Rita');
     expect(field('Surname').props.value).toBe('Bianchi');
     expect(field('Email').props.value).toBe('rider@runvora.test');
-    expect(screen.getByRole('switch').props.value).toBe(true);
+    expect(switchedOn()).toBe(true);
     expect(screen.queryByText('Confirm')).toBeNull();
     expect(screen.queryByPlaceholderText('Old password')).toBeNull();
   });
@@ -77,9 +82,9 @@ describe('editing', () => {
 
   it('switching on and off shows confirm and a save sends the unchanged values', async () => {
     const { update } = await open();
-    await fireEvent(screen.getByRole('switch'), 'valueChange', false);
-    await fireEvent(screen.getByRole('switch'), 'valueChange', true);
-    expect(screen.getByRole('switch').props.value).toBe(true);
+    await fireEvent(riderSwitch(), 'valueChange', false);
+    await fireEvent(riderSwitch(), 'valueChange', true);
+    expect(switchedOn()).toBe(true);
     await confirm();
     await waitFor(() => expect(currentRoute()?.name).toBe('Profile'));
     expect(changeInfo).toHaveBeenCalledWith({ name: 'Rita', surname: 'Bianchi', email: 'rider@runvora.test', enabled: true });

@@ -33,6 +33,25 @@ export function navigate(name: string, params?: object): void {
   else pending = { name, params };
 }
 
+// Opens a stack route as a new entry on top of the one shown. `navigate`
+// would instead go back to a route of that name already in the stack and
+// hand it new parameters, which a mounted screen does not read again.
+export function push(name: string, params?: object): void {
+  if (!navigationRef.isReady()) return navigate(name, params);
+  const root = navigationRef.getRootState();
+  const top = root?.routes[root.index ?? 0];
+  const stack = top?.name === 'HomeNavigator' ? top.state?.key : undefined;
+  if (stack && STACK_ROUTES.has(name)) navigationRef.dispatch({ ...StackActions.push(name, params), target: stack });
+  else go({ name, params });
+}
+
+// The top-level route shown ("HomeNavigator", "Login", "EnablePosition").
+export function shownTopRoute(): string | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  const root = navigationRef.getRootState();
+  return root?.routes[root.index ?? 0]?.name;
+}
+
 // Called by the container's onReady.
 export function flushPending(): void {
   if (pending && navigationRef.isReady()) {
@@ -42,4 +61,4 @@ export function flushPending(): void {
   }
 }
 
-export const NavigationService = { navigate, navigationRef, flushPending };
+export const NavigationService = { navigate, push, navigationRef, flushPending };

@@ -12,10 +12,16 @@ jest.mock('../platform/crashReports', () => ({
   startCrashReports: jest.fn(() => void mockOrder.push('crash reports started')),
 }));
 
-it('at code load holds the splash, defines the background task, then starts crash reports', () => {
+it('at code load holds the splash, defines both background tasks, then starts crash reports', () => {
   require('./codeLoad');
   const { defineTask } = require('../platform/tasks');
-  const { backgroundReport } = require('./positionReports');
-  expect(mockOrder).toEqual(['splash held', 'task background-location-task defined', 'crash reports started']);
+  const { backgroundReport, scheduledReport } = require('./positionReports');
+  expect(mockOrder).toEqual([
+    'splash held',
+    'task background-location-task defined',
+    'task scheduled-position-report defined',
+    'crash reports started',
+  ]);
   expect(defineTask).toHaveBeenCalledWith('background-location-task', backgroundReport);
+  expect(defineTask).toHaveBeenCalledWith('scheduled-position-report', scheduledReport);
 });

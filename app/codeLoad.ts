@@ -6,11 +6,14 @@ import { startCrashReports } from '../platform/crashReports';
 import { debugLog } from '../platform/log';
 import { holdSplash } from '../platform/splash';
 import { defineTask } from '../platform/tasks';
-import { BACKGROUND_TASK, backgroundReport } from './positionReports';
+import { BACKGROUND_TASK, backgroundReport, SCHEDULED_TASK, scheduledReport } from './positionReports';
 
 holdSplash().catch((e: unknown) => debugLog.warn('splash: hold failed', e));
 
+// Both tasks, before anything registers them: the system may start the app
+// only to run one of them.
 defineTask(BACKGROUND_TASK, backgroundReport);
+defineTask(SCHEDULED_TASK, scheduledReport);
 
 startCrashReports(SENTRY_DSN);
 

@@ -1,18 +1,21 @@
 import { Platform } from 'react-native';
 
 import * as location from '../platform/location';
-import { getPosition } from './position';
+import { getPosition, getPositionIfAllowed } from './position';
 
 jest.mock('../platform/location', () => ({
   requestForegroundPermission: jest.fn(),
+  getForegroundPermission: jest.fn(),
   getCurrentPosition: jest.fn(),
 }));
 
 const permission = location.requestForegroundPermission as jest.Mock;
+const query = location.getForegroundPermission as jest.Mock;
 const current = location.getCurrentPosition as jest.Mock;
 
 beforeEach(() => {
   permission.mockReset().mockResolvedValue('granted');
+  query.mockReset().mockResolvedValue('granted');
   current.mockReset().mockResolvedValue({ latitude: 45.46, longitude: 9.19 });
 });
 
@@ -51,5 +54,19 @@ describe('getPosition', () => {
     const failure = await getPosition().catch((e: Error) => e);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).not.toMatch(/E_/);
+  });
+});
+
+describe('getPositionIfAllowed', () => {
+  it('only looks the permission up, and takes the same coarse fix', async () => {
+    await expect(getPositionIfAllowed()).resolves.toEqual({ latitude: 45.46, longitude: 9.19 });
+    expect(permission).not.toHaveBeenCalled();
+    expect(current).toHaveBeenCalledWith(Platform.OS === 'android' ? 'low' : 'lowest');
+  });
+
+  it.each(['denied', 'undetermined'])('fails on "%s" without asking for a position', async (status) => {
+    query.mockResolvedValue(status);
+    await expect(getPositionIfAllowed()).rejects.toThrow();
+    expect(current).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { getCurrentPosition, requestForegroundPermission } from '../platform/location';
+import { getCurrentPosition, getForegroundPermission, requestForegroundPermission } from '../platform/location';
 
 export class PositionUnavailable extends Error {
   constructor() {
@@ -19,6 +19,23 @@ export async function getPosition(): Promise<{ latitude: number; longitude: numb
     throw new PositionUnavailable();
   }
   if (status === 'denied') throw new PositionUnavailable();
+  return coarseFix();
+}
+
+// The same fix for runs without a screen, where nobody could answer a
+// permission dialog: only a permission already granted is used.
+export async function getPositionIfAllowed(): Promise<{ latitude: number; longitude: number }> {
+  let status: string;
+  try {
+    status = await getForegroundPermission();
+  } catch {
+    throw new PositionUnavailable();
+  }
+  if (status !== 'granted') throw new PositionUnavailable();
+  return coarseFix();
+}
+
+async function coarseFix(): Promise<{ latitude: number; longitude: number }> {
   try {
     const fix = await getCurrentPosition(Platform.OS === 'android' ? 'low' : 'lowest');
     return { latitude: fix.latitude, longitude: fix.longitude };

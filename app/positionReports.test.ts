@@ -1,9 +1,13 @@
-import { backgroundReport } from './positionReports';
+import { backgroundReport, scheduledReport } from './positionReports';
 import { fakeServer } from '../test/fakeFetch';
+import { fakePhone } from '../test/fakeTaskManager';
 
+let mockToken: string | null = 'stored-token';
+
+jest.mock('expo-location', () => require('../test/fakeTaskManager').location());
 jest.mock('../platform/keyValueStore', () => ({
   keyValueStore: {
-    getItem: jest.fn(async () => 'stored-token'),
+    getItem: jest.fn(async () => mockToken),
     setItem: jest.fn(async () => undefined),
     removeItem: jest.fn(async () => undefined),
   },
@@ -43,6 +47,54 @@ describe('background task body', () => {
   ])('swallows %s without retrying', async (_, answer) => {
     const server = fakeServer({ 'POST /rider/update-position': answer });
     await expect(backgroundReport({ data: { locations: [fix(1, 2)] }, error: { code: 0 } })).resolves.toBeUndefined();
+    expect(server.calls).toHaveLength(1);
+  });
+});
+
+describe('scheduler task body', () => {
+  beforeEach(() => {
+    fakePhone.reset();
+    mockToken = 'stored-token';
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('takes one fix and reports it with the stored token', async () => {
+    const server = fakeServer({ 'POST /rider/update-position': { status: 200 } });
+    fakePhone.set({ fix: { latitude: 45.2, longitude: 9.2 } });
+    await scheduledReport({ data: {}, error: null });
+    expect(fakePhone.fixesAsked()).toBe(1);
+    expect(server.calls).toEqual([
+      {
+        method: 'POST',
+        path: '/rider/update-position',
+        body: { latitude: 45.2, longitude: 9.2 },
+        authorization: 'Bearer stored-token',
+      },
+    ]);
+  });
+
+  it.each([
+    ['no token is stored', () => (mockToken = null), 0],
+    ['the location permission was refused', () => fakePhone.set({ foreground: 'denied' }), 0],
+    // Nobody can answer a permission dialog from the background.
+    ['the location permission is undecided', () => fakePhone.set({ foreground: 'undetermined' }), 0],
+    ['no fix can be had', () => fakePhone.set({ fix: new Error('E_LOCATION_TIMEOUT') }), 1],
+  ])('when %s, sends nothing', async (_, arrange, fixes) => {
+    const server = fakeServer({ 'POST /rider/update-position': { status: 200 } });
+    arrange();
+    await expect(scheduledReport({ data: {}, error: null })).resolves.toBeUndefined();
+    expect(fakePhone.fixesAsked()).toBe(fixes);
+    expect(server.calls).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', { status: 401, body: { error: 'Unauthorized' } }],
+    ['a server error', { status: 503, body: {} }],
+    ['no network', 'offline' as const],
+  ])('drops %s without retrying', async (_, answer) => {
+    const server = fakeServer({ 'POST /rider/update-position': answer });
+    await expect(scheduledReport({ data: {}, error: null })).resolves.toBeUndefined();
     expect(server.calls).toHaveLength(1);
   });
 });

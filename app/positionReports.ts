@@ -1,11 +1,16 @@
-import { failureKind, updatePosition } from '../server';
+import { failureKind, hasStoredToken, updatePosition } from '../server';
 import { debugLog } from '../platform/log';
 import type { TaskInvocation } from '../platform/tasks';
-import { getPosition } from './position';
+import { getPosition, getPositionIfAllowed } from './position';
 import { reveal } from './reveal';
-import { hasToken } from './signOut';
 
+// The task that background location updates are delivered to.
 export const BACKGROUND_TASK = 'background-location-task';
+// The scheduler's task needs a name of its own: the phone keeps one consumer
+// per task name, so registering the scheduler under the location task's name
+// either is skipped (the name is taken) or takes the name from the location
+// updates, whose deliveries are then dropped.
+export const SCHEDULED_TASK = 'scheduled-position-report';
 export const REPORT_INTERVAL_MS = 60_000;
 
 // Without a position the rider is stopped on the screen that asks for
@@ -13,7 +18,9 @@ export const REPORT_INTERVAL_MS = 60_000;
 // report that got no answer, or a 5xx, says nothing about the position: it is
 // only logged, and the rider stays where they are.
 export async function periodicReport(): Promise<void> {
-  if (!(await hasToken())) return;
+  // The timer runs signed in or not; without a token there is nobody to
+  // report for.
+  if (!(await hasStoredToken())) return;
   let fix: { latitude: number; longitude: number };
   try {
     fix = await getPosition();
@@ -22,7 +29,7 @@ export async function periodicReport(): Promise<void> {
     reveal('EnablePosition');
     return;
   }
-  if (!(await hasToken())) return; // signed out while the fix was taken
+  if (!(await hasStoredToken())) return; // signed out while the fix was taken
   try {
     await updatePosition(fix.latitude, fix.longitude);
   } catch (e) {
@@ -50,7 +57,7 @@ interface DeliveredLocation {
 // first location is reported. Runs without any screen, so it needs only the
 // stored token that `request` reads; a failed report is dropped.
 export async function backgroundReport({ data }: TaskInvocation): Promise<void> {
-  if (!(await hasToken())) return;
+  if (!(await hasStoredToken())) return;
   if (!data) return;
   const first = (data as { locations?: DeliveredLocation[] }).locations?.[0];
   const latitude = first?.coords?.latitude;
@@ -60,5 +67,19 @@ export async function backgroundReport({ data }: TaskInvocation): Promise<void> 
     await updatePosition(latitude, longitude);
   } catch (e) {
     debugLog.info('position: background report failed', e);
+  }
+}
+
+// The body of the scheduler's task. Its runs carry no location, so it takes
+// one fix as the periodic report does, without a screen: no stored token
+// means nobody to report for, and only a permission already granted is used.
+// A failure is dropped; the next run tries again.
+export async function scheduledReport(_invocation: TaskInvocation): Promise<void> {
+  try {
+    if (!(await hasStoredToken())) return;
+    const { latitude, longitude } = await getPositionIfAllowed();
+    await updatePosition(latitude, longitude);
+  } catch (e) {
+    debugLog.info('position: scheduled report failed', e);
   }
 }

@@ -5,10 +5,18 @@ import { markRevealed } from './toast';
 
 export type ShellRoute = 'Home' | 'Login' | 'EnablePosition';
 
+let revealed = false;
+
+// Whether the splash screen has been taken down for a first route.
+export function isRevealed(): boolean {
+  return revealed;
+}
+
 // Every navigation the shell makes on its own also reveals the app: the
 // splash screen stays up until the first of them.
 export function reveal(route: ShellRoute): void {
   navigate(route);
+  revealed = true;
   markRevealed();
   hideSplash().catch((e: unknown) => debugLog.warn('splash: hide failed', e));
 }

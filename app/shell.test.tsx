@@ -273,14 +273,14 @@ describe('start-up', () => {
     expect(mockEvents).toEqual(['splash held', 'splash held', 'splash hidden on Home']);
   });
 
-  it('starts background updates at balanced accuracy when permitted, and registers the task', async () => {
+  it('starts background updates at balanced accuracy when permitted, and registers the scheduler task', async () => {
     const app = await boot({ token: 't' });
     expect(app.location.startBackgroundUpdates).toHaveBeenCalledWith(
       'background-location-task',
       'balanced',
       expect.objectContaining({ title: expect.any(String), body: expect.any(String) }),
     );
-    expect(app.tasks.registerPeriodicTask).toHaveBeenCalledWith('background-location-task', {
+    expect(app.tasks.registerPeriodicTask).toHaveBeenCalledWith('scheduled-position-report', {
       minimumIntervalSeconds: 60,
       stopOnTerminate: false,
       startOnBoot: true,

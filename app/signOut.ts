@@ -1,19 +1,7 @@
 import { debugLog } from '../platform/log';
-import { getStorage, removeStorage } from '../server';
+import { hasStoredToken, removeStorage } from '../server';
 import type { AppState } from './AppContext';
 import { navigate } from './NavigationService';
-
-// Whether a session token is stored. Position reports run for the life of
-// the process, signed in or not: without a token they send nothing. A token
-// that cannot be read is no token, since no request could carry it.
-export async function hasToken(): Promise<boolean> {
-  try {
-    return Boolean(await getStorage('token'));
-  } catch (e) {
-    debugLog.info('session: token could not be read', e);
-    return false;
-  }
-}
 
 // Ends the session on this phone, which may pass to another rider: the token
 // goes first, so that nothing sent from here on carries it, then the shared
@@ -21,7 +9,7 @@ export async function hasToken(): Promise<boolean> {
 // false, changing nothing else, when the store still holds the token.
 export async function signOut(update: (partial: Partial<AppState>) => void): Promise<boolean> {
   await new Promise<void>((done) => removeStorage('token', done));
-  if (await hasToken()) {
+  if (await hasStoredToken()) {
     debugLog.warn('session: the token is still stored after sign-out');
     return false;
   }

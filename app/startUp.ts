@@ -2,7 +2,7 @@ import { debugLog } from '../platform/log';
 import { requestBackgroundPermission, startBackgroundUpdates } from '../platform/location';
 import { registerPeriodicTask } from '../platform/tasks';
 import type { AppState } from './AppContext';
-import { BACKGROUND_TASK, startPeriodicReports } from './positionReports';
+import { BACKGROUND_TASK, SCHEDULED_TASK, startPeriodicReports } from './positionReports';
 import { reveal } from './reveal';
 import { serviceNotice } from './serviceNotice';
 import { checkSession } from './session';
@@ -23,7 +23,7 @@ async function startLocation(): Promise<void> {
 export async function startUp(update: (partial: Partial<AppState>) => void): Promise<void> {
   await startLocation();
   try {
-    await registerPeriodicTask(BACKGROUND_TASK, {
+    await registerPeriodicTask(SCHEDULED_TASK, {
       minimumIntervalSeconds: 60,
       stopOnTerminate: false,
       startOnBoot: true,

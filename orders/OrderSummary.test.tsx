@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { AppContext } from '../app/AppContext';
 import { groupCart } from '../app/groupCart';
@@ -111,7 +112,11 @@ describe('OrderSummary', () => {
     order.deliveryInfo.address = { ...order.deliveryInfo.address, formatted: 'Via Roma 1 & 2', notes: 'Scala B' };
     await show(order);
     await fireEvent.press(screen.getByText('Scala B'));
-    expect(openLink).toHaveBeenCalledWith('comgooglemaps://?q=Via%20Roma%201%20%26%202');
+    const link = Platform.select({
+      ios: 'comgooglemaps://?q=Via%20Roma%201%20%26%202',
+      default: 'geo:45.4642,9.19?q=Via%20Roma%201%20%26%202',
+    });
+    expect(openLink).toHaveBeenCalledWith(link);
   });
 
   it.each([

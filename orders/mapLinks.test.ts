@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { openLink } from '../platform/links';
 import { makeOrder } from '../test/orderFactory';
 import { mapLink, openMapLink } from './mapLinks';
@@ -28,27 +30,32 @@ describe('mapLink', () => {
   });
 });
 
-describe('openMapLink', () => {
+// Each system's run opens its own links: iOS the app link with the web
+// fallback, Android the geo link alone.
+const opened = Platform.select({
+  ios: ['comgooglemaps://?q=' + encoded, 'https://maps.apple.com/?address=' + encoded],
+  default: ['geo:45.4642,9.19?q=' + encoded],
+});
+
+describe(`openMapLink on ${Platform.OS}`, () => {
   const open = jest.mocked(openLink);
   beforeEach(() => open.mockReset());
 
-  it('falls back to the Apple Maps web link when the app link fails on iOS', async () => {
-    open.mockRejectedValueOnce(new Error('no app')).mockResolvedValueOnce(undefined);
-    await openMapLink(address); // jest-expo runs as iOS
-    expect(open.mock.calls.map((c) => c[0])).toEqual([
-      'comgooglemaps://?q=' + encoded,
-      'https://maps.apple.com/?address=' + encoded,
-    ]);
+  it('stops at the first link when it opens', async () => {
+    open.mockResolvedValue(undefined);
+    await openMapLink(address);
+    expect(open.mock.calls.map((c) => c[0])).toEqual(opened.slice(0, 1));
   });
 
-  it('stops at the app link when it opens, and is silent when both fail', async () => {
-    open.mockResolvedValueOnce(undefined);
+  it('after a failed first link tries the fallback where there is one', async () => {
+    open.mockRejectedValueOnce(new Error('no app')).mockResolvedValue(undefined);
     await openMapLink(address);
-    expect(open).toHaveBeenCalledTimes(1);
+    expect(open.mock.calls.map((c) => c[0])).toEqual(opened);
+  });
 
-    open.mockReset();
+  it('is silent when every link fails', async () => {
     open.mockRejectedValue(new Error('no app'));
     await expect(openMapLink(address)).resolves.toBeUndefined();
-    expect(open).toHaveBeenCalledTimes(2);
+    expect(open).toHaveBeenCalledTimes(opened.length);
   });
 });

@@ -23,6 +23,11 @@ export const accuracies: Record<Accuracy, Location.LocationAccuracy> = {
   balanced: Location.Accuracy.Balanced,
 };
 
+// A query: nobody is asked.
+export async function getForegroundPermission(): Promise<PermissionStatus> {
+  return (await Location.getForegroundPermissionsAsync()).status as PermissionStatus;
+}
+
 // May show the system's permission dialog.
 export async function requestForegroundPermission(): Promise<PermissionStatus> {
   return (await Location.requestForegroundPermissionsAsync()).status as PermissionStatus;

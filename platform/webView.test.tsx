@@ -12,18 +12,62 @@ jest.mock('./links', () => ({ openLink: jest.fn(() => Promise.resolve()) }));
 
 const origin = 'https://track.example';
 
-it.each([
-  ['https://track.example/order-tracking?bid=b7', true],
-  ['https://track.example', true],
-  ['https://track.example?x', true],
-  ['about:blank', true],
-  ['https://track.example.evil.example/', false],
-  ['https://track.example@evil.example/', false],
-  ['https://track.example:8443/', false],
-  ['http://track.example/', false],
-  ['https://elsewhere.example/', false],
-])('%p is inside the tracking origin: %p', (url, inside) => {
-  expect(isInsideOrigin(url, origin)).toBe(inside);
+// [address the view is asked to load, configured origin, inside]
+const ORIGIN_CASES: [string, string, boolean][] = [
+  ['https://track.example/order-tracking?bid=b7', origin, true],
+  ['https://track.example', origin, true],
+  ['https://track.example?x', origin, true],
+  ['https://track.example#top', origin, true],
+  ['about:blank', origin, true],
+  ['https://track.example:443/order-tracking', origin, true],
+  ['https://track.example/order-tracking', 'https://track.example:443', true],
+  ['https://TRACK.Example/order-tracking', origin, true],
+  ['https://track.example/order-tracking', 'https://Track.EXAMPLE', true],
+  ['HTTPS://track.example/', origin, true],
+  ['https://track.example/order-tracking', 'https://track.example/', true],
+  // A redirect to another host arrives as a load of that host.
+  ['https://login.example/?next=https://track.example/', origin, false],
+  ['https://track.example.evil.example/', origin, false],
+  ['https://track.example@evil.example/', origin, false],
+  ['https://evil.example/https://track.example/', origin, false],
+  ['https://track.example:8443/', origin, false],
+  ['http://track.example/', origin, false],
+  ['https://elsewhere.example/', origin, false],
+  ['javascript:alert(1)', origin, false],
+  ['not an address', origin, false],
+  ['https://track.example/', '', false],
+];
+
+// Phones parse with Expo's WHATWG URL, installed at start-up; Jest has Node's.
+describe.each([
+  ['Node', globalThis.URL],
+  ['Expo on phones', require('whatwg-url-minimum').URL as typeof URL],
+])('isInsideOrigin with the URL parser of %s', (_, Parser) => {
+  const own = globalThis.URL;
+  beforeAll(() => void (globalThis.URL = Parser));
+  afterAll(() => void (globalThis.URL = own));
+
+  it.each(ORIGIN_CASES)('%p inside %p: %p', (url, base, inside) => {
+    expect(isInsideOrigin(url, base)).toBe(inside);
+  });
+});
+
+// How each system asks: iOS tells the main frame apart; Android's event
+// (react-native-webview's RNCWebViewClient) carries no `isTopFrame` at all, or
+// `true` on its fallback path.
+const LOAD_EVENTS = {
+  ios: (url: string) => ({ url, isTopFrame: true, navigationType: 'click' }),
+  android: (url: string) => ({ url, loading: true, canGoBack: false, lockIdentifier: 1 }),
+  'android fallback': (url: string) => ({ url, isTopFrame: true, navigationType: 'other' }),
+};
+
+describe.each(Object.entries(LOAD_EVENTS))('a page load as %s reports it', (_, event) => {
+  beforeEach(() => jest.mocked(openLink).mockClear());
+
+  it.each(ORIGIN_CASES.filter(([, base]) => base === origin))('%p against %p stays in the view: %p', async (url, _base, inside) => {
+    await render(<PageView uri={origin + '/order-tracking'} origin={origin} />);
+    expect(screen.getByTestId('web-view').props.onShouldStartLoadWithRequest(event(url))).toBe(inside);
+  });
 });
 
 describe('PageView navigation', () => {

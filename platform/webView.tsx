@@ -21,11 +21,24 @@ export interface PageViewProps {
   ref?: Ref<PageViewHandle>;
 }
 
+// The origin as the address parser gives it (scheme and host lower-cased,
+// the default port dropped), or undefined for an address without one.
+function parsedOrigin(url: string): string | undefined {
+  try {
+    const { origin } = new URL(url);
+    return origin && origin !== 'null' ? origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// Compared as parsed origins on both sides, never as text prefixes: a
+// prefix takes "https://host.evil.example" or "https://host@evil.example" for
+// "https://host", and "https://HOST:443/" for another origin.
 export function isInsideOrigin(url: string, origin: string): boolean {
   if (url === 'about:blank') return true;
-  if (!origin || !url.startsWith(origin)) return false;
-  const next = url.charAt(origin.length);
-  return next === '' || next === '/' || next === '?' || next === '#';
+  const inside = parsedOrigin(origin);
+  return inside !== undefined && parsedOrigin(url) === inside;
 }
 
 // Only web addresses go to the system browser; other schemes are dropped.
@@ -42,7 +55,9 @@ export function PageView({ uri, origin, accessibilityLabel, style, ref }: PageVi
   const source = useMemo(() => ({ uri }), [uri]);
 
   // The origin check is ours rather than originWhitelist's, so that frames
-  // embedded in the page keep loading whatever their origin.
+  // embedded in the page keep loading whatever their origin. Only iOS tells
+  // frames apart: Android's events carry no `isTopFrame` (or always true), so
+  // there every load is judged as the page's own.
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest) => {
       if (request.isTopFrame === false || isInsideOrigin(request.url, origin)) return true;

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 
 import { fakeServer } from './fakeFetch';
 import { openNotification } from '../app/notificationRouting';
+import { reveal } from '../app/reveal';
 import { t } from '../messages';
 import { HomeScreen } from '../orders/HomeScreen';
 import { mapLink } from '../orders/mapLinks';
@@ -56,11 +57,17 @@ describe('an order identifier from a notification', () => {
     return <View />;
   }
 
+  // As start-up leaves it: revealed on Home, where a notification may open an order.
+  async function openHome() {
+    await renderWithApp('Home', Blank, { screens: { OrderDetail: OrderDetailScreen } });
+    await act(async () => reveal('Home'));
+  }
+
   it.each([...HOSTILE_IDS.map(([id]) => id), '..', '', 42, { _id: 'o1' }])(
     '%p opens nothing and sends nothing',
     async (orderId) => {
       const server = fakeServer({});
-      await renderWithApp('Home', Blank, { screens: { OrderDetail: OrderDetailScreen } });
+      await openHome();
       await act(async () => openNotification({ orderId }));
       expect(currentRoute()?.name).toBe('Home');
       expect(server.paths()).toEqual([]);
@@ -70,7 +77,7 @@ describe('an order identifier from a notification', () => {
   it('a plain identifier opens its order with one read of that order', async () => {
     const order = makeOrder({ _id: '64f1c2a9e4b0_x-1' });
     const server = serverWith(order, order._id);
-    await renderWithApp('Home', Blank, { screens: { OrderDetail: OrderDetailScreen } });
+    await openHome();
     await act(async () => openNotification({ orderId: order._id }));
     expect(await screen.findByText('#' + order.code.toUpperCase())).toBeTruthy();
     expect(server.paths()).toEqual([`GET /rider/order-info/${order._id}`]);

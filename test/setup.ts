@@ -2,3 +2,37 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The app ships as its own build, never inside Expo Go; jest-expo's module
+// mocks include Expo Go's, and with it expo-notifications throws at load on
+// Android and the background modules warn as they do in Expo Go.
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  isRunningInExpoGo: () => false,
+  getExpoGoProjectConfig: () => null,
+}));
+
+// expo-notifications loads three Android-only native modules at import that
+// jest-expo's module mocks (taken from iOS) lack; they answer as a phone
+// without channels or topics does.
+const androidOnly: Record<string, Record<string, () => Promise<unknown>>> = {
+  ExpoTopicSubscriptionModule: {
+    subscribeToTopicAsync: async () => null,
+    unsubscribeFromTopicAsync: async () => null,
+  },
+  ExpoNotificationChannelManager: {
+    getNotificationChannelsAsync: async () => [],
+    getNotificationChannelAsync: async () => null,
+    setNotificationChannelAsync: async () => null,
+    deleteNotificationChannelAsync: async () => undefined,
+  },
+  ExpoNotificationChannelGroupManager: {
+    getNotificationChannelGroupsAsync: async () => [],
+    getNotificationChannelGroupAsync: async () => null,
+    setNotificationChannelGroupAsync: async () => null,
+    deleteNotificationChannelGroupAsync: async () => undefined,
+  },
+};
+const nativeModules = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo?.modules;
+if (nativeModules) {
+  for (const [name, module] of Object.entries(androidOnly)) nativeModules[name] ??= module;
+}

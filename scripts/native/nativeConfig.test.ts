@@ -1,0 +1,152 @@
+// The native projects as a build would generate them from app.json, written
+// into a temporary folder (nothing is committed) and checked for what the
+// phone paths need: background location with its foreground service, the
+// boot receiver, notifications, the scheduler's background mode, and
+// location prompts in the app's own words in Italian and English.
+//
+// Runs offline: `expo prebuild` takes the project template that the expo
+// package ships (expo/template.tgz) and installs nothing.
+import plistModule from '@expo/plist';
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { fileURLToPath } from 'node:url';
+
+// A CommonJS module whose `default` holds parse and build.
+const plist = ((plistModule as { default?: typeof plistModule }).default ?? plistModule) as typeof plistModule;
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const readJson = (path: string) => JSON.parse(readFileSync(path, 'utf8'));
+const app = readJson(join(root, 'app.json')).expo;
+const LOCATION_KEYS = [
+  'NSLocationWhenInUseUsageDescription',
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
+  'NSLocationAlwaysUsageDescription',
+] as const;
+// The system prompts' texts, one file per language of the app.
+const PROMPTS = { en: 'messages/native/en.json', it: 'messages/native/it.json' } as const;
+const texts: Record<'en' | 'it', Record<string, string>> = {
+  en: readJson(join(root, PROMPTS.en)).ios,
+  it: readJson(join(root, PROMPTS.it)).ios,
+};
+
+let work: string;
+let manifest: string;
+let infoPlist: Record<string, unknown>;
+let iosProject: string;
+
+// Only what prebuild reads: the app config, the package manifest (for the
+// installed modules and their config plugins), the pictures and the prompt
+// texts.
+before(() => {
+  work = mkdtempSync(join(tmpdir(), 'native-config-'));
+  for (const path of ['app.json', 'package.json', 'assets', dirname(PROMPTS.en)]) {
+    cpSync(join(root, path), join(work, path), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
+  const run = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/expo/bin/cli'), 'prebuild', '--no-install', '--platform', 'all'],
+    { cwd: work, encoding: 'utf8', env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' } },
+  );
+  if (run.status !== 0) {
+    writeFileSync(join(work, 'prebuild.log'), run.stdout + run.stderr);
+    throw new Error(`expo prebuild failed (${run.status}):\n${run.stdout}\n${run.stderr}`);
+  }
+  manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const projectName = readdirSync(join(work, 'ios')).find((name) => name.endsWith('.xcodeproj'))!.replace('.xcodeproj', '');
+  iosProject = join(work, 'ios', projectName);
+  infoPlist = plist.parse(readFileSync(join(iosProject, 'Info.plist'), 'utf8'));
+});
+
+after(() => {
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+const permissions = (xml: string) => [...xml.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1]);
+
+// A library's manifest is merged into the app's by the Android build.
+const libraryManifest = (pkg: string) => readFileSync(join(root, 'node_modules', pkg, 'android/src/main/AndroidManifest.xml'), 'utf8');
+
+describe('Android', () => {
+  for (const permission of [
+    'ACCESS_FINE_LOCATION',
+    'ACCESS_BACKGROUND_LOCATION',
+    'FOREGROUND_SERVICE',
+    'FOREGROUND_SERVICE_LOCATION',
+    'RECEIVE_BOOT_COMPLETED',
+    'POST_NOTIFICATIONS',
+  ]) {
+    it(`asks for ${permission}`, () => {
+      assert.ok(permissions(manifest).includes(`android.permission.${permission}`), manifest);
+    });
+  }
+
+  it('gets a foreground service of the location type from expo-location', () => {
+    assert.match(libraryManifest('expo-location'), /<service[^>]*LocationTaskService[^>]*android:foregroundServiceType="location"/s);
+  });
+
+  it("restores the tasks at boot through expo-task-manager's receiver", () => {
+    assert.match(
+      libraryManifest('expo-task-manager'),
+      /<receiver[^>]*TaskBroadcastReceiver[\s\S]*?android\.intent\.action\.BOOT_COMPLETED[\s\S]*?<\/receiver>/,
+    );
+  });
+});
+
+describe('iOS', () => {
+  it('runs in the background for location updates and for the scheduler', () => {
+    const modes = infoPlist.UIBackgroundModes as string[];
+    assert.ok(modes.includes('location'), String(modes));
+    assert.ok(modes.includes('processing'), String(modes));
+  });
+
+  it('permits the identifier that expo-background-task submits its work under', () => {
+    const constants = readFileSync(join(root, 'node_modules/expo-background-task/ios/BackgroundTaskConstants.swift'), 'utf8');
+    const identifier = /BackgroundWorkerIdentifier = "([^"]+)"/.exec(constants)?.[1];
+    assert.ok(identifier, 'identifier not found in expo-background-task');
+    assert.ok((infoPlist.BGTaskSchedulerPermittedIdentifiers as string[]).includes(identifier));
+  });
+
+  for (const key of LOCATION_KEYS) {
+    it(`words ${key} for riders, in the English of the app's texts`, () => {
+      assert.equal(infoPlist[key], texts.en[key]);
+      assert.doesNotMatch(String(infoPlist[key]), /\$\(PRODUCT_NAME\)|^Allow /);
+    });
+  }
+
+  it('asks for no motion access, which the app does not use', () => {
+    assert.equal(infoPlist.NSMotionUsageDescription, undefined);
+  });
+
+  for (const lang of ['it', 'en'] as const) {
+    it(`ships the ${lang} prompts in ${lang}.lproj, built into the app`, () => {
+      const file = join(iosProject, 'Supporting', `${lang}.lproj`, 'InfoPlist.strings');
+      assert.ok(existsSync(file), `${file} missing`);
+      const strings = Object.fromEntries(
+        [...readFileSync(file, 'utf8').matchAll(/^(\w+) = "(.*)";$/gm)].map((m) => [m[1], m[2]]),
+      );
+      for (const key of LOCATION_KEYS) assert.equal(strings[key], texts[lang][key], key);
+      // The Xcode project copies the file into the app's resources.
+      const pbxproj = readFileSync(`${iosProject}.xcodeproj/project.pbxproj`, 'utf8');
+      const ref = new RegExp(`(\\w+) /\\* InfoPlist\\.strings \\*/ = \\{isa = PBXFileReference;[^}]*path = "${lang}\\.lproj/InfoPlist\\.strings"`).exec(pbxproj)?.[1];
+      assert.ok(ref, `no file reference to ${lang}.lproj/InfoPlist.strings`);
+      assert.match(pbxproj, new RegExp(`InfoPlist\\.strings in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `));
+    });
+  }
+
+  it('takes the localised prompts from the texts files', () => {
+    assert.deepEqual(app.locales, { en: `./${PROMPTS.en}`, it: `./${PROMPTS.it}` });
+  });
+
+  it('declares Italian and English as its languages', () => {
+    assert.deepEqual([...((infoPlist.CFBundleLocalizations as string[]) ?? [])].sort(), ['en', 'it']);
+  });
+
+  it('has Italian prompts that differ from the English ones', () => {
+    for (const key of LOCATION_KEYS) assert.notEqual(texts.it[key], texts.en[key]);
+  });
+});
