@@ -1,8 +1,10 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../app/AppContext';
+import type { RootParamList } from '../app/routes';
 import { BrandLogo, DismissKeyboard, IconButton, Loader, TextField } from '../controls';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
@@ -37,7 +39,7 @@ function storeToken(token: string): Promise<void> {
 }
 
 export function LoginScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList, 'Login'>>();
   const { update, showToast } = useApp();
   const [state, merge] = useMergeState(initialState);
 

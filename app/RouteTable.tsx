@@ -9,9 +9,10 @@ import { HomeScreen } from '../orders/HomeScreen';
 import { OrderDetailScreen } from '../orders/OrderDetailScreen';
 import { ProfileScreen } from '../orders/ProfileScreen';
 import { flushPending, navigationRef } from './NavigationService';
+import type { HomeStackParamList, RootParamList } from './routes';
 
-const Top = createNativeStackNavigator();
-const Stack = createNativeStackNavigator();
+const Top = createNativeStackNavigator<RootParamList>();
+const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 // Screens draw their own bar.
 function HomeNavigator() {

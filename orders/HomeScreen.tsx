@@ -1,9 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 import { type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
 import { useApp } from '../app/AppContext';
 import { navigate } from '../app/NavigationService';
+import type { HomeStackParamList } from '../app/routes';
 import { ConfirmModal, Header, Loader, Skeleton } from '../controls';
 import { RetryButton } from '../controls/RetryButton';
 import { AppText } from '../controls/AppText';
@@ -90,7 +92,7 @@ const canClaim = (order: Order) => nextStep(order)?.kind === 'claim';
 
 export function HomeScreen() {
   const { showToast } = useApp();
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList, 'Home'>>();
   const [state, merge] = useMergeState<HomeState>(INITIAL);
 
   // The loads must not restart whenever the provider hands out a new

@@ -1,6 +1,8 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApp } from '../app/AppContext';
+import type { HomeStackParamList } from '../app/routes';
 import { ConfirmModal, ErrorBoundary, Header, IconButton, Loader, Skeleton } from '../controls';
 import { RetryButton } from '../controls/RetryButton';
 import { hp, rem, wp } from '../controls/sizing';
@@ -10,8 +12,10 @@ import { OrderSummary } from './OrderSummary';
 import { TrackingMap } from './TrackingMap';
 import { useOrderDetail } from './useOrderDetail';
 
+// Only the route's parameters are read, so that a test can mount several
+// details side by side in one route.
 interface DetailProps {
-  route: { params?: { orderId?: string } };
+  route: Pick<NativeStackScreenProps<HomeStackParamList, 'OrderDetail'>['route'], 'params'>;
 }
 
 export function OrderDetailScreen({ route }: DetailProps) {

@@ -12,6 +12,7 @@ import Toast from 'react-native-toast-message';
 
 import type { AppContextValue } from '../app/AppContext';
 import { navigate } from '../app/NavigationService';
+import type { RouteName } from '../app/routes';
 import { markRevealed, showToast, ToastHost } from '../app/toast';
 import { t } from '../messages';
 import { addLogSink } from '../platform/log';
@@ -26,7 +27,7 @@ import {
 } from './badServer';
 import { makeOrder } from './orderFactory';
 import { useRealFetch } from './realFetch';
-import { currentRoute, makeAppValue, renderWithApp, type RouteName } from './renderWithApp';
+import { currentRoute, makeAppValue, renderWithApp } from './renderWithApp';
 
 // The device edges. The token store is the browser one, on AsyncStorage's mock.
 jest.mock('../platform/keyValueStore', () => require('../platform/keyValueStore.web'));

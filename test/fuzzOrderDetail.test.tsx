@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { RouteParams } from '../app/routes';
 import { fakeServer } from './fakeFetch';
 import { groupCart } from '../app/groupCart';
 import { t } from '../messages';
@@ -54,7 +55,8 @@ it('1,000 broken records each open in the detail screen as the order or a failed
     const toasts = value.showToast as jest.Mock;
     const readable = batch.filter((n) => asOrder({ order: RECORDS[n] }) !== undefined).length;
     const view = await renderWithApp('OrderDetail', DetailBatch, {
-      params: { ids: batch.map((n) => 'fz-' + n) },
+      // The stand-in at "OrderDetail" reads parameters of its own.
+      params: { ids: batch.map((n) => 'fz-' + n) } as unknown as RouteParams['OrderDetail'],
       value,
     });
     const failed = batch.length - readable;
