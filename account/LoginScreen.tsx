@@ -4,16 +4,16 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../app/AppContext';
+import { registerDeviceToken } from '../app/deviceToken';
 import type { RootParamList } from '../app/routes';
+import { signedInUser } from '../app/session';
 import { BrandLogo, DismissKeyboard, IconButton, Loader, TextField } from '../controls';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t } from '../messages';
 import { debugLog } from '../platform/log';
-import { getDevicePushToken } from '../platform/notifications';
 import {
-  addDeviceToken,
   errorCode,
   riderInfo,
   saveStorage,
@@ -51,12 +51,14 @@ export function LoginScreen() {
     showToast(errorCode(failure), true);
   }
 
-  async function registerDevice() {
-    try {
-      await addDeviceToken(await getDevicePushToken());
-    } catch (e) {
-      debugLog.info('login: device token not registered', errorCode(e) ?? e);
-    }
+  // Handing out a push token asks the rider nothing on either system, so the
+  // sign-in sends it whatever the notification permission; a failure only
+  // goes to the log.
+  function registerDevice() {
+    return registerDeviceToken({
+      onlyWhenAllowed: false,
+      onFailure: (_failure, e) => debugLog.info('login: device token not registered', errorCode(e) ?? e),
+    });
   }
 
   async function onSignIn() {
@@ -96,9 +98,7 @@ export function LoginScreen() {
       return;
     }
 
-    // The token stays out of the shared state.
-    const { _id, email, name, surname } = answer;
-    update({ user: { _id, email, name, surname, enabled: rider.enabled }, rider });
+    update({ user: signedInUser(answer, rider), rider });
 
     await registerDevice();
     merge({ spinner: false });
