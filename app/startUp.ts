@@ -7,8 +7,8 @@ import { reveal } from './reveal';
 import { serviceNotice } from './serviceNotice';
 import { checkSession } from './session';
 
-// Stage 1 always completes: whatever the background permission and its
-// outcome, the periodic timer starts.
+// Starting location never fails start-up: whatever the background permission
+// and its outcome, the periodic timer starts.
 async function startLocation(): Promise<void> {
   try {
     if ((await requestBackgroundPermission()) === 'granted') {
