@@ -3,10 +3,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useApp } from '../app/AppContext';
-import { registerDeviceToken } from '../app/deviceToken';
-import type { RootParamList } from '../app/routes';
-import { signedInUser } from '../app/session';
+import { useApp } from '../state/AppContext';
+import { registerDeviceToken } from '../state/deviceToken';
+import type { RootParamList } from '../state/routes';
+import { signedInUser } from '../state/session';
 import { BrandLogo, DismissKeyboard, IconButton, Loader, TextField } from '../controls';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';

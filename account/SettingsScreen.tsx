@@ -3,9 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useApp } from '../app/AppContext';
-import type { HomeStackParamList } from '../app/routes';
-import { signOut } from '../app/signOut';
+import { useApp } from '../state/AppContext';
+import type { HomeStackParamList } from '../state/routes';
+import { signOut } from '../state/signOut';
 import { ConfirmModal, DismissKeyboard, Header, IconButton, Loader, TextField } from '../controls';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';

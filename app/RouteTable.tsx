@@ -8,8 +8,8 @@ import { colors } from '../controls/theme';
 import { HomeScreen } from '../orders/HomeScreen';
 import { OrderDetailScreen } from '../orders/OrderDetailScreen';
 import { ProfileScreen } from '../orders/ProfileScreen';
-import { flushPending, navigationRef } from './NavigationService';
-import type { HomeStackParamList, RootParamList } from './routes';
+import { flushPending, navigationRef } from '../state/NavigationService';
+import type { HomeStackParamList, RootParamList } from '../state/routes';
 
 const Top = createNativeStackNavigator<RootParamList>();
 const Stack = createNativeStackNavigator<HomeStackParamList>();

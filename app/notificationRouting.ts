@@ -1,7 +1,7 @@
 import { errorCode } from '../server';
 import { debugLog } from '../platform/log';
-import { registerDeviceToken, type TokenFailure } from './deviceToken';
-import { navigationRef, push, shownTopRoute } from './NavigationService';
+import { registerDeviceToken, type TokenFailure } from '../state/deviceToken';
+import { navigationRef, push, shownTopRoute } from '../state/NavigationService';
 import { isRevealed } from './reveal';
 
 const PUSH_FAILURES: Record<TokenFailure, string> = {

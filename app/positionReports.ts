@@ -1,7 +1,7 @@
 import { failureKind, hasStoredToken, updatePosition } from '../server';
 import { debugLog } from '../platform/log';
 import type { TaskInvocation } from '../platform/tasks';
-import { getPosition, getPositionIfAllowed } from './position';
+import { getPosition, getPositionIfAllowed } from '../state/position';
 import { reveal } from './reveal';
 
 // The task that background location updates are delivered to.

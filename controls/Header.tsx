@@ -5,7 +5,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { HomeStackParamList } from '../app/routes';
+import type { HomeStackParamList } from '../state/routes';
 import { t } from '../messages';
 import { AppText } from './AppText';
 import { BrandLogo } from './BrandLogo';

@@ -3,9 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 import { type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
-import { useApp } from '../app/AppContext';
-import { navigate } from '../app/NavigationService';
-import type { HomeStackParamList } from '../app/routes';
+import { useApp } from '../state/AppContext';
+import { navigate } from '../state/NavigationService';
+import type { HomeStackParamList } from '../state/routes';
 import { ConfirmModal, Header, Loader, Skeleton } from '../controls';
 import { RetryButton } from '../controls/RetryButton';
 import { AppText } from '../controls/AppText';

@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useApp } from '../app/AppContext';
-import type { HomeStackParamList } from '../app/routes';
+import { useApp } from '../state/AppContext';
+import type { HomeStackParamList } from '../state/routes';
 import { ConfirmModal, ErrorBoundary, Header, IconButton, Loader, Skeleton } from '../controls';
 import { RetryButton } from '../controls/RetryButton';
 import { hp, rem, wp } from '../controls/sizing';

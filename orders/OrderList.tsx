@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 
-import { navigate } from '../app/NavigationService';
+import { navigate } from '../state/NavigationService';
 import { ErrorBoundary } from '../controls';
 import { hp } from '../controls/sizing';
 import type { Order } from './order';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { getPosition } from '../app/position';
+import { getPosition } from '../state/position';
 import { hp, wp } from '../controls/sizing';
 import { t } from '../messages';
 import { PageView, type PageViewHandle } from '../platform/webView';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { ShowToast } from '../app/AppContext';
+import type { ShowToast } from '../state/AppContext';
 import { useMergeState } from '../controls/useMergeState';
 import { errorCode, orderInfo, updateOrder } from '../server';
 import { asOrder } from './lists';

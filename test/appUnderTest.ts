@@ -6,7 +6,7 @@ export { LoginScreen } from '../account/LoginScreen';
 export { SettingsScreen } from '../account/SettingsScreen';
 export { registerPush } from '../app/notificationRouting';
 export { startPeriodicReports } from '../app/positionReports';
-export { checkSession } from '../app/session';
+export { checkSession } from '../state/session';
 export { startUp } from '../app/startUp';
 export { HomeScreen } from '../orders/HomeScreen';
 export { OrderDetailScreen } from '../orders/OrderDetailScreen';

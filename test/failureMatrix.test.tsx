@@ -10,9 +10,9 @@ import { act, fireEvent, render, screen, cleanup } from '@testing-library/react-
 import { View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import type { AppContextValue } from '../app/AppContext';
-import { navigate } from '../app/NavigationService';
-import type { RouteName } from '../app/routes';
+import type { AppContextValue } from '../state/AppContext';
+import { navigate } from '../state/NavigationService';
+import type { RouteName } from '../state/routes';
 import { markRevealed, showToast, ToastHost } from '../app/toast';
 import { t } from '../messages';
 import { addLogSink } from '../platform/log';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RouteParams } from '../app/routes';
+import type { RouteParams } from '../state/routes';
 import { fakeServer } from './fakeFetch';
-import { groupCart } from '../app/groupCart';
+import { groupCart } from '../state/groupCart';
 import { t } from '../messages';
 import { asOrder } from '../orders/lists';
 import { OrderDetailScreen } from '../orders/OrderDetailScreen';
@@ -15,7 +15,7 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: object) => createElement('RNCWebView', props);
   return { WebView, default: WebView };
 });
-jest.mock('../app/position', () => ({ getPosition: jest.fn(() => new Promise(() => undefined)) }));
+jest.mock('../state/position', () => ({ getPosition: jest.fn(() => new Promise(() => undefined)) }));
 
 const RECORDS = fuzzRecords(1000);
 

@@ -5,8 +5,8 @@ import type { ComponentType } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppContext, type AppContextValue, type AppState } from '../app/AppContext';
-import { flushPending, navigationRef } from '../app/NavigationService';
+import { AppContext, type AppContextValue, type AppState } from '../state/AppContext';
+import { flushPending, navigationRef } from '../state/NavigationService';
 import {
   isStackRoute,
   STACK_ROUTES,
@@ -15,7 +15,7 @@ import {
   type RootParamList,
   type RouteName,
   type RouteParams,
-} from '../app/routes';
+} from '../state/routes';
 
 const TopStack = createNativeStackNavigator<RootParamList>();
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
