@@ -3,7 +3,7 @@ import { hideSplash } from '../platform/splash';
 import { navigate } from '../state/NavigationService';
 import { markRevealed } from './toast';
 
-export type ShellRoute = 'Home' | 'Login' | 'EnablePosition';
+type ShellRoute = 'Home' | 'Login' | 'EnablePosition';
 
 let revealed = false;
 

@@ -16,12 +16,12 @@ import { colors } from './theme';
 // left edge of its box; "contain" would centre it.
 export const LOGO_ASPECT = 4;
 
-export function fitLogo(boxWidth: number, boxHeight: number) {
+function fitLogo(boxWidth: number, boxHeight: number) {
   const width = Math.min(boxWidth, boxHeight * LOGO_ASPECT);
   return { width, height: width / LOGO_ASPECT };
 }
 
-export interface HeaderProps {
+interface HeaderProps {
   logo?: boolean;
   text?: string;
   showSettings?: boolean;

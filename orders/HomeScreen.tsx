@@ -6,8 +6,7 @@ import { type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-nat
 import { useApp } from '../state/AppContext';
 import { navigate } from '../state/NavigationService';
 import type { HomeStackParamList } from '../state/routes';
-import { ConfirmModal, Header, Loader, Skeleton } from '../controls';
-import { RetryButton } from '../controls/RetryButton';
+import { ConfirmModal, Header, Loader, RetryButton, Skeleton } from '../controls';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
@@ -19,10 +18,10 @@ import { EmptyState } from './EmptyState';
 import { nextStep } from './nextStep';
 import { OrderList } from './OrderList';
 
-export type HomeFilter = 'onDelivery' | 'ready' | 'new';
+type HomeFilter = 'onDelivery' | 'ready' | 'new';
 type ListField = 'deliveryOrders' | 'readyOrders' | 'newOrders';
 
-export interface HomeState {
+interface HomeState {
   spinner: boolean;
   loading: boolean;
   refreshing: boolean;

@@ -3,8 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApp } from '../state/AppContext';
 import type { HomeStackParamList } from '../state/routes';
-import { ConfirmModal, ErrorBoundary, Header, IconButton, Loader, Skeleton } from '../controls';
-import { RetryButton } from '../controls/RetryButton';
+import { ConfirmModal, ErrorBoundary, Header, IconButton, Loader, RetryButton, Skeleton } from '../controls';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t } from '../messages';

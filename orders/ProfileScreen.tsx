@@ -13,7 +13,7 @@ import type { Order } from './order';
 import { EmptyState } from './EmptyState';
 import { OrderList } from './OrderList';
 
-export interface ProfileState {
+interface ProfileState {
   loading: boolean;
   refreshing: boolean;
   orders: Order[];

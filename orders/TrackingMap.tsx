@@ -9,7 +9,7 @@ import { TRACKING_BASE_URL } from '../server';
 import type { Order } from './order';
 import { originOf, positionMessage, trackingUrl } from './trackingUrl';
 
-export const FEED_INTERVAL_MS = 10000;
+const FEED_INTERVAL_MS = 10000;
 
 const TRACKING_ORIGIN = originOf(TRACKING_BASE_URL);
 

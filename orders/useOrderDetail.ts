@@ -7,7 +7,7 @@ import { asOrder } from './lists';
 import { nextStep } from './nextStep';
 import type { Order, OrderStatus } from './order';
 
-export interface DetailState {
+interface DetailState {
   spinner: boolean;
   showModal: boolean;
   orderId: string;

@@ -65,5 +65,3 @@ export function flushPending(): void {
     go(next);
   }
 }
-
-export const NavigationService = { navigate, push, navigationRef, flushPending };

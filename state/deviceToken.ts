@@ -5,7 +5,7 @@ import { getDevicePushToken, getNotificationPermission } from '../platform/notif
 // the server's answer.
 export type TokenFailure = 'permission' | 'token' | 'registration';
 
-export interface TokenRules {
+interface TokenRules {
   // Asks nobody: without notifications already allowed no token is sent.
   onlyWhenAllowed: boolean;
   // Told of the failure that ended the registration; the rider sees nothing.

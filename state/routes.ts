@@ -30,7 +30,7 @@ declare global {
   }
 }
 
-export type StackRoute = keyof HomeStackParamList;
+type StackRoute = keyof HomeStackParamList;
 export type TopRoute = keyof RootParamList;
 
 // The routes a screen is drawn at, by the names the navigation service takes:

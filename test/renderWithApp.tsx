@@ -41,7 +41,7 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export interface RenderOptions<R extends RouteName = RouteName> {
+interface RenderOptions<R extends RouteName = RouteName> {
   params?: RouteParams[R];
   value?: AppContextValue;
   // Other routes drawn instead of empty stubs, e.g. to follow a navigation.
