@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { getPosition } from '../app/position';
+import { getPosition } from '../state/position';
 import { showAlert, type AlertButton } from '../platform/alert';
 import { openAppSettings } from '../platform/links';
 import { authStatus, riderInfo } from '../server/endpoints';
@@ -9,7 +9,7 @@ import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp
 import { EnablePositionScreen } from './EnablePositionScreen';
 
 jest.mock('../server/endpoints');
-jest.mock('../app/position', () => ({ getPosition: jest.fn() }));
+jest.mock('../state/position', () => ({ getPosition: jest.fn() }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/links', () => ({ openAppSettings: jest.fn(async () => undefined) }));
 jest.mock('../platform/keyValueStore', () => {

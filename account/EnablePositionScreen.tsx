@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useApp } from '../app/AppContext';
-import { navigate } from '../app/NavigationService';
-import { getPosition } from '../app/position';
-import { checkSession } from '../app/session';
+import { useApp } from '../state/AppContext';
+import { navigate } from '../state/NavigationService';
+import { getPosition } from '../state/position';
+import { checkSession } from '../state/session';
 import { BrandLogo, DismissKeyboard, IconButton, Loader } from '../controls';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';

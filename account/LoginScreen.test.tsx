@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../app/NavigationService';
+import { navigationRef } from '../state/NavigationService';
 import { addLogSink } from '../platform/log';
 import { getDevicePushToken } from '../platform/notifications';
 import { addDeviceToken, riderInfo, signIn } from '../server/endpoints';

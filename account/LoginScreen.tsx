@@ -1,17 +1,19 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useApp } from '../app/AppContext';
+import { useApp } from '../state/AppContext';
+import { registerDeviceToken } from '../state/deviceToken';
+import type { RootParamList } from '../state/routes';
+import { signedInUser } from '../state/session';
 import { BrandLogo, DismissKeyboard, IconButton, Loader, TextField } from '../controls';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t } from '../messages';
 import { debugLog } from '../platform/log';
-import { getDevicePushToken } from '../platform/notifications';
 import {
-  addDeviceToken,
   errorCode,
   riderInfo,
   saveStorage,
@@ -37,7 +39,7 @@ function storeToken(token: string): Promise<void> {
 }
 
 export function LoginScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList, 'Login'>>();
   const { update, showToast } = useApp();
   const [state, merge] = useMergeState(initialState);
 
@@ -49,12 +51,14 @@ export function LoginScreen() {
     showToast(errorCode(failure), true);
   }
 
-  async function registerDevice() {
-    try {
-      await addDeviceToken(await getDevicePushToken());
-    } catch (e) {
-      debugLog.info('login: device token not registered', errorCode(e) ?? e);
-    }
+  // Handing out a push token asks the rider nothing on either system, so the
+  // sign-in sends it whatever the notification permission; a failure only
+  // goes to the log.
+  function registerDevice() {
+    return registerDeviceToken({
+      onlyWhenAllowed: false,
+      onFailure: (_failure, e) => debugLog.info('login: device token not registered', errorCode(e) ?? e),
+    });
   }
 
   async function onSignIn() {
@@ -94,9 +98,7 @@ export function LoginScreen() {
       return;
     }
 
-    // The token stays out of the shared state.
-    const { _id, email, name, surname } = answer;
-    update({ user: { _id, email, name, surname, enabled: rider.enabled }, rider });
+    update({ user: signedInUser(answer, rider), rider });
 
     await registerDevice();
     merge({ spinner: false });

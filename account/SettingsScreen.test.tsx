@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { act } from 'react';
 import { Platform, View } from 'react-native';
 
-import type { User } from '../app/AppContext';
-import { navigate } from '../app/NavigationService';
+import type { User } from '../state/AppContext';
+import { navigate } from '../state/NavigationService';
 import { t } from '../messages';
 import { changeInfo, changePassword } from '../server/endpoints';
 import { RequestFailure } from '../server/request';

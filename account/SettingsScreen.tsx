@@ -1,9 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useApp } from '../app/AppContext';
-import { signOut } from '../app/signOut';
+import { useApp } from '../state/AppContext';
+import type { HomeStackParamList } from '../state/routes';
+import { signOut } from '../state/signOut';
 import { ConfirmModal, DismissKeyboard, Header, IconButton, Loader, TextField } from '../controls';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
@@ -33,7 +35,7 @@ interface SettingsState {
 type TextKey = 'name' | 'surname' | 'email' | 'oldPassword' | 'newPassword' | 'newPasswordConfirm';
 
 export function SettingsScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList, 'Settings'>>();
   const { state: app, update, showToast } = useApp();
   // Taken once, when the screen opens.
   const [state, merge] = useMergeState<SettingsState>(() => ({

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { addReceivedListener, setPresentation } from '../platform/notifications';
-import { AppContext, type AppContextValue, type AppState } from './AppContext';
-import { groupCart } from './groupCart';
+import { AppContext, type AppContextValue, type AppState } from '../state/AppContext';
+import { groupCart } from '../state/groupCart';
 import { openNotification, registerPush } from './notificationRouting';
 import { startUp } from './startUp';
 import { showToast, ToastHost } from './toast';

@@ -8,10 +8,11 @@ import { colors } from '../controls/theme';
 import { HomeScreen } from '../orders/HomeScreen';
 import { OrderDetailScreen } from '../orders/OrderDetailScreen';
 import { ProfileScreen } from '../orders/ProfileScreen';
-import { flushPending, navigationRef } from './NavigationService';
+import { flushPending, navigationRef } from '../state/NavigationService';
+import type { HomeStackParamList, RootParamList } from '../state/routes';
 
-const Top = createNativeStackNavigator();
-const Stack = createNativeStackNavigator();
+const Top = createNativeStackNavigator<RootParamList>();
+const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 // Screens draw their own bar.
 function HomeNavigator() {

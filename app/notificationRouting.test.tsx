@@ -68,7 +68,7 @@ async function boot(shown: Shown) {
   const { createElement } = require('react');
   require('./codeLoad');
   const { Root } = require('./Root');
-  const nav = require('./NavigationService');
+  const nav = require('../state/NavigationService');
   const advance = (ms = 0) => rtl.act(() => jest.advanceTimersByTimeAsync(ms));
 
   await rtl.render(createElement(Root));

@@ -1,30 +1,22 @@
-import { addDeviceToken, errorCode } from '../server';
+import { errorCode } from '../server';
 import { debugLog } from '../platform/log';
-import { getDevicePushToken, getNotificationPermission } from '../platform/notifications';
-import { navigationRef, push, shownTopRoute } from './NavigationService';
+import { registerDeviceToken, type TokenFailure } from '../state/deviceToken';
+import { navigationRef, push, shownTopRoute } from '../state/NavigationService';
 import { isRevealed } from './reveal';
 
-// Registers this device for pushes only when the rider already allowed
-// notifications; nobody is asked here, and nothing is shown on failure.
-export async function registerPush(): Promise<void> {
-  try {
-    if ((await getNotificationPermission()) !== 'granted') return;
-  } catch (e) {
-    debugLog.warn('push: permission query failed', e);
-    return;
-  }
-  let token: string;
-  try {
-    token = await getDevicePushToken();
-  } catch (e) {
-    debugLog.warn('push: no device token', e);
-    return;
-  }
-  try {
-    await addDeviceToken(token);
-  } catch (e) {
-    debugLog.warn('push: token registration failed', errorCode(e));
-  }
+const PUSH_FAILURES: Record<TokenFailure, string> = {
+  permission: 'push: permission query failed',
+  token: 'push: no device token',
+  registration: 'push: token registration failed',
+};
+
+// Registers this device for pushes at start-up only when the rider already
+// allowed notifications; nobody is asked here, and nothing is shown on failure.
+export function registerPush(): Promise<void> {
+  return registerDeviceToken({
+    onlyWhenAllowed: true,
+    onFailure: (failure, e) => debugLog.warn(PUSH_FAILURES[failure], failure === 'registration' ? errorCode(e) : e),
+  });
 }
 
 // A push payload is outside input: only a plain identifier may pick the order

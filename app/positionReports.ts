@@ -1,7 +1,7 @@
 import { failureKind, hasStoredToken, updatePosition } from '../server';
 import { debugLog } from '../platform/log';
 import type { TaskInvocation } from '../platform/tasks';
-import { getPosition, getPositionIfAllowed } from './position';
+import { getPosition, getPositionIfAllowed } from '../state/position';
 import { reveal } from './reveal';
 
 // The task that background location updates are delivered to.
@@ -11,7 +11,7 @@ export const BACKGROUND_TASK = 'background-location-task';
 // either is skipped (the name is taken) or takes the name from the location
 // updates, whose deliveries are then dropped.
 export const SCHEDULED_TASK = 'scheduled-position-report';
-export const REPORT_INTERVAL_MS = 60_000;
+const REPORT_INTERVAL_MS = 60_000;
 
 // Without a position the rider is stopped on the screen that asks for
 // location access, whatever is shown; so is a report the server refused. A

@@ -1,9 +1,9 @@
 import { debugLog } from '../platform/log';
 import { hideSplash } from '../platform/splash';
-import { navigate } from './NavigationService';
+import { navigate } from '../state/NavigationService';
 import { markRevealed } from './toast';
 
-export type ShellRoute = 'Home' | 'Login' | 'EnablePosition';
+type ShellRoute = 'Home' | 'Login' | 'EnablePosition';
 
 let revealed = false;
 

@@ -29,7 +29,7 @@ jest.mock('../platform/notifications', () => ({
 jest.mock('../platform/splash', () => ({
   holdSplash: jest.fn(async () => void mockEvents.push('splash held')),
   hideSplash: jest.fn(async () => {
-    const route = require('./NavigationService').navigationRef.getCurrentRoute()?.name;
+    const route = require('../state/NavigationService').navigationRef.getCurrentRoute()?.name;
     mockEvents.push(`splash hidden on ${route}`);
   }),
 }));
@@ -63,7 +63,7 @@ function mockScreen(name: string, showState = false) {
   return function MockScreen() {
     const { createElement } = require('react');
     const { Text } = require('react-native');
-    const text = showState ? `${name} ${JSON.stringify(require('./AppContext').useApp().state)}` : name;
+    const text = showState ? `${name} ${JSON.stringify(require('../state/AppContext').useApp().state)}` : name;
     return createElement(Text, null, text);
   };
 }
@@ -142,7 +142,7 @@ async function boot(options: Boot = {}) {
   require('./codeLoad');
   const { Root } = require('./Root');
   const { AppProvider } = require('./AppProvider');
-  const nav = require('./NavigationService');
+  const nav = require('../state/NavigationService');
 
   const app = {
     rtl,

@@ -1,14 +1,14 @@
 import { debugLog } from '../platform/log';
 import { requestBackgroundPermission, startBackgroundUpdates } from '../platform/location';
 import { registerPeriodicTask } from '../platform/tasks';
-import type { AppState } from './AppContext';
+import type { AppState } from '../state/AppContext';
 import { BACKGROUND_TASK, SCHEDULED_TASK, startPeriodicReports } from './positionReports';
 import { reveal } from './reveal';
 import { serviceNotice } from './serviceNotice';
-import { checkSession } from './session';
+import { checkSession } from '../state/session';
 
-// Stage 1 always completes: whatever the background permission and its
-// outcome, the periodic timer starts.
+// Starting location never fails start-up: whatever the background permission
+// and its outcome, the periodic timer starts.
 async function startLocation(): Promise<void> {
   try {
     if ((await requestBackgroundPermission()) === 'granted') {

@@ -4,7 +4,7 @@ import { errorParser } from '../messages';
 import { debugLog } from '../platform/log';
 import { rem } from '../controls/sizing';
 import { colors } from '../controls/theme';
-import type { ShowToast } from './AppContext';
+import type { ShowToast } from '../state/AppContext';
 
 let revealed = false;
 

@@ -10,7 +10,7 @@ import { colors } from './theme';
 const FADE_MS = 250;
 const BACKDROP_OPACITY = 0.5;
 
-export interface ConfirmModalProps {
+interface ConfirmModalProps {
   visible: boolean;
   title: string;
   body: string;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, type GestureResponderEvent } from 'react-native';
 
-export interface DismissKeyboardProps {
+interface DismissKeyboardProps {
   children?: ReactNode;
 }
 

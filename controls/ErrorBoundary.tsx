@@ -7,7 +7,7 @@ import { AppText } from './AppText';
 import { hp, rem, wp } from './sizing';
 import { colors } from './theme';
 
-export interface ErrorBoundaryProps {
+interface ErrorBoundaryProps {
   children: ReactNode;
   // A new value (the record read again, say) tries its children once more.
   resetKey?: unknown;

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigate } from '../app/NavigationService';
+import { navigate } from '../state/NavigationService';
 import { t } from '../messages';
 import { currentRoute, renderWithApp } from '../test/renderWithApp';
 import { Header } from './Header';

@@ -1,9 +1,11 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { HomeStackParamList } from '../state/routes';
 import { t } from '../messages';
 import { AppText } from './AppText';
 import { BrandLogo } from './BrandLogo';
@@ -14,19 +16,19 @@ import { colors } from './theme';
 // left edge of its box; "contain" would centre it.
 export const LOGO_ASPECT = 4;
 
-export function fitLogo(boxWidth: number, boxHeight: number) {
+function fitLogo(boxWidth: number, boxHeight: number) {
   const width = Math.min(boxWidth, boxHeight * LOGO_ASPECT);
   return { width, height: width / LOGO_ASPECT };
 }
 
-export interface HeaderProps {
+interface HeaderProps {
   logo?: boolean;
   text?: string;
   showSettings?: boolean;
 }
 
 export function Header({ logo: logoForm, text, showSettings }: HeaderProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
   const insets = useSafeAreaInsets();
 
   const bar = {

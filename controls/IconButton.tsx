@@ -4,7 +4,7 @@ import { AppIcon } from './AppIcon';
 import { AppText } from './AppText';
 import { wp } from './sizing';
 
-export interface IconButtonProps {
+interface IconButtonProps {
   text: string;
   onPress?: () => void;
   btnStyle?: StyleProp<ViewStyle>;

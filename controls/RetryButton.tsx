@@ -5,7 +5,7 @@ import { t } from '../messages';
 import { wp } from './sizing';
 import { colors } from './theme';
 
-export interface RetryButtonProps {
+interface RetryButtonProps {
   onPress: () => void;
 }
 

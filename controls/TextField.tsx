@@ -16,7 +16,7 @@ import { colors } from './theme';
 
 type FocusEvent = NativeSyntheticEvent<TargetedEvent>;
 
-export interface TextFieldProps {
+interface TextFieldProps {
   value?: string;
   onChange?: (text: string) => void;
   placeholder?: string;

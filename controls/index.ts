@@ -1,15 +1,12 @@
-export { BrandLogo, brandLogo } from './BrandLogo';
-export { AppIcon, ICON_FONT_FAMILY } from './AppIcon';
-export { AppText } from './AppText';
-export { ConfirmModal, type ConfirmModalProps } from './ConfirmModal';
-export { DismissKeyboard, type DismissKeyboardProps } from './DismissKeyboard';
-export { ErrorBoundary, type ErrorBoundaryProps } from './ErrorBoundary';
-export { Header, type HeaderProps } from './Header';
-export { IconButton, type IconButtonProps } from './IconButton';
-export { Loader, type LoaderProps } from './Loader';
-export { Skeleton, type SkeletonProps } from './Skeleton';
-export { Spinner, type SpinnerProps } from './Spinner';
-export { TextField, type TextFieldProps } from './TextField';
-export { hp, rem, wp } from './sizing';
-export { colors } from './theme';
-export { useMergeState } from './useMergeState';
+// The controls screens are built from. The building blocks (AppText, sizing,
+// theme, useMergeState) are imported from their own files.
+export { BrandLogo } from './BrandLogo';
+export { ConfirmModal } from './ConfirmModal';
+export { DismissKeyboard } from './DismissKeyboard';
+export { ErrorBoundary } from './ErrorBoundary';
+export { Header } from './Header';
+export { IconButton } from './IconButton';
+export { Loader } from './Loader';
+export { RetryButton } from './RetryButton';
+export { Skeleton } from './Skeleton';
+export { TextField } from './TextField';

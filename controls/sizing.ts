@@ -7,5 +7,5 @@ export const wp = (percent: number): number => (screen.width * percent) / 100;
 export const hp = (percent: number): number => (screen.height * percent) / 100;
 
 // Base font size behind "rem" multiples.
-export const REM = 16;
+const REM = 16;
 export const rem = (multiple: number): number => REM * multiple;

@@ -1,3 +1,3 @@
-export { en, it, type MessageKey } from './catalogue';
-export { chooseLanguage, language, t, translate, type Language } from './language';
-export { errorKey, errorParser } from './errorParser';
+export { type MessageKey } from './catalogue';
+export { language, t } from './language';
+export { errorParser } from './errorParser';

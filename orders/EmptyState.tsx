@@ -5,7 +5,7 @@ import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
 
-export interface EmptyStateProps {
+interface EmptyStateProps {
   picture: ImageSourcePropType;
   title: string;
   body: string;

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 import { type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
-import { useApp } from '../app/AppContext';
-import { navigate } from '../app/NavigationService';
-import { ConfirmModal, Header, Loader, Skeleton } from '../controls';
-import { RetryButton } from '../controls/RetryButton';
+import { useApp } from '../state/AppContext';
+import { navigate } from '../state/NavigationService';
+import type { HomeStackParamList } from '../state/routes';
+import { ConfirmModal, Header, Loader, RetryButton, Skeleton } from '../controls';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
@@ -17,10 +18,10 @@ import { EmptyState } from './EmptyState';
 import { nextStep } from './nextStep';
 import { OrderList } from './OrderList';
 
-export type HomeFilter = 'onDelivery' | 'ready' | 'new';
+type HomeFilter = 'onDelivery' | 'ready' | 'new';
 type ListField = 'deliveryOrders' | 'readyOrders' | 'newOrders';
 
-export interface HomeState {
+interface HomeState {
   spinner: boolean;
   loading: boolean;
   refreshing: boolean;
@@ -90,7 +91,7 @@ const canClaim = (order: Order) => nextStep(order)?.kind === 'claim';
 
 export function HomeScreen() {
   const { showToast } = useApp();
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList, 'Home'>>();
   const [state, merge] = useMergeState<HomeState>(INITIAL);
 
   // The loads must not restart whenever the provider hands out a new

@@ -10,7 +10,7 @@ import { t } from '../messages';
 import type { Order } from './order';
 import { formatOrderDate } from './dateFormatter';
 
-export interface OrderCardProps {
+interface OrderCardProps {
   order: Order;
   onPress: () => void;
   // Given only where the order can be claimed; shows the claim button.

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { navigationRef } from '../app/NavigationService';
+import { navigationRef } from '../state/NavigationService';
 
 import { colors } from '../controls/theme';
 import { t } from '../messages';
@@ -16,7 +16,7 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: object) => createElement('RNCWebView', props);
   return { WebView, default: WebView };
 });
-jest.mock('../app/position', () => ({ getPosition: jest.fn(() => new Promise(() => undefined)) }));
+jest.mock('../state/position', () => ({ getPosition: jest.fn(() => new Promise(() => undefined)) }));
 
 // The server at the edge of the app: one stored order that update-order
 // moves along, as the platform would, and failures queued per endpoint.

@@ -1,8 +1,9 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useApp } from '../app/AppContext';
-import { ConfirmModal, ErrorBoundary, Header, IconButton, Loader, Skeleton } from '../controls';
-import { RetryButton } from '../controls/RetryButton';
+import { useApp } from '../state/AppContext';
+import type { HomeStackParamList } from '../state/routes';
+import { ConfirmModal, ErrorBoundary, Header, IconButton, Loader, RetryButton, Skeleton } from '../controls';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t } from '../messages';
@@ -10,8 +11,10 @@ import { OrderSummary } from './OrderSummary';
 import { TrackingMap } from './TrackingMap';
 import { useOrderDetail } from './useOrderDetail';
 
+// Only the route's parameters are read, so that a test can mount several
+// details side by side in one route.
 interface DetailProps {
-  route: { params?: { orderId?: string } };
+  route: Pick<NativeStackScreenProps<HomeStackParamList, 'OrderDetail'>['route'], 'params'>;
 }
 
 export function OrderDetailScreen({ route }: DetailProps) {

@@ -1,14 +1,14 @@
 import { useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 
-import { navigate } from '../app/NavigationService';
+import { navigate } from '../state/NavigationService';
 import { ErrorBoundary } from '../controls';
 import { hp } from '../controls/sizing';
 import type { Order } from './order';
 import { orderId, orderKeyer } from './lists';
 import { OrderCard } from './OrderCard';
 
-export interface OrderListProps {
+interface OrderListProps {
   orders: Order[];
   refreshing: boolean;
   onRefresh: () => void;
@@ -18,7 +18,7 @@ export interface OrderListProps {
   canClaim?: (order: Order) => boolean;
 }
 
-export function openOrder(order: Order | null | undefined): void {
+function openOrder(order: Order | null | undefined): void {
   const id = orderId(order);
   // A record without an identifier cannot be read again; its card stays inert.
   if (id) navigate('OrderDetail', { orderId: id });

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { AppContext } from '../app/AppContext';
-import { groupCart } from '../app/groupCart';
+import { AppContext } from '../state/AppContext';
+import { groupCart } from '../state/groupCart';
 import { t } from '../messages';
 import { openLink } from '../platform/links';
 import type { CartLine, Order } from '../server/types';

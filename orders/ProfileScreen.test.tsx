@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../app/NavigationService';
+import { navigationRef } from '../state/NavigationService';
 import { t } from '../messages';
 import { ordersList } from '../server/endpoints';
 import { RequestFailure } from '../server/request';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useApp } from '../app/AppContext';
+import { useApp } from '../state/AppContext';
 import { Header, Skeleton } from '../controls';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
@@ -13,7 +13,7 @@ import type { Order } from './order';
 import { EmptyState } from './EmptyState';
 import { OrderList } from './OrderList';
 
-export interface ProfileState {
+interface ProfileState {
   loading: boolean;
   refreshing: boolean;
   orders: Order[];

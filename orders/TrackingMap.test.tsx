@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { getPosition } from '../app/position';
+import { getPosition } from '../state/position';
 import { makeOrder } from '../test/orderFactory';
 import { TrackingMap } from './TrackingMap';
 
@@ -15,7 +15,7 @@ jest.mock('react-native-webview', () => {
   }
   return { WebView, default: WebView };
 });
-jest.mock('../app/position', () => ({ getPosition: jest.fn() }));
+jest.mock('../state/position', () => ({ getPosition: jest.fn() }));
 
 const fix = jest.mocked(getPosition);
 

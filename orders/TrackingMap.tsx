@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { getPosition } from '../app/position';
+import { getPosition } from '../state/position';
 import { hp, wp } from '../controls/sizing';
 import { t } from '../messages';
 import { PageView, type PageViewHandle } from '../platform/webView';
@@ -9,7 +9,7 @@ import { TRACKING_BASE_URL } from '../server';
 import type { Order } from './order';
 import { originOf, positionMessage, trackingUrl } from './trackingUrl';
 
-export const FEED_INTERVAL_MS = 10000;
+const FEED_INTERVAL_MS = 10000;
 
 const TRACKING_ORIGIN = originOf(TRACKING_BASE_URL);
 

@@ -7,7 +7,7 @@ import { queryValue } from './queryValue';
 
 type Address = Order['deliveryInfo']['address'];
 
-export interface MapLink {
+interface MapLink {
   url: string;
   // Opened when the system cannot open `url`.
   fallback?: string;

@@ -2,11 +2,9 @@ import type { MessageKey } from '../messages';
 import { colors } from '../controls/theme';
 import type { Order, OrderStatus } from '../server/types';
 
-export const ORDER_STATUSES: readonly OrderStatus[] = ['new', 'ready', 'onDelivery', 'delivered'];
+type StepKind = 'claim' | 'pickUp' | 'deliver';
 
-export type StepKind = 'claim' | 'pickUp' | 'deliver';
-
-export interface NextStep {
+interface NextStep {
   kind: StepKind;
   textKey: MessageKey;
   color: string;

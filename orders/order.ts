@@ -1,3 +1,2 @@
-// The order record and its workflow, as the rest of the app imports them.
+// The order record, as the order screens import it.
 export type { Order, OrderStatus } from '../server/types';
-export { hasRider, nextStep, ORDER_STATUSES, type NextStep, type StepKind } from './nextStep';

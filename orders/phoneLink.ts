@@ -1,7 +1,7 @@
 // The customer's phone comes from outside: only digits and a "+" before the
 // first digit reach the dialer, so a number typed as "+39 (333) 123-4567" or
 // with letters or link syntax in it dials just the number.
-export function phoneDigits(phone: unknown): string {
+function phoneDigits(phone: unknown): string {
   if (typeof phone !== 'string') return '';
   const digits = phone.replace(/[^0-9]/g, '');
   if (digits === '') return '';

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { ShowToast } from '../app/AppContext';
+import type { ShowToast } from '../state/AppContext';
 import { useMergeState } from '../controls/useMergeState';
 import { errorCode, orderInfo, updateOrder } from '../server';
 import { asOrder } from './lists';
 import { nextStep } from './nextStep';
 import type { Order, OrderStatus } from './order';
 
-export interface DetailState {
+interface DetailState {
   spinner: boolean;
   showModal: boolean;
   orderId: string;

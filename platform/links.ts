@@ -7,10 +7,6 @@ export function openLink(url: string): Promise<void> {
   return Linking.openURL(url);
 }
 
-export function canOpenLink(url: string): Promise<boolean> {
-  return Linking.canOpenURL(url).catch(() => false);
-}
-
 // This app's page in the system settings.
 export function openAppSettings(): Promise<void> {
   return Linking.openSettings().catch((e: unknown) => debugLog.warn('links: settings page', e));

@@ -15,10 +15,6 @@ export async function openLink(url: string): Promise<void> {
   }
 }
 
-export async function canOpenLink(url: string): Promise<boolean> {
-  return /^https?:\/\//i.test(url);
-}
-
 // A web page cannot reach the system settings.
 export async function openAppSettings(): Promise<void> {
   debugLog.info('links: no system settings page on web');

@@ -1,7 +1,7 @@
 // Debug output must never carry a session token or a password.
 const SECRET_KEYS = /^(token|password|oldpassword|newpassword|newpasswordconfirm|authorization|devicetoken)$/i;
 
-export function redactText(text: string): string {
+function redactText(text: string): string {
   return text
     .replace(/(Bearer\s+)[^\s"',]+/gi, '$1[redacted]')
     .replace(

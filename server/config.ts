@@ -9,7 +9,6 @@ const env = {
 };
 
 export const CLIENT_VERSION = '1.3.0';
-export const SCHEME = 'rirozazevezo';
 
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');

@@ -5,7 +5,7 @@ import type { Order, OrderStatus, RiderRecord, SignInAnswer, StatusRecord } from
 
 // An identifier goes into a path as one segment: percent-encoded, and never a
 // dot segment that the URL parser would resolve into another endpoint.
-export function pathSegment(value: string): string {
+function pathSegment(value: string): string {
   if (typeof value !== 'string' || value === '' || value === '.' || value === '..') {
     throw new RequestFailure('invalid identifier');
   }
@@ -48,7 +48,7 @@ export interface AccountChange {
 
 export const changeInfo = (change: AccountChange) => request('post', '/rider/change-info', change);
 
-export interface PasswordChange {
+interface PasswordChange {
   oldPassword: string;
   newPassword: string;
   newPasswordConfirm: string;

@@ -1,13 +1,13 @@
 import { BASE_URL, CLIENT_VERSION } from './config';
 import { getStorage } from './storage';
 
-export type Method = 'get' | 'post';
+type Method = 'get' | 'post';
 
 export interface RequestResult<T = unknown> {
   data: T;
 }
 
-export interface FailureResponse {
+interface FailureResponse {
   status: number;
   data: unknown;
 }
@@ -18,7 +18,7 @@ export interface FailureResponse {
 // - 'serverError': the backend answered 5xx, or with a body that cannot be read;
 // - 'verdict': the backend answered 4xx, its word on this call.
 // Only a verdict says anything about the session or the call itself.
-export type FailureKind = 'noAnswer' | 'serverError' | 'verdict';
+type FailureKind = 'noAnswer' | 'serverError' | 'verdict';
 
 // The layer's one time limit: from sending until the whole body is read.
 // Tests shorten it.
@@ -56,7 +56,7 @@ const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i;
 
 // Whether an answer's final address lies on the backend's origin. A fetch that
 // does not say where its answer came from (an empty `url`) is taken at its word.
-export function fromBackend(finalUrl: string | undefined | null): boolean {
+function fromBackend(finalUrl: string | undefined | null): boolean {
   if (!finalUrl) return true;
   const backend = ORIGIN.exec(BASE_URL)?.[0].toLowerCase();
   const answered = ORIGIN.exec(finalUrl)?.[0].toLowerCase();

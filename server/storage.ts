@@ -1,7 +1,7 @@
 import { keyValueStore } from '../platform/keyValueStore';
 import { debugLog } from '../platform/log';
 
-export type Done = () => void;
+type Done = () => void;
 
 export function getStorage(key: string): Promise<string | null> {
   return keyValueStore.getItem(key);

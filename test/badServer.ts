@@ -10,7 +10,7 @@ export interface Received {
   body?: unknown;
 }
 
-export interface JsonAnswer {
+interface JsonAnswer {
   status: number;
   type?: string;
   body?: string;
@@ -18,7 +18,7 @@ export interface JsonAnswer {
 }
 
 // 'stall' accepts the request and never answers.
-export type Answer = JsonAnswer | 'stall';
+type Answer = JsonAnswer | 'stall';
 export type Handler = (call: Received) => Answer;
 
 export const json = (status: number, value: unknown): JsonAnswer => ({ status, body: JSON.stringify(value) });

@@ -10,8 +10,9 @@ import { act, fireEvent, render, screen, cleanup } from '@testing-library/react-
 import { View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import type { AppContextValue } from '../app/AppContext';
-import { navigate } from '../app/NavigationService';
+import type { AppContextValue } from '../state/AppContext';
+import { navigate } from '../state/NavigationService';
+import type { RouteName } from '../state/routes';
 import { markRevealed, showToast, ToastHost } from '../app/toast';
 import { t } from '../messages';
 import { addLogSink } from '../platform/log';
@@ -26,7 +27,7 @@ import {
 } from './badServer';
 import { makeOrder } from './orderFactory';
 import { useRealFetch } from './realFetch';
-import { currentRoute, makeAppValue, renderWithApp, type RouteName } from './renderWithApp';
+import { currentRoute, makeAppValue, renderWithApp } from './renderWithApp';
 
 // The device edges. The token store is the browser one, on AsyncStorage's mock.
 jest.mock('../platform/keyValueStore', () => require('../platform/keyValueStore.web'));
@@ -357,7 +358,7 @@ const settingsCaller = (withPassword: boolean): Omit<Caller, 'title' | 'endpoint
 
 const CALLERS: Caller[] = [
   {
-    title: '1 status at start-up',
+    title: 'the session status at start-up',
     endpoint: 'GET /authentication/status',
     before: 0,
     readsBody: true,
@@ -374,7 +375,7 @@ const CALLERS: Caller[] = [
     },
   },
   {
-    title: '2 rider/info at start-up',
+    title: 'the rider record at start-up',
     endpoint: 'GET /rider/info',
     before: 1,
     readsBody: true,
@@ -387,7 +388,7 @@ const CALLERS: Caller[] = [
   },
   ...(['GET /authentication/status', 'GET /rider/info'] as const).map(
     (endpoint, before): Caller => ({
-      title: `${before + 1} ${endpoint.split('/').pop()} on Enable-position`,
+      title: `${endpoint === 'GET /rider/info' ? 'the rider record' : 'the session status'} on Enable-position`,
       endpoint,
       before,
       readsBody: true,
@@ -401,7 +402,7 @@ const CALLERS: Caller[] = [
     }),
   ),
   {
-    title: '2 rider/info on Login',
+    title: 'the rider record on Login',
     endpoint: 'GET /rider/info',
     before: 1,
     readsBody: true,
@@ -418,7 +419,7 @@ const CALLERS: Caller[] = [
     },
   },
   {
-    title: '3 login-admin on Login',
+    title: 'the sign-in on Login',
     endpoint: 'POST /authentication/login-admin',
     before: 0,
     readsBody: true,
@@ -432,7 +433,7 @@ const CALLERS: Caller[] = [
     waiting: async () => loginBlocked(),
   },
   {
-    title: '4 add-device-token at start-up push registration',
+    title: 'the device token at start-up',
     endpoint: 'POST /user/add-device-token',
     before: 0,
     readsBody: false,
@@ -457,7 +458,7 @@ const CALLERS: Caller[] = [
     waiting: async () => expectNoToast(),
   },
   {
-    title: '4 add-device-token on Login',
+    title: 'the device token on Login',
     endpoint: 'POST /user/add-device-token',
     before: 2,
     readsBody: false,
@@ -474,7 +475,7 @@ const CALLERS: Caller[] = [
     },
   },
   {
-    title: '6 orders-list on Home',
+    title: 'one of the three lists on Home',
     // One of the three lists is enough to hold back all three.
     endpoint: 'GET /rider/orders-list?status=ready',
     before: 0,
@@ -496,7 +497,7 @@ const CALLERS: Caller[] = [
     },
   },
   {
-    title: '6 orders-list on the history',
+    title: 'the delivered list on the history',
     endpoint: 'GET /rider/orders-list?status=delivered',
     before: 0,
     readsBody: true,
@@ -519,7 +520,7 @@ const CALLERS: Caller[] = [
     },
   },
   {
-    title: '7 order-info on the detail',
+    title: 'the order read on the detail',
     endpoint: 'GET /rider/order-info/o-claim',
     before: 0,
     readsBody: true,
@@ -551,7 +552,7 @@ const CALLERS: Caller[] = [
     },
   },
   {
-    title: '8 update-order, claim on Home',
+    title: 'the claim on Home',
     endpoint: 'POST /rider/update-order',
     before: 6,
     readsBody: false,
@@ -575,7 +576,7 @@ const CALLERS: Caller[] = [
     },
   },
   {
-    title: '8 update-order, step on the detail',
+    title: 'a step on the detail',
     endpoint: 'POST /rider/update-order',
     before: 1,
     readsBody: false,
@@ -598,10 +599,10 @@ const CALLERS: Caller[] = [
       expectNoToast();
     },
   },
-  { title: '9 change-info on Settings', endpoint: 'POST /rider/change-info', ...settingsCaller(false) },
+  { title: 'the account change on Settings', endpoint: 'POST /rider/change-info', ...settingsCaller(false) },
   {
     // Sent beside change-info, which answers well; a refusal refuses both.
-    title: '10 change-password on Settings',
+    title: 'the password change on Settings',
     endpoint: 'POST /settings/authenticated-change-password',
     ...settingsCaller(true),
   },
@@ -655,7 +656,7 @@ async function runCase(caller: Caller, bad: BadAnswer, advance?: (ms: number) =>
 
 // Runs first: the periodic timer is started once per process, and here it
 // must run on the fake clock that the cases advance.
-describe('5 update-position, the periodic report', () => {
+describe('the periodic position report (POST /rider/update-position)', () => {
   beforeAll(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
   afterAll(() => jest.useRealTimers());
 
@@ -681,7 +682,7 @@ describe('5 update-position, the periodic report', () => {
   }
 
   const periodic: Caller = {
-    title: '5 update-position',
+    title: 'the periodic position report',
     endpoint: 'POST /rider/update-position',
     before: 0,
     readsBody: false,
@@ -705,7 +706,7 @@ describe('5 update-position, the periodic report', () => {
   it.each(BAD)('%s', (bad) => runCase(periodic, bad, advance));
 });
 
-describe.each(CALLERS)('$title', (caller) => {
+describe.each(CALLERS)('$title ($endpoint)', (caller) => {
   it.each(BAD)('%s', (bad) => runCase(caller, bad));
 });
 

@@ -14,7 +14,7 @@ import type { TaskInvocation } from '../platform/tasks';
 type Kind = 'location' | 'background-task';
 type Executor = (body: TaskInvocation & { executionInfo: object }) => Promise<unknown>;
 
-export interface PhoneLocation {
+interface PhoneLocation {
   latitude: number;
   longitude: number;
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { RouteParams } from '../state/routes';
 import { fakeServer } from './fakeFetch';
-import { groupCart } from '../app/groupCart';
+import { groupCart } from '../state/groupCart';
 import { t } from '../messages';
 import { asOrder } from '../orders/lists';
 import { OrderDetailScreen } from '../orders/OrderDetailScreen';
@@ -14,7 +15,7 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: object) => createElement('RNCWebView', props);
   return { WebView, default: WebView };
 });
-jest.mock('../app/position', () => ({ getPosition: jest.fn(() => new Promise(() => undefined)) }));
+jest.mock('../state/position', () => ({ getPosition: jest.fn(() => new Promise(() => undefined)) }));
 
 const RECORDS = fuzzRecords(1000);
 
@@ -54,7 +55,8 @@ it('1,000 broken records each open in the detail screen as the order or a failed
     const toasts = value.showToast as jest.Mock;
     const readable = batch.filter((n) => asOrder({ order: RECORDS[n] }) !== undefined).length;
     const view = await renderWithApp('OrderDetail', DetailBatch, {
-      params: { ids: batch.map((n) => 'fz-' + n) },
+      // The stand-in at "OrderDetail" reads parameters of its own.
+      params: { ids: batch.map((n) => 'fz-' + n) } as unknown as RouteParams['OrderDetail'],
       value,
     });
     const failed = batch.length - readable;

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { AppContext } from '../app/AppContext';
+import { AppContext } from '../state/AppContext';
 import { fakeServer } from './fakeFetch';
-import { groupCart } from '../app/groupCart';
-import { navigationRef } from '../app/NavigationService';
+import { groupCart } from '../state/groupCart';
+import { navigationRef } from '../state/NavigationService';
 import { t } from '../messages';
 import { HomeScreen } from '../orders/HomeScreen';
 import { asOrder } from '../orders/lists';
@@ -22,7 +22,7 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: object) => createElement('RNCWebView', props);
   return { WebView, default: WebView };
 });
-jest.mock('../app/position', () => ({ getPosition: jest.fn(() => new Promise(() => undefined)) }));
+jest.mock('../state/position', () => ({ getPosition: jest.fn(() => new Promise(() => undefined)) }));
 // Home asks for its lists only with a session token stored.
 jest.mock('../platform/keyValueStore', () => ({
   keyValueStore: { getItem: async () => 'tok-1', setItem: async () => undefined, removeItem: async () => undefined },

@@ -1,6 +1,6 @@
 // Seeded generator of broken order records, as a careless server might send them.
 
-export function prng(seed: number): () => number {
+function prng(seed: number): () => number {
   // mulberry32: small, fast, and the same sequence for the same seed.
   let a = seed >>> 0;
   return () => {
@@ -70,7 +70,7 @@ function cartLine(rand: Rand, i: number): unknown {
   };
 }
 
-export function fuzzOrder(rand: Rand, n: number): unknown {
+function fuzzOrder(rand: Rand, n: number): unknown {
   if (rand() < 0.02) return junk(rand);
   const longText = () => (rand() < 0.2 ? 'Lorem ipsum '.repeat(400) : 'Via Roma 1');
   const cartSize = rand() < 0.01 ? 2000 : Math.floor(rand() * 6);

@@ -22,7 +22,7 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: object) => createElement('RNCWebView', { testID: 'web-view', ...props });
   return { WebView, default: WebView };
 });
-jest.mock('../app/position', () => ({ getPosition: jest.fn(() => new Promise(() => undefined)) }));
+jest.mock('../state/position', () => ({ getPosition: jest.fn(() => new Promise(() => undefined)) }));
 // Home asks for its lists only with a session token stored.
 jest.mock('../platform/keyValueStore', () => ({
   keyValueStore: { getItem: async () => 'tok-1', setItem: async () => undefined, removeItem: async () => undefined },

@@ -7,7 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { navigate } from '../app/NavigationService';
+import { navigate } from '../state/NavigationService';
 import { markRevealed } from '../app/toast';
 import { t } from '../messages';
 import { addLogSink } from '../platform/log';

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { navigate } from '../app/NavigationService';
+import { navigate } from '../state/NavigationService';
 import { Text } from 'react-native';
 import { currentRoute, renderWithApp } from './renderWithApp';
 import { act } from 'react';

@@ -5,15 +5,20 @@ import type { ComponentType } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppContext, type AppContextValue, type AppState } from '../app/AppContext';
-import { flushPending, navigationRef } from '../app/NavigationService';
+import { AppContext, type AppContextValue, type AppState } from '../state/AppContext';
+import { flushPending, navigationRef } from '../state/NavigationService';
+import {
+  isStackRoute,
+  STACK_ROUTES,
+  TOP_SCREEN_ROUTES,
+  type HomeStackParamList,
+  type RootParamList,
+  type RouteName,
+  type RouteParams,
+} from '../state/routes';
 
-const TopStack = createNativeStackNavigator();
-const HomeStack = createNativeStackNavigator();
-
-const STACK = ['Home', 'OrderDetail', 'Profile', 'Settings'] as const;
-const TOP = ['Login', 'EnablePosition'] as const;
-export type RouteName = (typeof STACK)[number] | (typeof TOP)[number];
+const TopStack = createNativeStackNavigator<RootParamList>();
+const HomeStack = createNativeStackNavigator<HomeStackParamList>();
 
 function Stub() {
   return <View />;
@@ -36,8 +41,8 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export interface RenderOptions {
-  params?: object;
+interface RenderOptions<R extends RouteName = RouteName> {
+  params?: RouteParams[R];
   value?: AppContextValue;
   // Other routes drawn instead of empty stubs, e.g. to follow a navigation.
   screens?: Partial<Record<RouteName, ComponentType<any>>>;
@@ -45,18 +50,23 @@ export interface RenderOptions {
 
 // Mounts `screen` at `route` inside the app's navigators and context, with the
 // other routes as stubs. The current route is `currentRoute()`.
-export async function renderWithApp(route: RouteName, screen: ComponentType<any>, options: RenderOptions = {}) {
+export async function renderWithApp<R extends RouteName>(
+  route: R,
+  screen: ComponentType<any>,
+  options: RenderOptions<R> = {},
+) {
   const value = options.value ?? makeAppValue();
   const pick = (name: RouteName) => (name === route ? screen : (options.screens?.[name] ?? Stub));
-  const isStack = (STACK as readonly string[]).includes(route);
+  const isStack = isStackRoute(route);
+  const stackStart = isStackRoute(route) ? route : 'Home';
 
   function HomeNavigator() {
     return (
       <HomeStack.Navigator
-        initialRouteName={isStack ? route : 'Home'}
+        initialRouteName={stackStart}
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'white' } }}
       >
-        {STACK.map((name) => (
+        {STACK_ROUTES.map((name) => (
           <HomeStack.Screen
             key={name}
             name={name}
@@ -77,13 +87,8 @@ export async function renderWithApp(route: RouteName, screen: ComponentType<any>
             screenOptions={{ headerShown: false, animation: 'none' }}
           >
             <TopStack.Screen name="HomeNavigator" component={HomeNavigator} />
-            {TOP.map((name) => (
-              <TopStack.Screen
-                key={name}
-                name={name}
-                component={pick(name)}
-                initialParams={name === route ? options.params : undefined}
-              />
+            {TOP_SCREEN_ROUTES.map((name) => (
+              <TopStack.Screen key={name} name={name} component={pick(name)} />
             ))}
           </TopStack.Navigator>
         </NavigationContainer>

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { fakeServer } from '../test/fakeFetch';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
 import { navigationRef } from './NavigationService';
-import { backgroundReport, startPeriodicReports } from './positionReports';
+import { backgroundReport, startPeriodicReports } from '../app/positionReports';
 import { signOut } from './signOut';
 
 const mockStore = new Map<string, string>();

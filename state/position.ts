@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { getCurrentPosition, getForegroundPermission, requestForegroundPermission } from '../platform/location';
 
-export class PositionUnavailable extends Error {
+class PositionUnavailable extends Error {
   constructor() {
     super('position unavailable');
     this.name = 'PositionUnavailable';

@@ -1,6 +1,19 @@
-import { authStatus, failureKind, removeStorage, riderInfo } from '../server';
+import { authStatus, failureKind, removeStorage, riderInfo, type RiderRecord, type StatusRecord } from '../server';
 import { debugLog } from '../platform/log';
-import type { AppState } from './AppContext';
+import type { AppState, User } from './AppContext';
+
+// The signed-in user as the shared state keeps it, after a sign-in or a
+// session check. Fields are taken one by one: a sign-in answer also carries
+// the token, which stays out of the shared state.
+export function signedInUser(account: StatusRecord, rider: RiderRecord): User {
+  return {
+    _id: account._id,
+    email: account.email,
+    name: account.name,
+    surname: account.surname,
+    enabled: rider.enabled,
+  };
+}
 
 // The status and the rider record are asked for together (one round trip
 // behind the splash instead of two); the status still decides first: when it
@@ -20,16 +33,7 @@ export async function checkSession(
   try {
     const { data: status } = await statusAnswer;
     const { data: rider } = await riderAnswer;
-    update({
-      user: {
-        _id: status._id,
-        email: status.email,
-        name: status.name,
-        surname: status.surname,
-        enabled: rider.enabled,
-      },
-      rider,
-    });
+    update({ user: signedInUser(status, rider), rider });
   } catch (e) {
     const kind = failureKind(e);
     debugLog.info('session: check failed', kind, e);

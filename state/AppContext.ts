@@ -35,8 +35,8 @@ export interface GroupedCart {
 
 export type ShowToast = (text?: string, parse?: boolean, duration?: number) => void;
 
-// The value every screen gets, in this order: state, update, showToast,
-// groupCart, startUp.
+// The value every screen gets: the shared state and its update, showToast,
+// groupCart, and a way to run start-up again.
 export interface AppContextValue {
   state: AppState;
   update: (partial: Partial<AppState>) => void;

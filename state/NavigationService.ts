@@ -1,25 +1,25 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import { isStackRoute, type RootParamList, type RouteArgs, type RouteName, type TopRoute } from './routes';
 
 // The one top-level navigator, for code outside screens (start-up, position
 // reports, notifications).
-export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+export const navigationRef = createNavigationContainerRef<RootParamList>();
 
-type Pending = { name: string; params?: object };
+type Pending = { name: RouteName; params?: object };
 let pending: Pending | undefined;
 
 // "Home" and the other stack routes are nested in "HomeNavigator"; naming
 // them directly reaches them from any top-level route.
-const STACK_ROUTES = new Set(['Home', 'OrderDetail', 'Profile', 'Settings']);
-
 function go({ name, params }: Pending): void {
   const root = navigationRef.getRootState();
   const shown = root?.routes[root.index ?? 0]?.name;
-  const target = STACK_ROUTES.has(name) ? 'HomeNavigator' : name;
+  const target: TopRoute = isStackRoute(name) ? 'HomeNavigator' : name;
   // `initial: false` keeps "Home" beneath a deeper stack route.
-  const targetParams = STACK_ROUTES.has(name) ? { screen: name, params, initial: name === 'Home' } : params;
+  const targetParams = isStackRoute(name) ? { screen: name, params, initial: name === 'Home' } : params;
 
   if (shown === target) {
-    navigationRef.navigate(target, targetParams);
+    navigationRef.dispatch(CommonActions.navigate(target, targetParams));
   } else {
     // The top level is a switch: the route shown is replaced, never stacked,
     // so no back gesture or button returns to it.
@@ -27,7 +27,7 @@ function go({ name, params }: Pending): void {
   }
 }
 
-export function navigate(name: string, params?: object): void {
+export function navigate<R extends RouteName>(name: R, ...[params]: RouteArgs<R>): void {
   if (navigationRef.isReady()) go({ name, params });
   // Start-up may answer before the container has mounted; the last wish wins.
   else pending = { name, params };
@@ -36,20 +36,25 @@ export function navigate(name: string, params?: object): void {
 // Opens a stack route as a new entry on top of the one shown. `navigate`
 // would instead go back to a route of that name already in the stack and
 // hand it new parameters, which a mounted screen does not read again.
-export function push(name: string, params?: object): void {
-  if (!navigationRef.isReady()) return navigate(name, params);
+export function push<R extends RouteName>(name: R, ...[params]: RouteArgs<R>): void {
+  // Before the container has mounted there is no stack to push onto: kept
+  // like a wish to navigate.
+  if (!navigationRef.isReady()) {
+    pending = { name, params };
+    return;
+  }
   const root = navigationRef.getRootState();
   const top = root?.routes[root.index ?? 0];
   const stack = top?.name === 'HomeNavigator' ? top.state?.key : undefined;
-  if (stack && STACK_ROUTES.has(name)) navigationRef.dispatch({ ...StackActions.push(name, params), target: stack });
+  if (stack && isStackRoute(name)) navigationRef.dispatch({ ...StackActions.push(name, params), target: stack });
   else go({ name, params });
 }
 
 // The top-level route shown ("HomeNavigator", "Login", "EnablePosition").
-export function shownTopRoute(): string | undefined {
+export function shownTopRoute(): TopRoute | undefined {
   if (!navigationRef.isReady()) return undefined;
   const root = navigationRef.getRootState();
-  return root?.routes[root.index ?? 0]?.name;
+  return root?.routes[root.index ?? 0]?.name as TopRoute | undefined;
 }
 
 // Called by the container's onReady.
@@ -60,5 +65,3 @@ export function flushPending(): void {
     go(next);
   }
 }
-
-export const NavigationService = { navigate, push, navigationRef, flushPending };
