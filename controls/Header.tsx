@@ -1,5 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t } from '../messages';
 import { AppText } from './AppText';
 import { BrandLogo } from './BrandLogo';
+import { FontAwesome, Ionicons } from './icons';
 import { hp, rem, wp } from './sizing';
 import { colors } from './theme';
 

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
@@ -7,6 +6,7 @@ import { useApp } from '../app/AppContext';
 import { navigate } from '../app/NavigationService';
 import { ConfirmModal, Header, Loader, Skeleton } from '../controls';
 import { AppText } from '../controls/AppText';
+import { Ionicons } from '../controls/icons';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { useMergeState } from '../controls/useMergeState';
