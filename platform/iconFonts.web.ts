@@ -1,8 +1,7 @@
-import { Asset } from 'expo-asset';
-
 import embedded from '../assets/iconFontData.json';
 import type { IconFamily } from './iconFonts';
 import { debugLog } from './log';
+import { webAssetUri } from './webAssetUri';
 
 export type { IconFamily } from './iconFonts';
 
@@ -35,7 +34,7 @@ let icomoon: FontFace | undefined;
 function loadIcomoon(): void {
   const set = fontSet();
   if (icomoon || !set) return;
-  icomoon = new FontFace('icomoon', `url(${JSON.stringify(Asset.fromModule(require('../assets/icomoon.ttf')).uri)})`);
+  icomoon = new FontFace('icomoon', `url(${JSON.stringify(webAssetUri(require('../assets/icomoon.ttf')))})`);
   set.add(icomoon);
   icomoon.load().catch((e: unknown) => debugLog.warn('icons: font icomoon not loaded', e));
 }
