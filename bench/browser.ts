@@ -175,11 +175,11 @@ interface Timing {
 }
 
 // Sequential round trips between the bundle's run and a moment: the longest
-// chain of requests that each started only after the one before had its
-// answer. Requests sent together count once; a request held back by the
-// browser's connection limit counts as waiting for an answer, as it does.
+// chain of requests that the app sent each only after the one before had its
+// answer. Requests sent together count once, also when the browser held one
+// back for a free connection (see heldBack).
 export function roundTrips(entries: Timing[], from: number, until: number): string[] {
-  const started = (e: Timing) => (e.requestStart > 0 ? e.requestStart : e.startTime);
+  const started = (e: Timing) => e.startTime;
   const inWindow = entries
     // The browser's own favicon request is not the app's.
     .filter((e) => e.startTime >= from && e.responseEnd <= until && !e.name.endsWith('/favicon.ico'))
@@ -198,9 +198,20 @@ export function roundTrips(entries: Timing[], from: number, until: number): stri
   return longest.map((e) => new URL(e.name).pathname.replace(/\.[0-9a-f]{32}\./, '.') + new URL(e.name).search);
 }
 
+// Requests the app had sent that waited for another's answer before they
+// went out: over HTTP/1.1 a browser keeps six connections to a host (its own
+// favicon request takes one), so a seventh request waits a round trip.
+function heldBack(entries: Timing[], from: number, until: number): string[] {
+  const window = entries.filter((e) => e.startTime >= from && e.responseEnd <= until);
+  return window
+    .filter((e) => e.requestStart > 0 && window.some((o) => o !== e && o.responseEnd <= e.requestStart && o.responseEnd > e.startTime))
+    .map((e) => new URL(e.name).pathname.replace(/\.[0-9a-f]{32}\./, '.') + new URL(e.name).search);
+}
+
 interface ColdRun {
   shown: number;
   chain: string[];
+  held: string[];
   // Fonts and images that arrived only after the first card was seen.
   late: string[];
 }
@@ -238,7 +249,12 @@ async function coldRun(browser: Browser, url: string, init: string, pattern: str
     const late = all
       .filter((e) => e.responseEnd > shown && /\.(ttf|otf|woff2?|png|jpe?g)(\?|$)/.test(e.name))
       .map((e) => `${new URL(e.name).pathname.split('/').pop()?.replace(/\.[0-9a-f]{32}/, '')} (${(e.transferSize / 1024).toFixed(1)} KB)`);
-    return { shown, chain: roundTrips(atShown, bundle.responseEnd, shown), late };
+    return {
+      shown,
+      chain: roundTrips(atShown, bundle.responseEnd, shown),
+      held: heldBack(atShown, bundle.responseEnd, shown),
+      late,
+    };
   } finally {
     await context.close();
   }
@@ -280,6 +296,7 @@ async function coldStart(browser: Browser) {
       const ratio = a.median / b.median;
       const chain = mostCommon(appRuns.map((r) => r.chain));
       const late = [...new Set(appRuns.flatMap((r) => r.late))];
+      const held = [...new Set(appRuns.flatMap((r) => r.held))];
       console.log(`  ${label}:`);
       console.log(`    app   ${fmt(a, ' ms')}`);
       console.log(`    blank ${fmt(b, ' ms')}`);
@@ -289,6 +306,7 @@ async function coldStart(browser: Browser) {
       if (slow) {
         console.log(`    round trips between the bundle's run and the first card: ${chain.length}, ${chain.length <= 1 ? 'within' : 'OVER'} budget 1`);
         if (chain.length) console.log(`      ${chain.join(' -> ')}`);
+        if (held.length) console.log(`    waited for a free connection (six per host over HTTP/1.1): ${held.join(', ')}`);
       }
       console.log(`    fonts and pictures arriving after the first card: ${late.length ? late.join(', ') : 'none'}`);
       results[slow ? 'slow' : 'loopback'] = { ratio, trips: chain.length };

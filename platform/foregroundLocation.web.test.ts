@@ -8,7 +8,8 @@ import { getCurrentPosition, requestForegroundPermission } from './foregroundLoc
 // A browser's answers: the permission state, then what asking for a position
 // gives (a fix, or an error code: 1 refused, 2 unavailable, 3 timed out).
 function fakeBrowser(state: string, answer: { fix: { latitude: number; longitude: number } } | { code: number }) {
-  const getCurrentPosition = jest.fn((found, failed) => {
+  type Options = { maximumAge?: number; enableHighAccuracy?: boolean };
+  const getCurrentPosition = jest.fn((found: (p: unknown) => void, failed: (e: unknown) => void, _options?: Options) => {
     if ('fix' in answer) found({ coords: { ...answer.fix, accuracy: 3000 }, timestamp: Date.now() });
     else failed({ code: answer.code, PERMISSION_DENIED: 1 });
   });
@@ -52,7 +53,7 @@ describe('a one-shot fix in the browser', () => {
     const ours = ask.mock.calls[0][2];
     await ExpoLocationWeb.getCurrentPositionAsync({ accuracy: accuracy === 'lowest' ? 1 : 2 });
     const theirs = ask.mock.calls[1][2];
-    expect(ours).toEqual({ maximumAge: theirs.maximumAge, enableHighAccuracy: theirs.enableHighAccuracy });
+    expect(ours).toEqual({ maximumAge: theirs?.maximumAge, enableHighAccuracy: theirs?.enableHighAccuracy });
   });
 
   it('fails when the browser has no fix', async () => {
