@@ -2,9 +2,11 @@
 // same installed packages, a static file server.
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
+import { Buffer } from 'node:buffer';
+import { gzipSync } from 'node:zlib';
 
 import { root } from '../scripts/webBuild.mjs';
 
@@ -25,7 +27,7 @@ export function verdict(ratio, budget) {
 
 // A blank Expo app with one <Text>, exported for the web with the project's
 // own node_modules, so that both bundles come from the same packages.
-export function buildBlankApp() {
+export function buildBlankApp({ sourceMaps = false } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'blank-expo-'));
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js', private: true }));
@@ -37,7 +39,8 @@ export function buildBlankApp() {
     join(dir, 'index.js'),
     "import { registerRootComponent } from 'expo';\nimport { Text } from 'react-native';\n\nfunction App() {\n  return <Text>Blank app</Text>;\n}\n\nregisterRootComponent(App);\n",
   );
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', ...(sourceMaps ? ['--source-maps'] : [])];
+  const result = spawnSync('npx', args, {
     cwd: dir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1' },
@@ -54,6 +57,57 @@ export function serveStatic(dir) {
     const file = path.startsWith(dir + sep) && existsSync(path) && statSync(path).isFile() ? path : join(dir, 'index.html');
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => new Promise((r) => server.close(r)) });
+    });
+  });
+}
+
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json)|font\/ttf|image\/svg)/;
+
+// Serves what `target` answers gzip-compressed, the way a CDN in front of the
+// app would: over a slow link the uncompressed bundle alone would take
+// seconds and hide everything else. Static files are compressed once.
+export function gzipProxy(target) {
+  const cache = new Map();
+  const server = createServer((req, res) => {
+    const chunks = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => {
+      const upstream = httpRequest(
+        target + req.url,
+        { method: req.method, headers: { ...req.headers, host: new URL(target).host, 'accept-encoding': 'identity' } },
+        (answer) => {
+          const body = [];
+          answer.on('data', (c) => body.push(c));
+          answer.on('end', () => {
+            const headers = { ...answer.headers };
+            let data = Buffer.concat(body);
+            const type = String(headers['content-type'] ?? '');
+            if (COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && data.length > 0) {
+              const isStatic = !type.includes('json');
+              const key = isStatic ? `${req.url} ${data.length}` : undefined;
+              const packed = (key && cache.get(key)) ?? gzipSync(data, { level: isStatic ? 9 : 6 });
+              if (key) cache.set(key, packed);
+              data = packed;
+              headers['content-encoding'] = 'gzip';
+              headers.vary = 'accept-encoding';
+            }
+            delete headers['transfer-encoding'];
+            headers['content-length'] = String(data.length);
+            res.writeHead(answer.statusCode ?? 502, headers);
+            res.end(data);
+          });
+        },
+      );
+      upstream.on('error', () => {
+        res.writeHead(502);
+        res.end();
+      });
+      upstream.end(Buffer.concat(chunks));
+    });
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {

@@ -1,5 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -9,6 +7,7 @@ import type { HomeStackParamList } from '../state/routes';
 import { t } from '../messages';
 import { AppText } from './AppText';
 import { BrandLogo } from './BrandLogo';
+import { FontAwesome, Ionicons } from './icons';
 import { hp, rem, wp } from './sizing';
 import { colors } from './theme';
 

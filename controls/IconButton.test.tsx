@@ -11,8 +11,8 @@ const styleOf = (node: { props: { style?: StyleProp<TextStyle> } }) => StyleShee
 
 describe('AppIcon glyph table', () => {
   it('holds every glyph of the selection record at its code point', () => {
-    expect(AppIcon.getRawGlyphMap()).toEqual(Object.fromEntries(EXPECTED_GLYPHS.map(([name, code]) => [name, code])));
-    expect(AppIcon.getFontFamily()).toBe('icomoon');
+    expect(AppIcon.glyphMap).toEqual(Object.fromEntries(EXPECTED_GLYPHS.map(([name, code]) => [name, code])));
+    expect(AppIcon.fontFamily).toBe('icomoon');
   });
 });
 

@@ -3,24 +3,35 @@ import { StyleSheet, View } from 'react-native';
 
 import { t } from '../messages';
 import { IconButton } from './IconButton';
-import { Loader } from './Loader';
-import { Skeleton } from './Skeleton';
+/* eslint-disable import/no-duplicates -- the linter resolves './Loader' to the web file as well; the tests take the phones' one */
+import { Loader as PhoneLoader } from './Loader';
+import { Loader as WebLoader } from './Loader.web';
+import { Skeleton as PhoneSkeleton } from './Skeleton';
+import { Skeleton as WebSkeleton } from './Skeleton.web';
+/* eslint-enable import/no-duplicates */
 import { hp, wp } from './sizing';
+
+// The phones animate with Animated, the web build with CSS animations; both
+// must behave and draw alike.
+const VARIANTS = [
+  { platform: 'phones', Loader: PhoneLoader, Skeleton: PhoneSkeleton },
+  { platform: 'web', Loader: WebLoader, Skeleton: WebSkeleton },
+];
 
 // The spinner and the shimmer loop for ever; fake timers keep them inside act.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function ScreenWithLoader({ visible, onPress }: { visible: boolean; onPress: () => void }) {
-  return (
-    <View style={{ flex: 1 }}>
-      <IconButton text="Login" onPress={onPress} />
-      <Loader visible={visible} />
-    </View>
-  );
-}
+describe.each(VARIANTS)('Loader on $platform', ({ Loader }) => {
+  function ScreenWithLoader({ visible, onPress }: { visible: boolean; onPress: () => void }) {
+    return (
+      <View style={{ flex: 1 }}>
+        <IconButton text="Login" onPress={onPress} />
+        <Loader visible={visible} />
+      </View>
+    );
+  }
 
-describe('Loader', () => {
   it('draws nothing while not visible, and the screen takes touches', async () => {
     const onPress = jest.fn();
     await render(<ScreenWithLoader visible={false} onPress={onPress} />);
@@ -68,7 +79,7 @@ const PROFILE = [
   [7.5, 58.5, 85, 25],
 ];
 
-describe('Skeleton', () => {
+describe.each(VARIANTS)('Skeleton on $platform', ({ Skeleton }) => {
   it.each([
     { type: 'home', shapes: HOME },
     { type: 'profile', shapes: PROFILE },

@@ -1,16 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated } from 'react-native';
 
-import { t } from '../messages';
-import { wp } from './sizing';
-import { Spinner } from './Spinner';
-import { colors } from './theme';
+import { FADE_MS, LoaderBox, overlayProps, styles, type LoaderProps } from './loaderOverlay';
 
-const FADE_MS = 150;
-
-export interface LoaderProps {
-  visible: boolean;
-}
+export type { LoaderProps } from './loaderOverlay';
 
 export function Loader({ visible }: LoaderProps) {
   const [opacity] = useState(() => new Animated.Value(0));
@@ -19,11 +12,7 @@ export function Loader({ visible }: LoaderProps) {
   if (visible && !shown) setShown(true);
 
   useEffect(() => {
-    const fade = Animated.timing(opacity, {
-      toValue: visible ? 1 : 0,
-      duration: FADE_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    });
+    const fade = Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: FADE_MS, useNativeDriver: true });
     fade.start(({ finished }) => {
       if (finished && !visible) setShown(false);
     });
@@ -33,42 +22,8 @@ export function Loader({ visible }: LoaderProps) {
   if (!shown) return null;
 
   return (
-    <Animated.View
-      style={[styles.overlay, { opacity, pointerEvents: visible ? 'auto' : 'none' }]}
-      // Claims every touch that lands on it, so nothing beneath reacts.
-      onStartShouldSetResponder={() => visible}
-      accessible
-      // aria-modal belongs to dialogs; on a progress bar browsers drop it
-      // and checkers flag it.
-      accessibilityViewIsModal={visible}
-      accessibilityRole="progressbar"
-      accessibilityLabel={t('a11yLoading')}
-      accessibilityState={{ busy: true }}
-      aria-busy
-      testID="loader"
-    >
-      <View style={styles.box}>
-        <Spinner size={wp(12.5)} color={colors.black} />
-      </View>
+    <Animated.View style={[styles.overlay, { opacity, pointerEvents: visible ? 'auto' : 'none' }]} {...overlayProps(visible)}>
+      <LoaderBox />
     </Animated.View>
   );
 }
-
-const styles = StyleSheet.create({
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 1000,
-    elevation: 1000,
-    backgroundColor: colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  box: {
-    width: wp(27.5),
-    height: wp(27.5),
-    borderRadius: 15,
-    backgroundColor: colors.loaderBox,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

@@ -1,120 +1,34 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
-import { t } from '../messages';
-import { hp, wp } from './sizing';
-import { Spinner } from './Spinner';
-import { colors } from './theme';
+import { BandStripes, bandTravel, shapesOf, SkeletonFrame, styles, SWEEP_MS, type SkeletonProps } from './skeletonLayout';
 
-// [left, top, width, height]: left and width in % of the screen width, top
-// and height in % of its height.
-type Shape = readonly [number, number, number, number];
-
-const CARDS_FROM = (top: number): Shape[] => [
-  [7.5, top, 85, 25],
-  [7.5, top + 27.5, 85, 25],
-  [7.5, top + 55, 85, 25],
-];
-
-const SHAPES: Record<string, readonly Shape[]> = {
-  // Header logo, the three status tabs, three order cards.
-  home: [[5.5, 7.5, 60, 4], [5.5, 14, 28, 2.5], [36, 14, 28, 2.5], [66.5, 14, 28, 2.5], ...CARDS_FROM(22.5)],
-  profile: CARDS_FROM(3.5),
-};
-
-const SWEEP_MS = 1000;
-const BAND = wp(40);
-// Soft edges without a gradient module: thin stripes rising from the base
-// grey to the darker shine at the middle of the band and back.
-const BAND_STRIPES = Array.from({ length: 20 }, (_, i) => {
-  const base = parseInt(colors.skeletonBase.slice(1, 3), 16);
-  const shine = parseInt(colors.skeletonShine.slice(1, 3), 16);
-  const lift = Math.sin((Math.PI * (i + 0.5)) / 20);
-  const level = Math.round(base - (base - shine) * lift).toString(16).padStart(2, '0');
-  return `#${level}${level}${level}`;
-});
-
-export interface SkeletonProps {
-  type?: string;
-  customStyle?: StyleProp<ViewStyle>;
-}
+export type { SkeletonProps } from './skeletonLayout';
 
 export function Skeleton({ type, customStyle }: SkeletonProps) {
-  const shapes = type && Object.prototype.hasOwnProperty.call(SHAPES, type) ? SHAPES[type] : undefined;
+  const shaped = shapesOf(type) !== undefined;
   const [sweep] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    if (!shapes) return undefined;
+    if (!shaped) return undefined;
     const loop = Animated.loop(
-      Animated.timing(sweep, {
-        toValue: 1,
-        duration: SWEEP_MS,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
+      Animated.timing(sweep, { toValue: 1, duration: SWEEP_MS, easing: Easing.linear, useNativeDriver: true }),
     );
     loop.start();
     return () => loop.stop();
-  }, [sweep, shapes]);
+  }, [sweep, shaped]);
 
   return (
-    <View
-      style={customStyle ?? styles.container}
-      // A label needs a role to be read (and allowed) on the web.
-      accessibilityRole="progressbar"
-      accessibilityLabel={t('a11yLoading')}
-      accessibilityState={{ busy: true }}
-      aria-busy
-      testID="skeleton"
-    >
-      {shapes ? (
-        shapes.map(([left, top, width, height], i) => (
-          <View
-            key={i}
-            testID="skeletonShape"
-            style={[styles.shape, { left: wp(left), top: hp(top), width: wp(width), height: hp(height) }]}
-          >
-            <Animated.View
-              style={[
-                styles.band,
-                {
-                  // One band in screen coordinates, seen through every shape.
-                  transform: [
-                    { translateX: sweep.interpolate({ inputRange: [0, 1], outputRange: [-BAND - wp(left), wp(100) - wp(left)] }) },
-                  ],
-                },
-              ]}
-            >
-              {BAND_STRIPES.map((color, j) => (
-                <View key={j} style={[styles.stripe, { backgroundColor: color }]} />
-              ))}
-            </Animated.View>
-          </View>
-        ))
-      ) : (
-        <View style={styles.spinnerSlot}>
-          <Spinner />
-        </View>
+    <SkeletonFrame
+      type={type}
+      customStyle={customStyle}
+      band={([left]) => (
+        <Animated.View
+          style={[styles.band, { transform: [{ translateX: sweep.interpolate({ inputRange: [0, 1], outputRange: bandTravel(left) }) }] }]}
+        >
+          <BandStripes />
+        </Animated.View>
       )}
-    </View>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  container: {
-    width: wp(100),
-    height: hp(100),
-    backgroundColor: colors.white,
-    justifyContent: 'flex-start',
-    overflow: 'hidden',
-  },
-  shape: {
-    position: 'absolute',
-    borderRadius: 5,
-    overflow: 'hidden',
-    backgroundColor: colors.skeletonBase,
-  },
-  band: { position: 'absolute', top: 0, bottom: 0, left: 0, width: BAND, flexDirection: 'row' },
-  stripe: { flex: 1 },
-  spinnerSlot: { alignItems: 'center', paddingTop: hp(5) },
-});

@@ -1,5 +1,4 @@
-import { getLocales } from 'expo-localization';
-
+import { deviceLanguageTag } from '../platform/locale';
 import { accessibilityEn, accessibilityIt, type AccessibilityKey } from './accessibility';
 import { en, it, type MessageKey } from './catalogue';
 
@@ -18,7 +17,7 @@ export function chooseLanguage(tag: string | null | undefined): Language {
 
 function deviceTag(): string | undefined {
   try {
-    return getLocales()[0]?.languageTag;
+    return deviceLanguageTag();
   } catch {
     return undefined;
   }

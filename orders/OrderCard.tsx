@@ -1,9 +1,8 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../controls/AppText';
+import { FontAwesome, Ionicons } from '../controls/icons';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t } from '../messages';

@@ -27,12 +27,13 @@ async function show(order: Order) {
   );
 }
 
-// Every text of the card, top to bottom; the icons' glyphs are no texts.
+// Every text of the card, top to bottom; the icons' glyphs (one Private Use
+// Area character each) are no texts.
 const texts = () =>
   screen
     .getAllByText(/.*/)
     .map((node) => node.props.children)
-    .filter((children) => typeof children === 'string');
+    .filter((children) => typeof children === 'string' && !/^[\ue000-\uf8ff]$/.test(children));
 
 describe('OrderSummary', () => {
   it('shows the seven sections in order, folding the cart', async () => {

@@ -1,10 +1,9 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Fragment, useMemo, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useApp } from '../state/AppContext';
 import { AppText } from '../controls/AppText';
+import { FontAwesome, Ionicons } from '../controls/icons';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t, type MessageKey } from '../messages';

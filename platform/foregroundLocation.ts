@@ -5,7 +5,7 @@ import * as Location from 'expo-location';
 
 export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
 export type Accuracy = 'lowest' | 'low' | 'balanced';
-interface Fix {
+export interface Fix {
   latitude: number;
   longitude: number;
 }

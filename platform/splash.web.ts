@@ -1,4 +1,4 @@
-import { Asset } from 'expo-asset';
+import { webAssetUri } from './webAssetUri';
 
 // Browsers have no native splash screen, so the page draws its own cover, as
 // the phones' one is configured (white, the splash icon 200 px wide), and
@@ -6,6 +6,13 @@ import { Asset } from 'expo-asset';
 
 let cover: HTMLElement | undefined;
 let revealed = false;
+// What the app must have before it is shown (see platform/assets.web.ts).
+const pending: Promise<unknown>[] = [];
+
+// The cover comes off only once the task has settled, whichever way.
+export function keepCoverFor(task: Promise<unknown>): void {
+  pending.push(task);
+}
 
 function drawCover(): void {
   const doc = (globalThis as { document?: Document }).document;
@@ -26,7 +33,7 @@ function drawCover(): void {
   const icon = doc.createElement('img');
   icon.alt = '';
   icon.width = 200;
-  icon.src = Asset.fromModule(require('../assets/splash-icon.png')).uri;
+  icon.src = webAssetUri(require('../assets/splash-icon.png'));
   cover.appendChild(icon);
   doc.body.appendChild(cover);
 }
@@ -37,6 +44,7 @@ export async function holdSplash(): Promise<void> {
 
 export async function hideSplash(): Promise<void> {
   revealed = true;
+  await Promise.allSettled(pending);
   cover?.remove();
   cover = undefined;
 }

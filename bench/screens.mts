@@ -1,0 +1,148 @@
+// Screenshots of the screens that draw icons, at a phone's size (390x844),
+// to compare two builds by eye and pixel by pixel: every glyph is also cut
+// out on its own. One database file is kept between runs, so that both
+// builds show the same orders.
+// Run: node --import tsx bench/screens.mts [--dist DIR] [--out DIR] [--compare OTHER_OUT]
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { startDevServer } from '../devserver/server';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
+import { ensureWebBuild, root } from '../scripts/webBuild.mjs';
+
+const arg = (flag: string) => {
+  const i = process.argv.indexOf(flag);
+  return i > 0 ? process.argv[i + 1] : undefined;
+};
+const out = arg('--out') ?? join(root, 'bench', 'output', 'screens');
+const dataDir = join(root, 'bench', 'output');
+mkdirSync(out, { recursive: true });
+
+// Glyphs are Private Use Area characters, drawn in one text element each.
+async function cutGlyphs(page: Page, screen: string): Promise<void> {
+  const boxes = await page.evaluate(() => {
+    const found: { code: string; x: number; y: number; width: number; height: number }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.nodeValue ?? '';
+      if (text.length !== 1 || text.charCodeAt(0) < 0xe000 || text.charCodeAt(0) > 0xf8ff) continue;
+      const box = n.parentElement!.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      found.push({ code: text.charCodeAt(0).toString(16), x: box.x, y: box.y, width: box.width, height: box.height });
+    }
+    return found;
+  });
+  for (const [i, b] of boxes.entries()) {
+    await page.screenshot({
+      path: join(out, `${screen}-glyph-${i}-${b.code}.png`),
+      clip: { x: b.x - 2, y: b.y - 2, width: b.width + 4, height: b.height + 4 },
+    });
+  }
+  // Where each glyph sits, to see a shift that the cut-outs alone would hide.
+  writeFileSync(join(out, `${screen}-glyphs.json`), JSON.stringify(boxes, null, 2));
+}
+
+// The detail screen's map keeps polling, so the network never goes idle.
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(800);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(200);
+}
+
+async function capture() {
+  const dbFile = join(dataDir, 'screens.sqlite');
+  const password = 'screens-password-1';
+  const server = await startDevServer({ port: 0, dbFile, webRoot: arg('--dist') ?? ensureWebBuild({ quiet: true }), demoPassword: password });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const login = await fetch(server.url + '/authentication/login-admin', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: server.demo.email, password, remember: 'yes' }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: { width: 390, height: 844 },
+      locale: 'en-GB',
+      permissions: ['geolocation'],
+      geolocation: { latitude: 45.47, longitude: 9.2 },
+    });
+    await context.addInitScript(`localStorage.setItem('token', ${JSON.stringify(token)});`);
+    const page = await context.newPage();
+    await page.goto('/');
+    const card = page.getByText(/^#[A-Z0-9-]+$/).first();
+    await card.waitFor();
+    await settle(page);
+    await page.screenshot({ path: join(out, 'home.png') });
+    await cutGlyphs(page, 'home');
+
+    await card.click();
+    await page.getByText('Order details').first().waitFor();
+    await settle(page);
+    await page.screenshot({ path: join(out, 'detail.png') });
+    await cutGlyphs(page, 'detail');
+    await page.getByLabel('Back').first().click();
+
+    await page.getByLabel('Delivered orders').first().click();
+    await settle(page);
+    await page.screenshot({ path: join(out, 'history.png') });
+    await cutGlyphs(page, 'history');
+
+    // Home with its lists failing: the skeleton and the retry glyph.
+    const failing = await browser.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 }, locale: 'en-GB' });
+    await failing.addInitScript(`localStorage.setItem('token', ${JSON.stringify(token)});`);
+    await failing.route('**/rider/orders-list**', (route) => route.fulfill({ status: 500, body: '{"error":"Generic"}' }));
+    const failed = await failing.newPage();
+    await failed.goto('/');
+    await failed.getByLabel('Try again').first().waitFor();
+    await settle(failed);
+    await cutGlyphs(failed, 'retry');
+    await failing.close();
+
+    // Without a position the periodic report sends the rider to the
+    // enable-position screen, the one that draws the app's own glyph.
+    const lost = await browser.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 }, locale: 'en-GB' });
+    await lost.addInitScript(`localStorage.setItem('token', ${JSON.stringify(token)});`);
+    const where = await lost.newPage();
+    await where.clock.install();
+    await where.goto('/');
+    await where.getByText(/^#[A-Z0-9-]+$/).first().waitFor();
+    await where.clock.fastForward(61_000);
+    await where.getByText('Enable current location').first().waitFor();
+    await settle(where);
+    await where.screenshot({ path: join(out, 'position.png') });
+    await cutGlyphs(where, 'position');
+    await lost.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+// Compares the files of two runs byte for byte (the screenshots are PNGs of
+// the same size, so equal pixels give equal files).
+function compare(other: string) {
+  const names = [...new Set([...readdirSync(out), ...readdirSync(other)])].sort();
+  let same = 0;
+  for (const name of names) {
+    let a: Buffer | undefined;
+    let b: Buffer | undefined;
+    try {
+      a = readFileSync(join(out, name));
+      b = readFileSync(join(other, name));
+    } catch {
+      console.log(`  only in one run: ${name}`);
+      continue;
+    }
+    if (a.equals(b)) same += 1;
+    else console.log(`  differs: ${name}`);
+  }
+  console.log(`${same} of ${names.length} files identical`);
+}
+
+await capture();
+const other = arg('--compare');
+if (other) compare(other);
