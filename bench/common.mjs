@@ -8,7 +8,13 @@ import { extname, join, normalize, sep } from 'node:path';
 import { Buffer } from 'node:buffer';
 import { gzipSync } from 'node:zlib';
 
-import { root } from '../scripts/webBuild.mjs';
+import { ensureWebBuild, root } from '../scripts/webBuild.mjs';
+
+// The web build under test: this checkout's, or another export named by
+// BENCH_WEB_ROOT (to compare two builds with the same benchmark code).
+export function appWebRoot() {
+  return process.env.BENCH_WEB_ROOT ? normalize(process.env.BENCH_WEB_ROOT) : ensureWebBuild({ quiet: true });
+}
 
 export function stats(values) {
   const sorted = [...values].sort((a, b) => a - b);
