@@ -10,7 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { seedHistory } from '../devserver/seed';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
-import { appWebRoot, buildBlankApp, fmt, gzipProxy, serveStatic, stats, verdict } from './common.mjs';
+import { appWebRoot, buildBlankApp, fmt, gzipProxy, removeBlankApp, serveStatic, stats, verdict } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -272,7 +272,8 @@ function mostCommon(chains: string[][]): string[] {
 
 async function coldStart(browser: Browser) {
   const stack = await startServer();
-  const blankFiles = await serveStatic(buildBlankApp());
+  const blankDist = buildBlankApp();
+  const blankFiles = await serveStatic(blankDist);
   // Both behind the same compressing front, as a CDN would serve them.
   const app = await gzipProxy(stack.server.url);
   const blank = await gzipProxy(blankFiles.url);
@@ -317,6 +318,7 @@ async function coldStart(browser: Browser) {
     await app.close();
     await blank.close();
     await blankFiles.close();
+    removeBlankApp(blankDist);
     await stack.close();
   }
   return results;
