@@ -7,12 +7,12 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { Buffer } from 'node:buffer';
 import { gzipSync } from 'node:zlib';
 
 import { root } from '../scripts/webBuild.mjs';
-import { buildBlankApp } from './common.mjs';
+import { buildBlankApp, removeBlankApp } from './common.mjs';
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const B64_VALUE = Object.fromEntries([...B64].map((c, i) => [c, i]));
@@ -144,7 +144,7 @@ export function blankWithMaps() {
   try {
     return readExport(dist);
   } finally {
-    rmSync(dirname(dist), { recursive: true, force: true });
+    removeBlankApp(dist);
   }
 }
 

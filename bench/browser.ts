@@ -10,8 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { seedHistory } from '../devserver/seed';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
-import { ensureWebBuild } from '../scripts/webBuild.mjs';
-import { buildBlankApp, fmt, gzipProxy, serveStatic, stats, verdict } from './common.mjs';
+import { appWebRoot, buildBlankApp, fmt, gzipProxy, removeBlankApp, serveStatic, stats, verdict } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -81,7 +80,7 @@ async function startServer(history?: number): Promise<Stack> {
   const server = await startDevServer({
     port: 0,
     dbFile: join(dir, 'bench.sqlite'),
-    webRoot: ensureWebBuild({ quiet: true }),
+    webRoot: appWebRoot(),
     demoPassword: password,
   });
   const login = await fetch(server.url + '/authentication/login-admin', {
@@ -131,7 +130,7 @@ const CARD = '^#[A-Z0-9-]+$';
 // by the rider: on the page and not under anything (the web splash cover is a
 // layer over the whole page), found by hit-testing the middle of its box.
 // It also keeps the resource timings of that moment.
-export const VISIBLE_TEXT = (pattern: string) => `
+const VISIBLE_TEXT = (pattern: string) => `
   (() => {
     const re = new RegExp(${JSON.stringify(pattern)});
     window.__shown = undefined;
@@ -273,7 +272,8 @@ function mostCommon(chains: string[][]): string[] {
 
 async function coldStart(browser: Browser) {
   const stack = await startServer();
-  const blankFiles = await serveStatic(buildBlankApp());
+  const blankDist = buildBlankApp();
+  const blankFiles = await serveStatic(blankDist);
   // Both behind the same compressing front, as a CDN would serve them.
   const app = await gzipProxy(stack.server.url);
   const blank = await gzipProxy(blankFiles.url);
@@ -281,10 +281,13 @@ async function coldStart(browser: Browser) {
   const results: Record<string, { ratio: number; trips: number }> = {};
   try {
     console.log("cold start, first order card seen (splash cover off) vs the blank app's first text:");
-    for (const [label, slow, budget] of [
+    const profiles = [
       ['loopback', false, 2.5],
       ['slow mobile (150 ms latency, 1.6 Mbit/s down, 0.75 Mbit/s up)', true, undefined],
-    ] as const) {
+    ] as const;
+    // BENCH_NETWORK=loopback (or slow) runs one profile only.
+    const network = process.env.BENCH_NETWORK;
+    for (const [label, slow, budget] of profiles.filter(([, s]) => !network || (network === 'slow') === s)) {
       const appRuns: ColdRun[] = [];
       const blankRuns: ColdRun[] = [];
       for (let i = 0; i < RUNS; i++) {
@@ -315,6 +318,7 @@ async function coldStart(browser: Browser) {
     await app.close();
     await blank.close();
     await blankFiles.close();
+    removeBlankApp(blankDist);
     await stack.close();
   }
   return results;

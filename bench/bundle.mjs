@@ -3,8 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { ensureWebBuild } from '../scripts/webBuild.mjs';
-import { buildBlankApp, verdict } from './common.mjs';
+import { appWebRoot, buildBlankApp, removeBlankApp, verdict } from './common.mjs';
 
 // Budget for now; the goal stays 1.8x.
 const BUDGET = 2.2;
@@ -19,8 +18,10 @@ function gzippedJs(distDir) {
 }
 
 export async function benchBundle() {
-  const app = gzippedJs(ensureWebBuild({ quiet: true }));
-  const blank = gzippedJs(buildBlankApp());
+  const app = gzippedJs(appWebRoot());
+  const blankDist = buildBlankApp();
+  const blank = gzippedJs(blankDist);
+  removeBlankApp(blankDist);
   const ratio = app / blank;
   console.log(`web bundle (gzip -9): app ${(app / 1024).toFixed(1)} KB, blank ${(blank / 1024).toFixed(1)} KB`);
   console.log(`  ratio ${ratio.toFixed(2)}x, ${verdict(ratio, BUDGET)} (goal 1.8x; sizes are deterministic: one build each)`);

@@ -1,14 +1,20 @@
 // Shared bits of the benchmarks: statistics, a blank Expo app built from the
 // same installed packages, a static file server.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { dirname, extname, join, normalize, sep } from 'node:path';
 import { Buffer } from 'node:buffer';
 import { gzipSync } from 'node:zlib';
 
-import { root } from '../scripts/webBuild.mjs';
+import { ensureWebBuild, root } from '../scripts/webBuild.mjs';
+
+// The web build under test: this checkout's, or another export named by
+// BENCH_WEB_ROOT (to compare two builds with the same benchmark code).
+export function appWebRoot() {
+  return process.env.BENCH_WEB_ROOT ? normalize(process.env.BENCH_WEB_ROOT) : ensureWebBuild({ quiet: true });
+}
 
 export function stats(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -47,6 +53,11 @@ export function buildBlankApp({ sourceMaps = false } = {}) {
   });
   if (result.status !== 0) throw new Error('blank app export failed');
   return join(dir, 'dist');
+}
+
+// Removes the folder buildBlankApp made (the link to node_modules only).
+export function removeBlankApp(distDir) {
+  rmSync(dirname(distDir), { recursive: true, force: true });
 }
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.png': 'image/png', '.ttf': 'font/ttf' };
