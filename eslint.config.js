@@ -9,6 +9,17 @@ module.exports = defineConfig([
     ignores: ['dist*/*', 'node_modules/*', '.expo/*', 'devserver/data/*', 'e2e/output/*', 'bench/output/*', '.tmp/*'],
   },
   {
+    // The app draws only the glyphs cut into its own icon fonts; the full
+    // glyph maps would put every icon's table into the web bundle again.
+    files: ['app/**', 'account/**', 'orders/**', 'controls/**', 'state/**', 'platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Use the glyph sets of controls/icons.' }] },
+      ],
+    },
+  },
+  {
     // Tests load modules lazily (jest.isolateModules, jest.mock factories).
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../messages';
+import { Ionicons } from './icons';
 import { wp } from './sizing';
 import { colors } from './theme';
 

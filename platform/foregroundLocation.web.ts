@@ -19,6 +19,15 @@ interface Browser {
 
 const browser = () => (globalThis as unknown as { navigator: Browser }).navigator;
 
+// A query: nobody is asked. The browser's "prompt" is a question not yet
+// answered.
+export async function getForegroundPermission(): Promise<PermissionStatus> {
+  const nav = browser();
+  if (!nav?.permissions?.query) throw new Error('navigator.permissions API is not available');
+  const { state } = await nav.permissions.query({ name: 'geolocation' });
+  return state === 'granted' || state === 'denied' ? state : 'undetermined';
+}
+
 // May show the browser's question: asking for a position is what asks.
 export async function requestForegroundPermission(): Promise<PermissionStatus> {
   const nav = browser();
