@@ -6,7 +6,8 @@
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
 const shared = {
-  setupFiles: ['./test/setup.ts'],
+  // After the test framework: the setup adds hooks.
+  setupFilesAfterEnv: ['./test/setup.ts'],
   testMatch: ['<rootDir>/**/*.test.ts?(x)'],
   // The native configuration check runs under Node's test runner (npm run test:native).
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/devserver/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist', '<rootDir>/scripts/native/'],

@@ -71,9 +71,15 @@ beforeAll(async () => {
   server = await startBadServer();
   process.env.EXPO_PUBLIC_BASE_URL = server.url;
   process.env.EXPO_PUBLIC_SENTRY_DSN = 'https://key@crash.example/1';
-  // Recorded beneath the crash-report client's own console capture.
+  // Recorded beneath the crash-report client's own console capture. Warnings
+  // and errors other than the app's log still show.
+  const { appLog } = require('./consoleLines') as typeof import('./consoleLines');
   for (const level of ['log', 'info', 'warn', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation((...args) => void consoleLines.push(args));
+    const print = console[level];
+    jest.spyOn(console, level).mockImplementation((...args) => {
+      consoleLines.push(args);
+      if ((level === 'warn' || level === 'error') && !appLog(args)) print(...args);
+    });
   }
   addLogSink((level, args) => logged.push({ level, args }));
   // Before code load, so the client sees (and records) the real requests.
@@ -199,7 +205,9 @@ describe('no secret in logs or crash reports', () => {
       'POST /rider/change-info': () => json(200, {}),
       'POST /settings/authenticated-change-password': echo(400, 'OldPassword'),
     });
-    await act(() => navigate('Settings'));
+    await act(async () => navigate('Settings'));
+    // The header's icons load their font over a few turns: let them finish inside act.
+    await until(() => expect(currentRoute()?.name).toBe('Settings'));
     await press(t('changePassword'));
     await type(t('oldPasswordPlaceholder'), OLD_PASSWORD);
     await type(t('newPasswordPlaceholder'), NEW_PASSWORD);
