@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist*/*', 'node_modules/*', '.expo/*', 'devserver/data/*', 'e2e/output/*', 'bench/output/*'],
+    ignores: ['dist*/*', 'node_modules/*', '.expo/*', '.tmp/*', 'devserver/data/*', 'e2e/output/*', 'bench/output/*'],
   },
   {
     // Tests load modules lazily (jest.isolateModules, jest.mock factories).

@@ -24,8 +24,23 @@ jest.mock('react-native-webview', () => require('./fakeDevice').webView());
 
 // The real crash-report client, sending into a list instead of the network.
 const mockEnvelopes: string[] = [];
+// Loading the client starts clean-up intervals that nothing stops (maps of
+// its navigation tracing, kept by module); they go after the last test, so
+// that Jest's worker can exit.
+const mockIntervals: ReturnType<typeof setInterval>[] = [];
 jest.mock('@sentry/react-native', () => {
-  const real = jest.requireActual('@sentry/react-native');
+  const setIntervalAsBefore = globalThis.setInterval;
+  globalThis.setInterval = ((...args: Parameters<typeof setInterval>) => {
+    const interval = setIntervalAsBefore(...args);
+    mockIntervals.push(interval);
+    return interval;
+  }) as typeof setInterval;
+  let real;
+  try {
+    real = jest.requireActual('@sentry/react-native');
+  } finally {
+    globalThis.setInterval = setIntervalAsBefore;
+  }
   return {
     ...real,
     init: (options: object) =>
@@ -93,6 +108,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await Sentry.close();
   await server.close();
+  for (const interval of mockIntervals) clearInterval(interval);
 });
 
 beforeEach(() => AsyncStorage.clear());
@@ -137,7 +153,8 @@ const signInAnswer = () => json(200, { token: TOKEN, ...STATUS });
 // with a report sent now so that its breadcrumb trail is in it.
 async function captured(): Promise<string> {
   Sentry.captureMessage('checkpoint');
-  await Sentry.flush();
+  // Inside act: the screens finish what they had under way (an overlay's fade) meanwhile.
+  await act(() => Sentry.flush());
   return [JSON.stringify(logged), JSON.stringify(consoleLines), ...mockEnvelopes].join('\n');
 }
 
