@@ -6,11 +6,17 @@
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
 const shared = {
-  setupFiles: ['./test/setup.ts'],
+  // After the test framework: the setup adds hooks.
+  setupFilesAfterEnv: ['./test/setup.ts'],
   testMatch: ['<rootDir>/**/*.test.ts?(x)'],
   // The native configuration check runs under Node's test runner (npm run test:native).
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/devserver/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist', '<rootDir>/scripts/native/'],
   modulePathIgnorePatterns: ['<rootDir>/dist'],
+  // The testing library's awaited calls on the version that runs on Node 20.
+  moduleNameMapper: {
+    '^@testing-library/react-native$': '<rootDir>/test/testingLibrary.ts',
+    '^@testing-library/react-native/pure$': '<rootDir>/test/testingLibraryPure.ts',
+  },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/.*|native-base|react-native-svg|react-native-toast-message|react-native-modal|react-native-animatable|undici))',
   ],

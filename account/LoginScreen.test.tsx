@@ -45,6 +45,8 @@ function failure(code?: string) {
 // Records what the store held when each call was made.
 const calls: string[] = [];
 
+afterEach(() => jest.restoreAllMocks());
+
 beforeEach(() => {
   jest.clearAllMocks();
   store.clear();
@@ -172,6 +174,7 @@ describe('signing in', () => {
   });
 
   it('a failing rider record leaves the new token stored and the rider on Login', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     mocked.riderInfo.mockRejectedValue(failure('Unauthorized'));
     const { update, showToast } = await open();
     await type('Email', 'rider@runvora.test');
@@ -183,6 +186,7 @@ describe('signing in', () => {
     expect(update).not.toHaveBeenCalled();
     expect(addDeviceToken).not.toHaveBeenCalled();
     expect(currentRoute()?.name).toBe('Login');
+    expect(warn).toHaveBeenCalledWith('[rider]', 'login: rider info failed', { status: 400, data: { error: 'Unauthorized' } });
   });
 
   it.each([
@@ -201,6 +205,8 @@ describe('signing in', () => {
   });
 
   it('writes neither the password nor the token to the debug log', async () => {
+    // The sink below reads the log; its console copy need not be shown.
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const lines: string[] = [];
     const remove = addLogSink((_level, args) => lines.push(JSON.stringify(args)));
     mocked.getDevicePushToken.mockRejectedValue(new Error('no token'));

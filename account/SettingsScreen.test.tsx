@@ -42,6 +42,7 @@ beforeEach(() => {
   mocked.changeInfo.mockResolvedValue({ data: {} });
   mocked.changePassword.mockResolvedValue({ data: {} });
 });
+afterEach(() => jest.restoreAllMocks());
 
 // Settings is opened from Profile, so a save has a screen to return to.
 async function open() {
@@ -248,7 +249,8 @@ describe('signing out', () => {
   it('when the token cannot be removed, shows the general message and stays signed in', async () => {
     const { keyValueStore } = jest.requireMock('../platform/keyValueStore');
     keyValueStore.removeItem.mockRejectedValueOnce(new Error('Could not delete the item'));
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { appLog, hideExpected } = require('../test/consoleLines') as typeof import('../test/consoleLines');
+    hideExpected('warn', appLog);
     const { update, showToast } = await open();
     await fireEvent.press(signOutRow());
     await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));

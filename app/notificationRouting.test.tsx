@@ -43,7 +43,8 @@ async function boot(shown: Shown) {
   mockStore.clear();
   if (shown !== 'Login') mockStore.set('token', 'stored-token');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const { appLog, hideExpected } = require('../test/consoleLines') as typeof import('../test/consoleLines');
+  hideExpected('warn', appLog);
 
   const routes: Routes = { ...signedIn };
   // Start-up waits for the session check, so the splash stays up until the

@@ -106,7 +106,8 @@ async function boot(options: Boot = {}) {
   if (options.token) mockStore.set('token', options.token);
   const logs: unknown[][] = [];
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation((...args) => void logs.push(args));
+  const { appLog, hideExpected } = require('../test/consoleLines') as typeof import('../test/consoleLines');
+  hideExpected('warn', appLog, logs);
 
   const location = require('../platform/location');
   const tasks = require('../platform/tasks');

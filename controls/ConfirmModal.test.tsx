@@ -16,7 +16,7 @@ const confirmButton = () => screen.getByRole('button', { name: t('confirm') });
 const cancelButton = () => screen.getByRole('button', { name: t('undo') });
 const backdrop = () => screen.getByTestId('confirmBackdrop');
 // The system modal the dialog is drawn in.
-const modal = () => screen.container.queryAll((node) => node.type === 'Modal')[0];
+const modal = () => screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'Modal')[0];
 
 // The fades run on timers; fake ones let each test finish them inside act.
 beforeEach(() => jest.useFakeTimers());

@@ -6,13 +6,16 @@ import { debugLog } from './log';
 jest.mock('@sentry/react-native', () => ({ init: jest.fn(), addBreadcrumb: jest.fn() }));
 
 describe('crash reports', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it('stay off without an endpoint', () => {
     expect(startCrashReports(undefined)).toBe(false);
     expect(Sentry.init).not.toHaveBeenCalled();
   });
 
   it('start with the endpoint, in development builds too, and trail the redacted debug log', () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { appLog, hideExpected } = require('../test/consoleLines') as typeof import('../test/consoleLines');
+    hideExpected('warn', appLog);
     process.env.EXPO_PUBLIC_SENTRY_DSN = 'https://key@crash.example/1';
     expect(startCrashReports('https://key@crash.example/1')).toBe(true);
     expect(Sentry.init).toHaveBeenCalledWith(

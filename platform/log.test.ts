@@ -11,7 +11,10 @@ function written(...args: unknown[]): string {
 
 const TOKEN = 'tok-9f8e7d6c5b4a';
 
-beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+beforeEach(() => {
+  const { appLog, hideExpected } = require('../test/consoleLines') as typeof import('../test/consoleLines');
+  hideExpected('warn', appLog);
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe('debug log redaction', () => {

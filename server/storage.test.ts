@@ -9,10 +9,12 @@ const mockStore = keyValueStore as unknown as Record<'getItem' | 'setItem' | 're
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+afterEach(() => jest.restoreAllMocks());
+
 describe.each([
-  ['saveStorage', 'setItem', (done: () => void) => saveStorage('token', 'abc', done)],
-  ['removeStorage', 'removeItem', (done: () => void) => removeStorage('token', done)],
-] as const)('%s', (_name, method, call) => {
+  ['saveStorage', 'setItem', (done: () => void) => saveStorage('token', 'abc', done), 'storage: save failed'],
+  ['removeStorage', 'removeItem', (done: () => void) => removeStorage('token', done), 'storage: remove failed'],
+] as const)('%s', (_name, method, call, logged) => {
   it('calls its completion step once the store has finished', async () => {
     let finish!: () => void;
     mockStore[method].mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
@@ -25,12 +27,15 @@ describe.each([
     expect(done).toHaveBeenCalledTimes(1);
   });
 
-  it('calls it also when the store fails', async () => {
-    mockStore[method].mockRejectedValue(new Error('keychain locked'));
+  it('calls it also when the store fails, and logs the failure', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const failure = new Error('keychain locked');
+    mockStore[method].mockRejectedValue(failure);
     const done = jest.fn();
     call(done);
     await flush();
     expect(done).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith('[rider]', logged, 'token', expect.objectContaining({ message: 'keychain locked' }));
   });
 });
 

@@ -58,6 +58,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   server = fakeServer({ 'POST /rider/update-position': { status: 200 } });
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('signOut', () => {
   it('removes the token, clears user and rider, and lands on Login with nothing behind it', async () => {
@@ -110,7 +111,8 @@ describe('signOut', () => {
     ['resolves without deleting', () => Promise.resolve()],
   ])('when the store %s, says so and leaves the session as it was', async (_case, remove) => {
     keyValueStore.removeItem.mockImplementationOnce(remove);
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { appLog, hideExpected } = require('../test/consoleLines') as typeof import('../test/consoleLines');
+    hideExpected('warn', appLog);
     const { update } = await signedIn();
     let result: boolean | undefined;
     await act(async () => {

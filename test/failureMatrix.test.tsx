@@ -41,6 +41,7 @@ const { hideSplash } = jest.requireMock('../platform/splash') as { hideSplash: j
 
 // Captured before any test fakes the clock: real network answers need real time.
 const realSetTimeout = globalThis.setTimeout;
+// Waits run inside act, so that React applies what arrives meanwhile.
 const pause = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 
 // Polls `check` in real time, letting React apply what arrived meanwhile.
@@ -128,11 +129,14 @@ beforeEach(async () => {
   removeSink = addLogSink((level, args) => logged.push(`${level} ${args.map((a) => JSON.stringify(a)).join(' ')}`));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  // React reports render crashes here. Animations that tick between two polls
-  // are no crash.
+  const { appLog, hideExpected } = require('./consoleLines') as typeof import('./consoleLines');
+  hideExpected('warn', appLog);
+  // React reports render crashes here, and the case fails on them. An update
+  // outside act is no crash: it goes on to the console, which fails the test.
+  const print = console.error;
   jest.spyOn(console, 'error').mockImplementation((...args) => {
-    if (!String(args[0]).includes('not wrapped in act')) crashes.push(args);
+    if (String(args[0]).includes('not wrapped in act')) print(...args);
+    else crashes.push(args);
   });
   process.on('unhandledRejection', onUnhandled);
   toasts = jest.spyOn(Toast, 'show');
@@ -293,7 +297,7 @@ async function atDetail(): Promise<Ctx> {
     value: appValue(),
     screens: { OrderDetail: app.OrderDetailScreen },
   });
-  await act(() => navigate('OrderDetail', { orderId: CLAIMABLE._id }));
+  await act(async () => navigate('OrderDetail', { orderId: CLAIMABLE._id }));
   return { value };
 }
 
@@ -314,7 +318,7 @@ async function backArrowWorks() {
 async function atSettings(withPassword: boolean): Promise<Ctx> {
   await AsyncStorage.setItem('token', TOKEN);
   const { value } = await renderWithApp('Home', Blank, { value: appValue(), screens: { Settings: app.SettingsScreen } });
-  await act(() => navigate('Settings'));
+  await act(async () => navigate('Settings'));
   await type(t('namePlaceholder'), 'Adalgisa');
   if (withPassword) {
     await press(t('changePassword'));
@@ -546,7 +550,7 @@ const CALLERS: Caller[] = [
     },
     timedOut: async () => {
       // The read that ends after the rider left says nothing to them.
-      await pause(LIMIT);
+      await act(() => pause(LIMIT));
       expect(route()).toBe('Home');
       expectNoToast();
     },
@@ -639,7 +643,7 @@ async function runCase(caller: Caller, bad: BadAnswer, advance?: (ms: number) =>
   if (bad === 'stall') {
     await until(() => expect(server.stalled()).toBe(1));
     // A moment longer, to see that nothing else happens while it waits.
-    await pause(100);
+    await act(() => pause(100));
     await caller.waiting(ctx);
     // Nobody drops the connection: the time limit ends the call.
     if (advance) await advance(LIMIT);
@@ -674,7 +678,7 @@ describe('the periodic position report (POST /rider/update-position)', () => {
     if (bad === 'unauthorized') await until(() => expect(route()).toBe('EnablePosition'));
     else {
       await until(() => expect(logged.join('\n')).toMatch(/position: periodic report failed/));
-      await pause(50);
+      await act(() => pause(50));
       expect(route()).toBe('Home');
     }
     expect(await storedToken()).toBe(TOKEN);
@@ -690,7 +694,7 @@ describe('the periodic position report (POST /rider/update-position)', () => {
     failed: reportFailed,
     succeeded: async () => {
       await until(() => expect(answered('/rider/update-position')).toBe(1));
-      await pause(50);
+      await act(() => pause(50));
       expect(route()).toBe('Home');
       expect(logged.join('\n')).not.toMatch(/periodic report failed/);
     },
@@ -792,7 +796,7 @@ describe('kinds of failure at the session check and the position report', () => 
     await step.run(value);
 
     await until(() => expect(route()).toBe(expectedRoute), LIMIT + 2000);
-    await pause(50);
+    await act(() => pause(50));
     expect(route()).toBe(expectedRoute);
     expect(await storedToken()).toBe(token === 'kept' ? TOKEN : null);
     expect(toastTexts()).toEqual(toast ? [toast] : []);

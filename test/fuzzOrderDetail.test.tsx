@@ -38,8 +38,9 @@ async function settle(done: () => boolean) {
 
 it('1,000 broken records each open in the detail screen as the order or a failed read, never blank', async () => {
   // Caught render errors are reported on the console; hundreds of them would
-  // bury a real failure.
-  const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // bury a real failure. Any other line still shows.
+  const { caughtRenderError, hideExpected } = require('./consoleLines') as typeof import('./consoleLines');
+  const consoleError = hideExpected('error', caughtRenderError);
   // Order-info answers by path, whatever `_id` the record itself holds.
   const server = fakeServer(
     Object.fromEntries(

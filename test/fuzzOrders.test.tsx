@@ -43,10 +43,11 @@ const shownTexts = () =>
 const leaks = () => shownTexts().filter((text) => LEAKS.test(text));
 
 // Caught render errors are reported on the console; hundreds of them would
-// bury a real failure.
+// bury a real failure. Any other line still shows.
 let consoleError: jest.SpyInstance;
 beforeEach(() => {
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const { caughtRenderError, hideExpected } = require('./consoleLines') as typeof import('./consoleLines');
+  consoleError = hideExpected('error', caughtRenderError);
 });
 afterEach(() => consoleError.mockRestore());
 

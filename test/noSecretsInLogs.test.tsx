@@ -24,8 +24,23 @@ jest.mock('react-native-webview', () => require('./fakeDevice').webView());
 
 // The real crash-report client, sending into a list instead of the network.
 const mockEnvelopes: string[] = [];
+// Loading the client starts clean-up intervals that nothing stops (maps of
+// its navigation tracing, kept by module); they go after the last test, so
+// that Jest's worker can exit.
+const mockIntervals: ReturnType<typeof setInterval>[] = [];
 jest.mock('@sentry/react-native', () => {
-  const real = jest.requireActual('@sentry/react-native');
+  const setIntervalAsBefore = globalThis.setInterval;
+  globalThis.setInterval = ((...args: Parameters<typeof setInterval>) => {
+    const interval = setIntervalAsBefore(...args);
+    mockIntervals.push(interval);
+    return interval;
+  }) as typeof setInterval;
+  let real;
+  try {
+    real = jest.requireActual('@sentry/react-native');
+  } finally {
+    globalThis.setInterval = setIntervalAsBefore;
+  }
   return {
     ...real,
     init: (options: object) =>
@@ -71,9 +86,15 @@ beforeAll(async () => {
   server = await startBadServer();
   process.env.EXPO_PUBLIC_BASE_URL = server.url;
   process.env.EXPO_PUBLIC_SENTRY_DSN = 'https://key@crash.example/1';
-  // Recorded beneath the crash-report client's own console capture.
+  // Recorded beneath the crash-report client's own console capture. Warnings
+  // and errors other than the app's log still show.
+  const { appLog } = require('./consoleLines') as typeof import('./consoleLines');
   for (const level of ['log', 'info', 'warn', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation((...args) => void consoleLines.push(args));
+    const print = console[level];
+    jest.spyOn(console, level).mockImplementation((...args) => {
+      consoleLines.push(args);
+      if ((level === 'warn' || level === 'error') && !appLog(args)) print(...args);
+    });
   }
   addLogSink((level, args) => logged.push({ level, args }));
   // Before code load, so the client sees (and records) the real requests.
@@ -87,6 +108,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await Sentry.close();
   await server.close();
+  for (const interval of mockIntervals) clearInterval(interval);
 });
 
 beforeEach(() => AsyncStorage.clear());
@@ -131,7 +153,8 @@ const signInAnswer = () => json(200, { token: TOKEN, ...STATUS });
 // with a report sent now so that its breadcrumb trail is in it.
 async function captured(): Promise<string> {
   Sentry.captureMessage('checkpoint');
-  await Sentry.flush();
+  // Inside act: the screens finish what they had under way (an overlay's fade) meanwhile.
+  await act(() => Sentry.flush());
   return [JSON.stringify(logged), JSON.stringify(consoleLines), ...mockEnvelopes].join('\n');
 }
 
@@ -199,13 +222,17 @@ describe('no secret in logs or crash reports', () => {
       'POST /rider/change-info': () => json(200, {}),
       'POST /settings/authenticated-change-password': echo(400, 'OldPassword'),
     });
-    await act(() => navigate('Settings'));
+    await act(async () => navigate('Settings'));
+    // The header's icons load their font over a few turns: let them finish inside act.
+    await until(() => expect(currentRoute()?.name).toBe('Settings'));
     await press(t('changePassword'));
     await type(t('oldPasswordPlaceholder'), OLD_PASSWORD);
     await type(t('newPasswordPlaceholder'), NEW_PASSWORD);
     await type(t('confirmNewPasswordPlaceholder'), NEW_PASSWORD);
     await press(t('confirm'));
     await until(() => expect(value.showToast).toHaveBeenCalledWith('OldPassword', true));
+    // The loader fades out on a timer of its own: let it finish inside act.
+    await until(() => expect(screen.queryByTestId('loader')).toBeNull());
     // Settings writes nothing down; the trail of the cases before must hold too.
     await expectNoSecrets([]);
   });
