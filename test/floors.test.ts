@@ -58,11 +58,11 @@ function violations(): string[] {
   const found: string[] = [];
   for (const file of appFiles()) {
     const from = folderOf(file);
-    for (const spec of relativeImports(file)) {
-      const target = path.resolve(path.dirname(file), spec);
+    for (const specifier of relativeImports(file)) {
+      const target = path.resolve(path.dirname(file), specifier);
       const to = folderOf(target);
       if (to === from) continue;
-      const where = `${path.relative(ROOT, file)} imports ${spec}`;
+      const where = `${path.relative(ROOT, file)} imports ${specifier}`;
       if (!(to in FLOORS)) found.push(`${where}: ${to}/ is not part of the app`);
       else if (FLOORS[to] <= FLOORS[from]) {
         found.push(`${where}: ${to}/ (floor ${FLOORS[to]}) is not below ${from}/ (floor ${FLOORS[from]})`);
