@@ -12,17 +12,7 @@ jest.mock('../server/endpoints');
 jest.mock('../state/position', () => ({ getPosition: jest.fn() }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/links', () => ({ openAppSettings: jest.fn(async () => undefined) }));
-jest.mock('../platform/keyValueStore', () => {
-  const items = new Map<string, string>();
-  return {
-    items,
-    keyValueStore: {
-      getItem: async (key: string) => items.get(key) ?? null,
-      setItem: async (key: string, value: string) => void items.set(key, value),
-      removeItem: async (key: string) => void items.delete(key),
-    },
-  };
-});
+jest.mock('../platform/keyValueStore', () => require('../test/memoryStore').memoryStore());
 
 const store: Map<string, string> = jest.requireMock('../platform/keyValueStore').items;
 const mocked = {

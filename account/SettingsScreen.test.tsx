@@ -11,14 +11,8 @@ import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('../server/endpoints');
-const mockStore = new Map<string, string>();
-jest.mock('../platform/keyValueStore', () => ({
-  keyValueStore: {
-    getItem: jest.fn(async (key: string) => mockStore.get(key) ?? null),
-    setItem: jest.fn(async (key: string, value: string) => void mockStore.set(key, value)),
-    removeItem: jest.fn(async (key: string) => void mockStore.delete(key)),
-  },
-}));
+jest.mock('../platform/keyValueStore', () => require('../test/memoryStore').memoryStore());
+const mockStore: Map<string, string> = jest.requireMock('../platform/keyValueStore').items;
 
 const mocked = {
   changeInfo: changeInfo as jest.MockedFunction<typeof changeInfo>,

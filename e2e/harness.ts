@@ -3,6 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { after, before } from 'node:test';
+
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { startDevServer } from '../devserver/server';
@@ -72,6 +74,50 @@ export async function startStack(): Promise<Stack> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+// The stack of one test file: started before its first test, closed after its
+// last, with `setUp` run once it has started. Its members can be read once
+// the file's tests run.
+export function stackForFile(setUp?: (stack: Stack) => Promise<void>): Stack {
+  let started: Stack | undefined;
+  before(async () => {
+    started = await startStack();
+    await setUp?.(started);
+  });
+  after(async () => {
+    await started?.close();
+  });
+  const get = (): Stack => {
+    if (!started) throw new Error('the stack starts before the first test');
+    return started;
+  };
+  return {
+    get url() {
+      return get().url;
+    },
+    get demo() {
+      return get().demo;
+    },
+    get server() {
+      return get().server;
+    },
+    get browser() {
+      return get().browser;
+    },
+    newPage: (options) => get().newPage(options),
+    close: () => get().close(),
+  };
+}
+
+// A session token of the demo rider, signed in through the API.
+export async function demoToken(stack: Stack): Promise<string> {
+  const answer = await fetch(stack.url + '/authentication/login-admin', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-rv-v': '1.3.0', authorization: 'Bearer null' },
+    body: JSON.stringify({ email: stack.demo.email, password: stack.demo.password, remember: 'yes' }),
+  });
+  return ((await answer.json()) as { token: string }).token;
 }
 
 // Signs the demo rider in through the Login screen and waits for Home.

@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { signIn, startStack, type Stack } from './harness';
+import { signIn, demoToken, stackForFile } from './harness';
 
-let stack: Stack;
 let token: string;
+const stack = stackForFile(async (started) => {
+  token = await demoToken(started);
+});
 
 const SLOW = { timeout: 20_000 };
 
@@ -54,18 +56,6 @@ async function onDetail(page: Page, order: ListedOrder) {
   await visibleText(page, `${order.name} ${order.surname}`).waitFor(SLOW);
 }
 
-before(async () => {
-  stack = await startStack();
-  const response = await fetch(stack.url + '/authentication/login-admin', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-rv-v': '1.3.0', authorization: 'Bearer null' },
-    body: JSON.stringify({ email: stack.demo.email, password: stack.demo.password, remember: 'yes' }),
-  });
-  token = ((await response.json()) as { token: string }).token;
-});
-after(async () => {
-  await stack?.close();
-});
 
 describe('Home', () => {
   test('the seeded rider sees the three tabs with the seeded orders', async () => {

@@ -5,11 +5,11 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { BrowserContextOptions, Page, Request, Route } from 'playwright-core';
 
-import { outputDir, signIn, startStack, type Stack } from './harness';
+import { outputDir, signIn, demoToken, stackForFile } from './harness';
 
 const require = createRequire(import.meta.url);
 const AXE = require.resolve('axe-core/axe.min.js');
@@ -29,21 +29,11 @@ interface ServerOrder {
   deliveryInfo: { address: { formatted: string; phone?: string | null } };
 }
 
-let stack: Stack;
 let token: string;
+const stack = stackForFile(async (started) => {
+  token = await demoToken(started);
+});
 
-before(async () => {
-  stack = await startStack();
-  const answer = await fetch(stack.url + '/authentication/login-admin', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-rv-v': '1.3.0', authorization: 'Bearer null' },
-    body: JSON.stringify({ email: stack.demo.email, password: stack.demo.password, remember: 'yes' }),
-  });
-  token = ((await answer.json()) as { token: string }).token;
-});
-after(async () => {
-  await stack?.close();
-});
 
 async function listed(status: string): Promise<ServerOrder[]> {
   const answer = await fetch(stack.url + '/rider/orders-list?status=' + status, {

@@ -11,17 +11,7 @@ import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('../server/endpoints');
-jest.mock('../platform/keyValueStore', () => {
-  const items = new Map<string, string>();
-  return {
-    items,
-    keyValueStore: {
-      getItem: async (key: string) => items.get(key) ?? null,
-      setItem: async (key: string, value: string) => void items.set(key, value),
-      removeItem: async (key: string) => void items.delete(key),
-    },
-  };
-});
+jest.mock('../platform/keyValueStore', () => require('../test/memoryStore').memoryStore());
 
 const store: Map<string, string> = jest.requireMock('../platform/keyValueStore').items;
 

@@ -7,14 +7,8 @@ import { navigationRef } from './NavigationService';
 import { backgroundReport, startPeriodicReports } from '../app/positionReports';
 import { signOut } from './signOut';
 
-const mockStore = new Map<string, string>();
-jest.mock('../platform/keyValueStore', () => ({
-  keyValueStore: {
-    getItem: jest.fn(async (key: string) => mockStore.get(key) ?? null),
-    setItem: jest.fn(async (key: string, value: string) => void mockStore.set(key, value)),
-    removeItem: jest.fn(async (key: string) => void mockStore.delete(key)),
-  },
-}));
+jest.mock('../platform/keyValueStore', () => require('../test/memoryStore').memoryStore());
+const mockStore: Map<string, string> = jest.requireMock('../platform/keyValueStore').items;
 jest.mock('../platform/location', () => ({
   requestForegroundPermission: jest.fn(async () => 'granted'),
   getCurrentPosition: jest.fn(async () => ({ latitude: 45.46, longitude: 9.19 })),
