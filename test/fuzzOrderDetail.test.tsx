@@ -83,7 +83,8 @@ it('1,000 broken records each open in the detail screen as the order or a failed
   // The fuzz reaches both outcomes, or this test proves less than it says.
   expect(unreadable).toBeGreaterThan(0);
   expect(mapless).toBeGreaterThan(0);
-}, 60000);
+  // A thousand screens: slow on a loaded machine, and twice per run (iOS and Android).
+}, 180_000);
 
 describe('an order-info answer without an order record', () => {
   it.each([

@@ -212,6 +212,9 @@ describe('no secret in logs or crash reports', () => {
   it('through a failed sign-in and a failed password change', async () => {
     await signIn({ 'POST /authentication/login-admin': echo(401, 'AuthFail') });
     await until(() => expect(server.calls).toHaveLength(1));
+    // The refusal still has to reach the screen, whose loader then fades out
+    // on timers of its own: both inside act, before the screen goes.
+    await until(() => expect(screen.queryByTestId('loader')).toBeNull());
     await cleanup();
 
     await AsyncStorage.setItem('token', TOKEN);
