@@ -18,10 +18,10 @@ export function signedInUser(account: StatusRecord, rider: RiderRecord): User {
 // The status and the rider record are asked for together (one round trip
 // behind the splash instead of two); the status still decides first: when it
 // fails, its failure alone counts, as if the rider record had never been
-// asked for. Only the server's verdict on the token
-// (a 4xx, "Unauthorized" above all) drops it; a network that gave no answer or
-// a server in trouble says nothing about the session, so the token stays for
-// the next start or sign-in. Either way the rider is sent to sign in.
+// asked for. Only the server's verdict on the token (a 4xx, "Unauthorized"
+// above all) drops it; a network that gave no answer or a server in trouble
+// says nothing about the session, so the token stays for the next start or
+// sign-in. Either way the rider is sent to sign in.
 export async function checkSession(
   update: (partial: Partial<AppState>) => void,
   go: (route: 'Home' | 'Login') => void,
