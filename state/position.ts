@@ -11,27 +11,27 @@ class PositionUnavailable extends Error {
 
 // One fresh fix at the coarsest accuracy each system offers. Fails without a
 // reason: callers only need to know that there is no position.
-export async function getPosition(): Promise<{ latitude: number; longitude: number }> {
-  let status: string;
-  try {
-    status = await requestForegroundPermission();
-  } catch {
-    throw new PositionUnavailable();
-  }
-  if (status === 'denied') throw new PositionUnavailable();
-  return coarseFix();
+export function getPosition(): Promise<{ latitude: number; longitude: number }> {
+  return fixWhen(requestForegroundPermission, (status) => status !== 'denied');
 }
 
 // The same fix for runs without a screen, where nobody could answer a
 // permission dialog: only a permission already granted is used.
-export async function getPositionIfAllowed(): Promise<{ latitude: number; longitude: number }> {
+export function getPositionIfAllowed(): Promise<{ latitude: number; longitude: number }> {
+  return fixWhen(getForegroundPermission, (status) => status === 'granted');
+}
+
+async function fixWhen(
+  permission: () => Promise<string>,
+  usable: (status: string) => boolean,
+): Promise<{ latitude: number; longitude: number }> {
   let status: string;
   try {
-    status = await getForegroundPermission();
+    status = await permission();
   } catch {
     throw new PositionUnavailable();
   }
-  if (status !== 'granted') throw new PositionUnavailable();
+  if (!usable(status)) throw new PositionUnavailable();
   return coarseFix();
 }
 
