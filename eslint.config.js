@@ -11,7 +11,7 @@ module.exports = defineConfig([
   {
     // The app draws only the glyphs cut into its own icon fonts; the full
     // glyph maps would put every icon's table into the web bundle again.
-    files: ['app/**', 'account/**', 'orders/**', 'controls/**', 'state/**', 'platform/**'],
+    files: ['src/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -21,7 +21,7 @@ module.exports = defineConfig([
   },
   {
     // Tests load modules lazily (jest.isolateModules, jest.mock factories).
-    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -1,21 +1,24 @@
-// Every suite runs once as iOS and once as Android: each project resolves
+// Every app suite runs once as iOS and once as Android: each project resolves
 // `*.ios.*` / `*.android.*` files and sets `Platform.OS` for its system, so
 // the Android branches (accuracy, the foreground-service notice, the web
 // view, map links) run in every `npm test`. Web variants are tested by
 // importing the `*.web.*` file directly; those suites run once, on iOS.
+// Suites that read files and never render (the asset scripts, the floors
+// check) have no platform: they run once, under Node.
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
+const PLATFORM_FREE = ['<rootDir>/src/test/floors.test.ts'];
 
 const shared = {
   // After the test framework: the setup adds hooks.
-  setupFilesAfterEnv: ['./test/setup.ts'],
-  testMatch: ['<rootDir>/**/*.test.ts?(x)'],
-  // The native configuration check runs under Node's test runner (npm run test:native).
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/devserver/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist', '<rootDir>/scripts/native/'],
+  setupFilesAfterEnv: ['./src/test/setup.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  testPathIgnorePatterns: ['/node_modules/', ...PLATFORM_FREE],
   modulePathIgnorePatterns: ['<rootDir>/dist'],
   // The testing library's awaited calls on the version that runs on Node 20.
   moduleNameMapper: {
-    '^@testing-library/react-native$': '<rootDir>/test/testingLibrary.ts',
-    '^@testing-library/react-native/pure$': '<rootDir>/test/testingLibraryPure.ts',
+    '^@testing-library/react-native$': '<rootDir>/src/test/testingLibrary.ts',
+    '^@testing-library/react-native/pure$': '<rootDir>/src/test/testingLibraryPure.ts',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/.*|native-base|react-native-svg|react-native-toast-message|react-native-modal|react-native-animatable|undici))',
@@ -46,6 +49,13 @@ module.exports = {
     {
       ...forPlatform('android'),
       testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      // The native configuration check runs under Node's test runner (npm run test:native).
+      testMatch: [...PLATFORM_FREE, '<rootDir>/scripts/{font,pictures}/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', resolveBabelOptions()] },
     },
   ],
 };

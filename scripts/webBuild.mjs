@@ -9,9 +9,10 @@ export const root = fileURLToPath(new URL('..', import.meta.url));
 export const distDir = join(root, 'dist');
 const stampFile = join(distDir, '.inputs-hash');
 
-// What goes into the app's bundle; tests and the stand-in server do not.
-const SOURCE_DIRS = ['app', 'server', 'messages', 'orders', 'account', 'controls', 'platform', 'assets'];
-const SOURCE_FILES = ['index.ts', 'app.json', 'package-lock.json', 'tsconfig.json'];
+// What goes into the app's bundle: everything under src/ but the tests, and
+// the configuration beside it. Tools and the stand-in server do not.
+const SOURCE_DIR = 'src';
+const SOURCE_FILES = ['app.json', 'app.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'];
 
 function walk(dir, out) {
   if (!existsSync(dir)) return;
@@ -24,7 +25,7 @@ function walk(dir, out) {
 
 export function inputsHash() {
   const files = [];
-  for (const d of SOURCE_DIRS) walk(join(root, d), files);
+  walk(join(root, SOURCE_DIR), files);
   for (const f of SOURCE_FILES) if (existsSync(join(root, f))) files.push(join(root, f));
   const hash = createHash('sha256');
   // Build settings change the bundle too.

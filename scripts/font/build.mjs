@@ -13,9 +13,9 @@ import { BASELINE_PCT, EM, FAMILY, GLYPHS, WHITESPACE } from './glyphs.mjs';
 import { fixWinding } from './winding.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const iconsDir = path.join(root, 'assets/src/icons');
+const iconsDir = path.join(root, 'src/assets/src/icons');
 const outFlag = process.argv.indexOf('--out');
-const outDir = outFlag > 0 ? path.resolve(process.argv[outFlag + 1]) : path.join(root, 'assets');
+const outDir = outFlag > 0 ? path.resolve(process.argv[outFlag + 1]) : path.join(root, 'src/assets');
 const DESCENT = (EM * BASELINE_PCT) / 100;
 // Fixed so that a rebuild does not change the font's header.
 const CREATED = Date.UTC(2026, 0, 1) / 1000;

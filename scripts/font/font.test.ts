@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,8 +8,8 @@ import { parse as parseFont, type Glyph } from 'opentype.js';
 import { EXPECTED_GLYPHS } from './expected.fixture';
 
 const root = path.resolve(__dirname, '../..');
-const fontFile = path.join(root, 'assets/icomoon.ttf');
-const selection = JSON.parse(readFileSync(path.join(root, 'assets/icomoon-selection.json'), 'utf8'));
+const fontFile = path.join(root, 'src/assets/icomoon.ttf');
+const selection = JSON.parse(readFileSync(path.join(root, 'src/assets/icomoon-selection.json'), 'utf8'));
 
 function parse(file: string) {
   const bytes = readFileSync(file);
@@ -97,7 +94,7 @@ describe('regenerating', () => {
       execFileSync(process.execPath, [path.join(root, 'scripts/font/build.mjs'), '--out', dir], { stdio: 'pipe' });
       expect(readFileSync(path.join(dir, 'icomoon.ttf')).equals(readFileSync(fontFile))).toBe(true);
       expect(readFileSync(path.join(dir, 'icomoon-selection.json'), 'utf8')).toBe(
-        readFileSync(path.join(root, 'assets/icomoon-selection.json'), 'utf8'),
+        readFileSync(path.join(root, 'src/assets/icomoon-selection.json'), 'utf8'),
       );
     } finally {
       rmSync(dir, { recursive: true, force: true });

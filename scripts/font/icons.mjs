@@ -71,7 +71,7 @@ export function buildIconFonts() {
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const outFlag = process.argv.indexOf('--out');
-  const outDir = outFlag > 0 ? path.resolve(process.argv[outFlag + 1]) : path.join(root, 'assets');
+  const outDir = outFlag > 0 ? path.resolve(process.argv[outFlag + 1]) : path.join(root, 'src/assets');
   const { glyphs, data, fonts } = buildIconFonts();
   for (const [file, font] of Object.entries(fonts)) {
     writeFileSync(path.join(outDir, file), font);

@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +6,7 @@ import path from 'node:path';
 import { parse as parseFont, type Font } from 'opentype.js';
 
 const root = path.resolve(__dirname, '../..');
-const assets = path.join(root, 'assets');
+const assets = path.join(root, 'src/assets');
 const vendor = path.join(path.dirname(require.resolve('@expo/vector-icons/package.json')), 'build/vendor/react-native-vector-icons');
 const glyphs: Record<string, Record<string, number>> = JSON.parse(readFileSync(path.join(assets, 'iconGlyphs.json'), 'utf8'));
 const embedded: Record<string, string> = JSON.parse(readFileSync(path.join(assets, 'iconFontData.json'), 'utf8'));

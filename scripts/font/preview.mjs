@@ -14,7 +14,7 @@ const { parse } = createRequire(import.meta.url)('opentype.js');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const out = process.argv[2] ?? path.join(root, 'e2e/output/glyphs.png');
-const bytes = readFileSync(path.join(root, 'assets/icomoon.ttf'));
+const bytes = readFileSync(path.join(root, 'src/assets/icomoon.ttf'));
 const font = parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
 
 const CELL = 160;

@@ -27,7 +27,7 @@ const LOCATION_KEYS = [
   'NSLocationAlwaysUsageDescription',
 ] as const;
 // The system prompts' texts, one file per language of the app.
-const PROMPTS = { en: 'messages/native/en.json', it: 'messages/native/it.json' } as const;
+const PROMPTS = { en: 'src/messages/native/en.json', it: 'src/messages/native/it.json' } as const;
 const texts: Record<'en' | 'it', Record<string, string>> = {
   en: readJson(join(root, PROMPTS.en)).ios,
   it: readJson(join(root, PROMPTS.it)).ios,
@@ -43,7 +43,7 @@ let iosProject: string;
 // texts.
 before(() => {
   work = mkdtempSync(join(tmpdir(), 'native-config-'));
-  for (const path of ['app.json', 'package.json', 'assets', dirname(PROMPTS.en)]) {
+  for (const path of ['app.json', 'package.json', 'src/assets', dirname(PROMPTS.en)]) {
     cpSync(join(root, path), join(work, path), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const src = (name) => path.join(root, 'assets/src/pictures', name);
+const src = (name) => path.join(root, 'src/assets/src/pictures', name);
 
 // [drawing, output, width at 1x in pixels, densities]
 const PICTURES = [
@@ -39,7 +39,7 @@ for (const [drawing, file, width, densities] of PICTURES) {
       .render()
       .asPng();
     const name = outputName(file, density);
-    writeFileSync(path.join(root, 'assets', name), png);
+    writeFileSync(path.join(root, 'src/assets', name), png);
     console.log(`${name}: ${png.length} bytes`);
   }
 }

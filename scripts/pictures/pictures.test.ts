@@ -1,12 +1,9 @@
-/**
- * @jest-environment node
- */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { LOGO_ASPECT } from '../../controls/Header';
+import { LOGO_ASPECT } from '../../src/controls/logoAspect';
 
-const assets = path.resolve(__dirname, '../../assets');
+const assets = path.resolve(__dirname, '../../src/assets');
 
 // Width and height from the PNG's IHDR chunk.
 function size(file: string): [number, number] {

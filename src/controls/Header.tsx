@@ -8,12 +8,12 @@ import { t } from '../messages';
 import { AppText } from './AppText';
 import { BrandLogo } from './BrandLogo';
 import { FontAwesome, Ionicons } from './icons';
+import { LOGO_ASPECT } from './logoAspect';
 import { hp, rem, wp } from './sizing';
 import { colors } from './theme';
 
-// Width over height of assets/logo.png. Fitting by hand keeps the logo at the
-// left edge of its box; "contain" would centre it.
-export const LOGO_ASPECT = 4;
+// Fitting by hand keeps the logo at the left edge of its box; "contain" would
+// centre it.
 
 function fitLogo(boxWidth: number, boxHeight: number) {
   const width = Math.min(boxWidth, boxHeight * LOGO_ASPECT);

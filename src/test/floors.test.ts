@@ -6,7 +6,7 @@ import ts from 'typescript';
 // lower floor: never its own floor, never one above, so no import can lead
 // back to where it started.
 const FLOORS: Record<string, number> = {
-  '.': 0, // index.ts
+  '.': 0, // src/index.ts
   app: 1, // the root, the route table, AppProvider, start-up, position reports, notifications
   account: 2,
   orders: 2,
@@ -18,9 +18,10 @@ const FLOORS: Record<string, number> = {
   assets: 7,
 };
 
-// Beside the app, never imported by it.
-const APART = new Set(['devserver', 'e2e', 'bench', 'scripts', 'test', 'node_modules']);
+// Test helpers: imported by tests only, never by the app.
+const APART = new Set(['test']);
 
+// The app's source: src/.
 const ROOT = path.resolve(__dirname, '..');
 const SOURCE = /\.(ts|tsx)$/;
 const TEST = /\.test\.(ts|tsx)$/;
