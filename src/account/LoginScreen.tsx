@@ -4,23 +4,13 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../state/AppContext';
-import { registerDeviceToken } from '../state/deviceToken';
 import type { RootParamList } from '../state/routes';
-import { signedInUser } from '../state/session';
+import { signInRider } from '../state/signIn';
 import { BrandLogo, DismissKeyboard, IconButton, Loader, TextField } from '../controls';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t } from '../messages';
-import { debugLog } from '../platform/log';
-import {
-  errorCode,
-  riderInfo,
-  saveStorage,
-  signIn,
-  type RiderRecord,
-  type SignInAnswer,
-} from '../server';
 import { isFilled, isValidEmail, normaliseEmail } from './fieldChecks';
 import { invalidField } from './invalidField';
 import { useMergeState } from '../controls/useMergeState';
@@ -34,10 +24,6 @@ interface LoginState {
 
 const initialState: LoginState = { spinner: false, email: '', password: '', readyCheck: false };
 
-function storeToken(token: string): Promise<void> {
-  return new Promise((resolve) => saveStorage('token', token, resolve));
-}
-
 export function LoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList, 'Login'>>();
   const { update, showToast } = useApp();
@@ -45,21 +31,6 @@ export function LoginScreen() {
 
   const emailValid = isValidEmail(state.email);
   const passwordValid = isFilled(state.password);
-
-  function fail(failure: unknown) {
-    merge({ spinner: false });
-    showToast(errorCode(failure), true);
-  }
-
-  // Handing out a push token asks the rider nothing on either system, so the
-  // sign-in sends it whatever the notification permission; a failure only
-  // goes to the log.
-  function registerDevice() {
-    return registerDeviceToken({
-      onlyWhenAllowed: false,
-      onFailure: (_failure, e) => debugLog.info('login: device token not registered', errorCode(e) ?? e),
-    });
-  }
 
   async function onSignIn() {
     merge({ readyCheck: true });
@@ -75,32 +46,12 @@ export function LoginScreen() {
     }
     merge({ spinner: true });
 
-    let answer: SignInAnswer;
-    try {
-      answer = (await signIn(normaliseEmail(state.email), state.password)).data;
-      // A 2xx without a sign-in answer (an empty body) is a failure without code.
-      if (typeof answer?.token !== 'string') throw new Error('no sign-in answer');
-    } catch (failure) {
-      fail(failure);
+    const result = await signInRider(normaliseEmail(state.email), state.password, update);
+    if (!result.ok) {
+      merge({ spinner: false });
+      showToast(result.code, true);
       return;
     }
-
-    // The next request must find the new token, so it waits for the write.
-    await storeToken(answer.token);
-
-    let rider: RiderRecord;
-    try {
-      rider = (await riderInfo()).data;
-      if (rider === null || typeof rider !== 'object') throw new Error('no rider record');
-    } catch (failure) {
-      debugLog.warn('login: rider info failed', (failure as { response?: unknown }).response);
-      fail(failure);
-      return;
-    }
-
-    update({ user: signedInUser(answer, rider), rider });
-
-    await registerDevice();
     merge({ spinner: false });
     // The top level is a switch: "Login" leaves no back history, and a fresh
     // "Home" loads its lists with the new token.

@@ -1,0 +1,57 @@
+import { debugLog } from '../platform/log';
+import { errorCode, riderInfo, saveStorage, signIn as requestSignIn, type RiderRecord, type SignInAnswer } from '../server';
+import type { AppState } from './AppContext';
+import { registerDeviceToken } from './deviceToken';
+import { signedInUser } from './session';
+
+// What the sign-in screen shows after a sign-in: nothing (the app goes on to
+// Home) or the code of the failure, for its toast.
+export type SignInResult = { ok: true } | { ok: false; code: string | undefined };
+
+function storeToken(token: string): Promise<void> {
+  return new Promise((resolve) => saveStorage('token', token, resolve));
+}
+
+// Handing out a push token asks the rider nothing on either system, so the
+// sign-in sends it whatever the notification permission; a failure only goes
+// to the log.
+function registerDevice(): Promise<void> {
+  return registerDeviceToken({
+    onlyWhenAllowed: false,
+    onFailure: (_failure, e) => debugLog.info('login: device token not registered', errorCode(e) ?? e),
+  });
+}
+
+// Signs the rider in: the token, stored before the next request needs it;
+// the rider record; the shared records; the device's push token. The caller
+// checks the fields and moves on to Home when this resolves ok.
+export async function signInRider(
+  email: string,
+  password: string,
+  update: (partial: Partial<AppState>) => void,
+): Promise<SignInResult> {
+  let answer: SignInAnswer;
+  try {
+    answer = (await requestSignIn(email, password)).data;
+    // A 2xx without a sign-in answer (an empty body) is a failure without code.
+    if (typeof answer?.token !== 'string') throw new Error('no sign-in answer');
+  } catch (failure) {
+    return { ok: false, code: errorCode(failure) };
+  }
+
+  // The next request must find the new token, so it waits for the write.
+  await storeToken(answer.token);
+
+  let rider: RiderRecord;
+  try {
+    rider = (await riderInfo()).data;
+    if (rider === null || typeof rider !== 'object') throw new Error('no rider record');
+  } catch (failure) {
+    debugLog.warn('login: rider info failed', (failure as { response?: unknown }).response);
+    return { ok: false, code: errorCode(failure) };
+  }
+
+  update({ user: signedInUser(answer, rider), rider });
+  await registerDevice();
+  return { ok: true };
+}
