@@ -7,7 +7,7 @@
 // check) have no platform: they run once, under Node.
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
-const PLATFORM_FREE = ['<rootDir>/src/test/floors.test.ts'];
+const PLATFORM_FREE = ['<rootDir>/src/test/floors.test.ts', '<rootDir>/src/test/quietGuard.test.ts'];
 
 const shared = {
   // After the test framework: the setup adds hooks.
@@ -40,10 +40,12 @@ function forPlatform(platform) {
 
 /** @type {import('jest').Config} */
 module.exports = {
-  // A clean clone transforms everything on its first run; screen tests that
-  // mount the navigators can then take several seconds. (A run-wide setting:
-  // inside a project Jest ignores it.)
-  testTimeout: 30000,
+  // A limit for a test that hangs, not a speed check: a clean clone
+  // transforms everything on its first run, and on a loaded machine (three
+  // runs at once, npm run test:unit:together) the suites that draw a thousand
+  // cards take several times their usual time. (A run-wide setting: inside a
+  // project Jest ignores it.)
+  testTimeout: 120000,
   projects: [
     forPlatform('ios'),
     {

@@ -49,17 +49,59 @@ function appFiles(): string[] {
   ];
 }
 
-// Every relative import, export-from, require and import() of a file.
-function relativeImports(file: string): string[] {
-  const { importedFiles } = ts.preProcessFile(fs.readFileSync(file, 'utf8'), true, true);
+// Every relative import, export-from, require and import() of a source text.
+function relativeImports(text: string): string[] {
+  const { importedFiles } = ts.preProcessFile(text, true, true);
   return importedFiles.map((imported) => imported.fileName).filter((name) => name.startsWith('.'));
+}
+
+// The app's files each with the files they import, as resolved paths.
+function importGraph(): Map<string, string[]> {
+  const graph = new Map<string, string[]>();
+  for (const file of appFiles()) {
+    const targets = relativeImports(fs.readFileSync(file, 'utf8'))
+      .map((specifier) => resolveSource(path.resolve(path.dirname(file), specifier)))
+      .filter((target): target is string => target !== undefined);
+    graph.set(file, targets);
+  }
+  return graph;
+}
+
+// './x' may be x.ts, x.tsx, x/index.ts(x) or a platform variant x.web.ts.
+function resolveSource(target: string): string | undefined {
+  const candidates = ['.ts', '.tsx', '.native.ts', '.web.ts', '.web.tsx', '/index.ts', '/index.tsx'].map((ext) => target + ext);
+  return candidates.find((candidate) => fs.existsSync(candidate));
+}
+
+// One loop of imports among files, as a list of files, or none.
+function firstCycle(graph: Map<string, string[]>): string[] | undefined {
+  const state = new Map<string, 'open' | 'done'>();
+  const trail: string[] = [];
+  const visit = (file: string): string[] | undefined => {
+    if (state.get(file) === 'done') return undefined;
+    if (state.get(file) === 'open') return [...trail.slice(trail.indexOf(file)), file];
+    state.set(file, 'open');
+    trail.push(file);
+    for (const next of graph.get(file) ?? []) {
+      const cycle = visit(next);
+      if (cycle) return cycle;
+    }
+    trail.pop();
+    state.set(file, 'done');
+    return undefined;
+  };
+  for (const file of graph.keys()) {
+    const cycle = visit(file);
+    if (cycle) return cycle;
+  }
+  return undefined;
 }
 
 function violations(): string[] {
   const found: string[] = [];
   for (const file of appFiles()) {
     const from = folderOf(file);
-    for (const specifier of relativeImports(file)) {
+    for (const specifier of relativeImports(fs.readFileSync(file, 'utf8'))) {
       const target = path.resolve(path.dirname(file), specifier);
       const to = folderOf(target);
       if (to === from) continue;
@@ -73,7 +115,42 @@ function violations(): string[] {
   return found;
 }
 
+describe('the import reader', () => {
+  it('finds every form an import takes', () => {
+    const text = [
+      "import { a } from './static';",
+      "import type { B } from './typeOnly';",
+      "import './sideEffect';",
+      "export { c } from './reexport';",
+      "export * from './star';",
+      "const d = require('./required');",
+      "const e = await import('./dynamic');",
+      "jest.mock('./mocked');",
+      "import outside from 'react-native';",
+    ].join('\n');
+    expect(relativeImports(text).sort()).toEqual(
+      ['./dynamic', './reexport', './required', './sideEffect', './star', './static', './typeOnly'].sort(),
+    );
+  });
+
+  it('finds a loop among files', () => {
+    const graph = new Map([
+      ['a', ['b']],
+      ['b', ['c']],
+      ['c', ['a']],
+      ['d', ['a']],
+    ]);
+    expect(firstCycle(graph)).toEqual(['a', 'b', 'c', 'a']);
+    expect(firstCycle(new Map([['a', ['b']], ['b', []]]))).toBeUndefined();
+  });
+});
+
 describe('floors', () => {
+  it('no file imports lead back to where they started', () => {
+    const cycle = firstCycle(importGraph());
+    expect(cycle?.map((file) => path.relative(ROOT, file))).toBeUndefined();
+  });
+
   it('every folder imports only folders on floors below its own', () => {
     expect(violations()).toEqual([]);
   });

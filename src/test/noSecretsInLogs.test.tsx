@@ -173,7 +173,8 @@ describe('no secret in logs or crash reports', () => {
       'GET /rider/info': echo(401, 'Unauthorized'),
     });
     await until(() => expect(server.calls.map((c) => c.path)).toContain('/rider/info'));
-    await until(() => expect(screen.queryByTestId('loader')?.props.onStartShouldSetResponder()).not.toBe(true));
+    // The loader's fade runs on timers of its own: wait for its end inside act.
+    await until(() => expect(screen.queryByTestId('loader')).toBeNull());
     // The echo did carry the secrets, so the app had them to leak.
     expect(server.calls[1].authorization).toBe(`Bearer ${TOKEN}`);
     expect(JSON.stringify(server.calls[0].body)).toContain(PASSWORD);

@@ -87,6 +87,17 @@ function calledFrom(): string {
     .join('\n');
 }
 
+// The app's debug log (platform/log) speaks on the console in development;
+// in tests its information lines would bury what matters. A test that wants
+// them adds a log sink (addLogSink); RIDER_DEBUG_LOG=1 prints them while
+// debugging. Its warnings and errors still reach the guard above.
+if (!process.env.RIDER_DEBUG_LOG) {
+  const print = console.log;
+  console.log = (...args: unknown[]) => {
+    if (args[0] !== '[rider]') print(...args);
+  };
+}
+
 function failOnPrinted() {
   const lines = printed.splice(0);
   if (lines.length > 0) throw new Error(`printed to the console:\n\n${lines.join('\n\n')}`);
