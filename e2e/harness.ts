@@ -56,3 +56,12 @@ export async function signIn(stack: Stack, page: Page): Promise<void> {
   await page.getByPlaceholder('Password').fill(stack.demo.password);
   await page.getByText('Login', { exact: true }).click();
 }
+
+// Polls a condition the test can read (a count of requests seen) until it holds.
+export async function waitUntil(condition: () => boolean, timeout = 20_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

@@ -10,7 +10,7 @@ import { describe, test } from 'node:test';
 import type { BrowserContextOptions, Page, Request, Route } from 'playwright-core';
 
 import { call } from '../kit/backend';
-import { outputDir, signIn, stackForFile } from './harness';
+import { outputDir, signIn, stackForFile, waitUntil } from './harness';
 
 const require = createRequire(import.meta.url);
 const AXE = require.resolve('axe-core/axe.min.js');
@@ -105,14 +105,6 @@ async function accessibilityFaults(page: Page, within?: string): Promise<string[
     .filter(({ role, name }) => GLYPH.test(name) || (role !== 'textbox' && name.trim() === ''))
     .map(({ role, name }) => `name: ${role} ${JSON.stringify(name)}`);
   return [...violations, ...names];
-}
-
-async function waitUntil(condition: () => boolean, timeout = 20_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 // Holds every answer of the matching requests until `release` is called.

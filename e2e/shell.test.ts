@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import { storeToken } from '../kit/stack';
-import { stackForFile } from './harness';
+import { stackForFile, waitUntil } from './harness';
 
 const stack = stackForFile();
 
@@ -92,10 +92,3 @@ describe('start-up in the browser', () => {
   });
 });
 
-async function waitUntil(condition: () => boolean, timeout = 20_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
