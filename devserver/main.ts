@@ -58,6 +58,7 @@ async function start(): Promise<void> {
   console.log('');
   console.log(`Runvora rider app: ${server.url}/`);
   if (!root) console.log('          (no web build to serve: only the API and /order-tracking answer)');
+  else if (root === DIST) console.log('          (dist/ as last built: npm start builds it again when the app has changed)');
   printLogin(server.demo.password, generated);
   const stop = () => {
     server.close().finally(() => process.exit(0));
