@@ -2,8 +2,13 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// eslint-config-expo reads only .ts and .tsx as TypeScript, and ESLint lints
+// no file that no block names: the tools' ES modules (.mts) get the same block.
+const typescript = expoConfig.find((block) => block.files?.includes('**/*.ts'));
+
 module.exports = defineConfig([
   expoConfig,
+  { ...typescript, files: ['**/*.mts', '**/*.cts'] },
   {
     // .tmp: the build and test scratch space (TMPDIR) of a checkout.
     ignores: ['dist*/*', 'node_modules/*', '.expo/*', 'devserver/data/*', 'e2e/output/*', 'bench/output/*', '.tmp/*'],

@@ -6,11 +6,10 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 
-import { startDevServer } from '../devserver/server';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
-import { ensureWebBuild, root } from '../scripts/webBuild.mjs';
+import { startStack, storeToken } from '../kit/stack';
+import { root } from '../kit/webBuild';
 
 const arg = (flag: string) => {
   const i = process.argv.indexOf(flag);
@@ -19,6 +18,7 @@ const arg = (flag: string) => {
 const out = arg('--out') ?? join(root, 'bench', 'output', 'screens');
 const dataDir = join(root, 'bench', 'output');
 mkdirSync(out, { recursive: true });
+mkdirSync(dataDir, { recursive: true });
 
 // Glyphs are Private Use Area characters, drawn in one text element each.
 async function cutGlyphs(page: Page, screen: string): Promise<void> {
@@ -51,27 +51,20 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(200);
 }
 
+const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 } };
+
 async function capture() {
-  const dbFile = join(dataDir, 'screens.sqlite');
-  const password = 'screens-password-1';
-  const server = await startDevServer({ port: 0, dbFile, webRoot: arg('--dist') ?? ensureWebBuild({ quiet: true }), demoPassword: password });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  // A fixed password: the database, and so the rider's account, is kept.
+  const stack = await startStack({ dbFile: join(dataDir, 'screens.sqlite'), password: 'screens-password-1', webRoot: arg('--dist') });
   try {
-    const login = await fetch(server.url + '/authentication/login-admin', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: server.demo.email, password, remember: 'yes' }),
-    });
-    const { token } = (await login.json()) as { token: string };
-    const context = await browser.newContext({
-      baseURL: server.url,
-      viewport: { width: 390, height: 844 },
-      locale: 'en-GB',
-      permissions: ['geolocation'],
-      geolocation: { latitude: 45.47, longitude: 9.2 },
-    });
-    await context.addInitScript(`localStorage.setItem('token', ${JSON.stringify(token)});`);
-    const page = await context.newPage();
+    const token = await stack.demoToken();
+    // A signed-in page at a phone's size, with a position unless told otherwise.
+    const signedIn = async (options: BrowserContextOptions = { permissions: ['geolocation'], geolocation: { latitude: 45.47, longitude: 9.2 } }) => {
+      const { page, context } = await stack.newPage({ ...PHONE, ...options });
+      await storeToken(context, token);
+      return { page, context };
+    };
+    const { page } = await signedIn();
     await page.goto('/');
     const card = page.getByText(/^#[A-Z0-9-]+$/).first();
     await card.waitFor();
@@ -92,10 +85,8 @@ async function capture() {
     await cutGlyphs(page, 'history');
 
     // Home with its lists failing: the skeleton and the retry glyph.
-    const failing = await browser.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 }, locale: 'en-GB' });
-    await failing.addInitScript(`localStorage.setItem('token', ${JSON.stringify(token)});`);
+    const { page: failed, context: failing } = await signedIn({});
     await failing.route('**/rider/orders-list**', (route) => route.fulfill({ status: 500, body: '{"error":"Generic"}' }));
-    const failed = await failing.newPage();
     await failed.goto('/');
     await failed.getByLabel('Try again').first().waitFor();
     await settle(failed);
@@ -104,9 +95,7 @@ async function capture() {
 
     // Without a position the periodic report sends the rider to the
     // enable-position screen, the one that draws the app's own glyph.
-    const lost = await browser.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 }, locale: 'en-GB' });
-    await lost.addInitScript(`localStorage.setItem('token', ${JSON.stringify(token)});`);
-    const where = await lost.newPage();
+    const { page: where, context: lost } = await signedIn({});
     await where.clock.install();
     await where.goto('/');
     await where.getByText(/^#[A-Z0-9-]+$/).first().waitFor();
@@ -117,8 +106,7 @@ async function capture() {
     await cutGlyphs(where, 'position');
     await lost.close();
   } finally {
-    await browser.close();
-    await server.close();
+    await stack.close();
   }
 }
 

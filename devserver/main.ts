@@ -8,9 +8,8 @@ import path from 'node:path';
 
 const USAGE = `usage: tsx devserver/main.ts [command]
 
-  (none) | start          build the web export if it is out of date, then serve it and the API
-  start --no-build        serve without building (an existing dist/ is still served)
-                          (with DEVSERVER_WEB_ROOT set, that folder is served and nothing is built)
+  (none) | start          serve the API and the web export in DEVSERVER_WEB_ROOT, or dist/ if
+                          there is one (npm start builds it first and hands it over)
   reset                   delete the database and seed it again
   add-orders [N]          add N new orders (default 3), as shops take them
   advance                 move every "new" order to "ready", as shops prepare them
@@ -18,23 +17,14 @@ const USAGE = `usage: tsx devserver/main.ts [command]
 
 settings (environment): DEVSERVER_PORT (4300), DEVSERVER_HOST (127.0.0.1), DEVSERVER_DB,
 DEVSERVER_DEMO_PASSWORD, DEVSERVER_ORIGINS (comma list of origins allowed to call the API),
-DEVSERVER_WEB_ROOT (a web export to serve instead of dist/), DEVSERVER_LOG (pretty, json or off),
+DEVSERVER_WEB_ROOT (the web export to serve; dist/ if unset), DEVSERVER_LOG (pretty, json or off),
 DEVSERVER_SIGNIN_MAX_FAILURES (10) in DEVSERVER_SIGNIN_WINDOW_MINUTES (15),
 DEVSERVER_REQUEST_TIMEOUT_MS (30000), DEVSERVER_KEEPALIVE_TIMEOUT_MS (5000), DEVSERVER_MAX_CONNECTIONS (256)`;
 
 const DIST = path.resolve(__dirname, '..', 'dist');
 
-async function webRoot(args: string[]): Promise<string | undefined> {
-  const given = process.env.DEVSERVER_WEB_ROOT;
-  if (given) return given;
-  if (!args.includes('--no-build')) {
-    // The app must talk to the origin that serves it, whatever the shell has set.
-    delete process.env.EXPO_PUBLIC_BASE_URL;
-    delete process.env.EXPO_PUBLIC_TRACKING_BASE_URL;
-    const { ensureWebBuild } = await import('../scripts/webBuild.mjs');
-    return ensureWebBuild();
-  }
-  return fs.existsSync(DIST) ? DIST : undefined;
+function webRoot(): string | undefined {
+  return process.env.DEVSERVER_WEB_ROOT || (fs.existsSync(DIST) ? DIST : undefined);
 }
 
 function count(text: string | undefined, fallback?: number): number {
@@ -57,14 +47,18 @@ function printLogin(password: string | undefined, generated: boolean): void {
   }
 }
 
-async function start(args: string[]): Promise<void> {
+async function start(): Promise<void> {
   const settings = settingsFromEnv();
-  const root = await webRoot(args);
-  const server = await startDevServer({ webRoot: root, logger: true });
+  const root = webRoot();
+  const server = await startDevServer({ webRoot: root, logger: true }).catch((error: unknown) => {
+    if ((error as { code?: unknown }).code !== 'EADDRINUSE') throw error;
+    throw new Error(`port ${settings.port} on ${settings.host} is in use: set DEVSERVER_PORT to another one (0 picks a free port)`);
+  });
   const generated = !settings.demoPassword && server.demo.password !== undefined;
   console.log('');
   console.log(`Runvora rider app: ${server.url}/`);
   if (!root) console.log('          (no web build to serve: only the API and /order-tracking answer)');
+  else if (root === DIST) console.log('          (dist/ as last built: npm start builds it again when the app has changed)');
   printLogin(server.demo.password, generated);
   const stop = () => {
     server.close().finally(() => process.exit(0));
@@ -99,8 +93,7 @@ async function main(argv: string[]): Promise<void> {
   const [command = 'start', ...args] = argv;
   switch (command) {
     case 'start':
-    case '--no-build':
-      return start(command === '--no-build' ? [command, ...args] : args);
+      return start();
     case 'reset':
       return reset();
     case 'add-orders': {

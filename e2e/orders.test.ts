@@ -3,11 +3,12 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { signIn, demoToken, stackForFile } from './harness';
+import { call, type Method } from '../kit/backend';
+import { signIn, stackForFile } from './harness';
 
 let token: string;
 const stack = stackForFile(async (started) => {
-  token = await demoToken(started);
+  token = await started.demoToken();
 });
 
 const SLOW = { timeout: 20_000 };
@@ -22,15 +23,7 @@ interface ListedOrder {
 }
 
 // What the server itself lists for the demo rider, to compare the screens with.
-async function api<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
-  const response = await fetch(stack.url + path, {
-    method,
-    headers: { authorization: 'Bearer ' + token, 'x-rv-v': '1.3.0', 'content-type': 'application/json' },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  assert.ok(response.ok, `${method} ${path}: ${response.status}`);
-  return (await response.json()) as T;
-}
+const api = <T>(method: Method, path: string, body?: object) => call<T>(stack.url, token, method, path, body);
 
 const listed = (status: string) => api<ListedOrder[]>('GET', '/rider/orders-list?status=' + status);
 const shown = (order: ListedOrder) => '#' + order.code.toUpperCase();

@@ -7,6 +7,7 @@ import { test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
+import { storeToken } from '../kit/stack';
 import { signIn, stackForFile } from './harness';
 
 const stack = stackForFile();
@@ -25,15 +26,6 @@ function recordSteps(page: Page) {
   return steps;
 }
 
-async function apiToken(): Promise<string> {
-  const answer = await fetch(`${stack.url}/authentication/login-admin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: stack.demo.email, password: stack.demo.password, remember: 'yes' }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
-
 test('a start without a stored token sends no list request; with one, the lists go out beside the session check', async () => {
   const fresh = await stack.newPage();
   const lists: string[] = [];
@@ -46,8 +38,8 @@ test('a start without a stored token sends no list request; with one, the lists 
   assert.deepEqual(lists, []);
 
   const stored = await stack.newPage();
-  const token = await apiToken();
-  await stored.context.addInitScript((value) => localStorage.setItem('token', value), token);
+  const token = await stack.demoToken();
+  await storeToken(stored.context, token);
   // The session check is held: the lists must not wait for it.
   let releaseCheck: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (releaseCheck = resolve));
@@ -120,7 +112,7 @@ test('a report outage and a stalled session check leave the rider where they are
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('token', value);
     }
-  }, await apiToken());
+  }, await stack.demoToken());
   await page.goto('/');
   await page.getByRole('tab', { name: 'On delivery' }).filter({ visible: true }).waitFor(SLOW);
 

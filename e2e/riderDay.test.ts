@@ -9,7 +9,8 @@ import { describe, test } from 'node:test';
 
 import type { BrowserContextOptions, Page, Request, Route } from 'playwright-core';
 
-import { outputDir, signIn, demoToken, stackForFile } from './harness';
+import { call } from '../kit/backend';
+import { outputDir, signIn, stackForFile, waitUntil } from './harness';
 
 const require = createRequire(import.meta.url);
 const AXE = require.resolve('axe-core/axe.min.js');
@@ -31,17 +32,11 @@ interface ServerOrder {
 
 let token: string;
 const stack = stackForFile(async (started) => {
-  token = await demoToken(started);
+  token = await started.demoToken();
 });
 
 
-async function listed(status: string): Promise<ServerOrder[]> {
-  const answer = await fetch(stack.url + '/rider/orders-list?status=' + status, {
-    headers: { authorization: 'Bearer ' + token, 'x-rv-v': '1.3.0' },
-  });
-  assert.ok(answer.ok, 'orders-list ' + status);
-  return (await answer.json()) as ServerOrder[];
-}
+const listed = (status: string) => call<ServerOrder[]>(stack.url, token, 'GET', '/rider/orders-list?status=' + status);
 
 // Screens left behind in a stack stay in the page, hidden.
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -112,14 +107,6 @@ async function accessibilityFaults(page: Page, within?: string): Promise<string[
   return [...violations, ...names];
 }
 
-async function waitUntil(condition: () => boolean, timeout = 20_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 // Holds every answer of the matching requests until `release` is called.
 async function hold(page: Page, pattern: string) {
   let release: () => void = () => undefined;
@@ -137,13 +124,13 @@ describe('the customer', () => {
     const { page } = await stack.newPage(PHONE);
     await openDetail(page, order);
 
-    const call = page.getByRole('link', { name: 'Call the customer, ' + order.phone, exact: true });
-    await call.waitFor(SLOW);
+    const callLink = page.getByRole('link', { name: 'Call the customer, ' + order.phone, exact: true });
+    await callLink.waitFor(SLOW);
     // The seeded numbers are written "+39 333 1234567": the link drops the blanks.
-    assert.equal(await call.getAttribute('href'), 'tel:' + order.phone.replace(/ /g, ''));
-    assert.match((await call.getAttribute('href'))!, /^tel:\+[0-9]{8,}$/);
+    assert.equal(await callLink.getAttribute('href'), 'tel:' + order.phone.replace(/ /g, ''));
+    assert.match((await callLink.getAttribute('href'))!, /^tel:\+[0-9]{8,}$/);
     // The line shows the number as the customer gave it.
-    assert.equal((await call.textContent())?.trim(), order.phone);
+    assert.equal((await callLink.textContent())?.trim(), order.phone);
   });
 
   test('in Italian the call link speaks Italian', async () => {

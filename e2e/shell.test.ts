@@ -3,7 +3,8 @@ import { describe, test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { stackForFile } from './harness';
+import { storeToken } from '../kit/stack';
+import { stackForFile, waitUntil } from './harness';
 
 const stack = stackForFile();
 
@@ -75,14 +76,9 @@ describe('start-up in the browser', () => {
   });
 
   test('a valid stored session lands on Home without passing through Login', async () => {
-    const answer = await fetch(`${stack.url}/authentication/login-admin`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: stack.demo.email, password: stack.demo.password, remember: 'yes' }),
-    });
-    const { token } = (await answer.json()) as { token: string };
+    const token = await stack.demoToken();
     const { page, context, errors } = await stack.newPage();
-    await context.addInitScript((value) => localStorage.setItem('token', value), token);
+    await storeToken(context, token);
     await page.goto('/');
     // Home with its three lists, the on-delivery one selected.
     const onDelivery = page.getByRole('tab', { name: 'On delivery' });
@@ -96,10 +92,3 @@ describe('start-up in the browser', () => {
   });
 });
 
-async function waitUntil(condition: () => boolean, timeout = 20_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}

@@ -1,10 +1,14 @@
 // Screenshots of the web build at a phone's size, against a fresh devserver,
 // for a person to look at: `npm run screenshots` writes them to e2e/output/.
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { outputDir, startStack } from '../e2e/harness';
+import { startStack } from '../kit/stack';
+import { root } from '../kit/webBuild';
+
+const outputDir = join(root, 'e2e', 'output');
 
 const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -25,6 +29,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  mkdirSync(outputDir, { recursive: true });
   const stack = await startStack();
   try {
     for (const locale of ['en-GB', 'it-IT']) {

@@ -1,11 +1,11 @@
-// Builds the web export into dist/ when its inputs changed since the last build.
+// The web export: `expo export` with the settings every tool uses, and the
+// app's own build into dist/, made again only when its inputs changed.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, relative, resolve } from 'node:path';
 
-export const root = fileURLToPath(new URL('..', import.meta.url));
+export const root = resolve(__dirname, '..');
 export const distDir = join(root, 'dist');
 const stampFile = join(distDir, '.inputs-hash');
 
@@ -14,7 +14,7 @@ const stampFile = join(distDir, '.inputs-hash');
 const SOURCE_DIR = 'src';
 const SOURCE_FILES = ['app.json', 'app.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'];
 
-function walk(dir, out) {
+function walk(dir: string, out: string[]): void {
   if (!existsSync(dir)) return;
   for (const name of readdirSync(dir).sort()) {
     const path = join(dir, name);
@@ -23,8 +23,8 @@ function walk(dir, out) {
   }
 }
 
-export function inputsHash() {
-  const files = [];
+export function inputsHash(): string {
+  const files: string[] = [];
   walk(join(root, SOURCE_DIR), files);
   for (const f of SOURCE_FILES) if (existsSync(join(root, f))) files.push(join(root, f));
   const hash = createHash('sha256');
@@ -39,23 +39,41 @@ export function inputsHash() {
   return hash.digest('hex');
 }
 
-export function ensureWebBuild({ quiet = false } = {}) {
+export interface ExportOptions {
+  // The project to export; the app by default.
+  cwd?: string;
+  outDir: string;
+  sourceMaps?: boolean;
+  // true: only the export's errors are printed.
+  quiet?: boolean;
+}
+
+// `expo export --platform web`, always with --clear: Metro's transform cache
+// does not see the EXPO_PUBLIC_* values Expo inlines, so a cached module could
+// carry the settings of an earlier build.
+export function expoExport({ cwd = root, outDir, sourceMaps = false, quiet = false }: ExportOptions): void {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', ...(sourceMaps ? ['--source-maps'] : [])];
+  const result = spawnSync('npx', args, {
+    cwd,
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    env: { ...process.env, CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`web export of ${relative(root, cwd) || 'the app'} failed`);
+}
+
+// Where an export keeps its JavaScript bundles.
+export function webJsDir(exportDir: string): string {
+  return join(exportDir, '_expo', 'static', 'js', 'web');
+}
+
+export function ensureWebBuild({ quiet = false } = {}): string {
   const hash = inputsHash();
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash && existsSync(join(distDir, 'index.html'))) {
     if (!quiet) console.log('web build is up to date');
     return distDir;
   }
   console.log('building the web export (expo export --platform web) ...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: root,
-    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    env: { ...process.env, CI: '1' },
-  });
-  if (result.status !== 0) throw new Error('web export failed');
+  expoExport({ outDir: distDir, quiet });
   writeFileSync(stampFile, hash);
   return distDir;
-}
-
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  ensureWebBuild();
 }

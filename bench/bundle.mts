@@ -3,13 +3,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { appWebRoot, buildBlankApp, removeBlankApp, verdict } from './common.mjs';
+import { webJsDir } from '../kit/webBuild';
+import { appWebRoot, buildBlankApp, removeBlankApp, verdict } from './common.mts';
 
 // Budget for now; the goal stays 1.8x.
 const BUDGET = 2.2;
 
-function gzippedJs(distDir) {
-  const jsDir = join(distDir, '_expo', 'static', 'js', 'web');
+function gzippedJs(distDir: string): number {
+  const jsDir = webJsDir(distDir);
   let total = 0;
   for (const name of readdirSync(jsDir)) {
     if (name.endsWith('.js')) total += gzipSync(readFileSync(join(jsDir, name)), { level: 9 }).length;
@@ -27,5 +28,3 @@ export async function benchBundle() {
   console.log(`  ratio ${ratio.toFixed(2)}x, ${verdict(ratio, BUDGET)} (goal 1.8x; sizes are deterministic: one build each)`);
   return { app, blank, ratio };
 }
-
-if (import.meta.url === `file://${process.argv[1]}`) await benchBundle();

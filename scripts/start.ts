@@ -1,7 +1,8 @@
-// The main job: the web build served by the local platform server, with the API beside it.
+// The main job: the web build served by the local platform server, with the
+// API beside it. The build is made here and handed to the devserver.
 import { spawn } from 'node:child_process';
 
-import { ensureWebBuild, root } from './webBuild.mjs';
+import { ensureWebBuild, root } from '../kit/webBuild';
 
 // The app must talk to the origin that serves it, whatever the shell has set.
 delete process.env.EXPO_PUBLIC_BASE_URL;
@@ -13,5 +14,5 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts', .
   stdio: 'inherit',
   env: { ...process.env, DEVSERVER_WEB_ROOT: webRoot },
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

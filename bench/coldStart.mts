@@ -1,0 +1,205 @@
+// Cold start: Chromium at a phone's size opens the app, signed in, until the
+// first order card is seen, side by side with a blank Expo app's first text,
+// on loopback and on an emulated slow mobile link.
+import type { Browser } from 'playwright-core';
+
+import { storeToken } from '../kit/stack';
+import { buildBlankApp, CARD, fmt, gzipProxy, removeBlankApp, RUNS, serveStatic, signedInBackend, stats, verdict } from './common.mts';
+
+// Records, in page time, when a new text matching the pattern is first seen
+// by the rider: on the page and not under anything (the web splash cover is a
+// layer over the whole page), found by hit-testing the middle of its box.
+// It also keeps the resource timings of that moment.
+const VISIBLE_TEXT = (pattern: string) => `
+  (() => {
+    const re = new RegExp(${JSON.stringify(pattern)});
+    window.__shown = undefined;
+    let candidate;
+    const find = () => {
+      const rootNode = document.body;
+      if (!rootNode) return undefined;
+      const walker = document.createTreeWalker(rootNode, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) if (re.test(n.nodeValue || '')) return n;
+      return undefined;
+    };
+    const seen = (node) => {
+      const el = node.parentElement;
+      if (!el || !el.isConnected) return false;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return !!hit && (el === hit || el.contains(hit) || hit.contains(el));
+    };
+    const check = () => {
+      if (window.__shown !== undefined) return;
+      if (!candidate || !candidate.isConnected) candidate = find();
+      if (!candidate || !seen(candidate)) return;
+      window.__shown = performance.now();
+      window.__resourcesAtShown = performance.getEntriesByType('resource').map((e) => e.toJSON());
+      obs.disconnect();
+    };
+    const obs = new MutationObserver(check);
+    const start = () => obs.observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+    if (document.documentElement) start(); else document.addEventListener('DOMContentLoaded', start);
+  })();
+`;
+
+interface Timing {
+  name: string;
+  initiatorType: string;
+  startTime: number;
+  requestStart: number;
+  responseEnd: number;
+  transferSize: number;
+}
+
+// Sequential round trips between the bundle's run and a moment: the longest
+// chain of requests that the app sent each only after the one before had its
+// answer. Requests sent together count once, also when the browser held one
+// back for a free connection (see heldBack).
+function roundTrips(entries: Timing[], from: number, until: number): string[] {
+  const started = (e: Timing) => e.startTime;
+  const inWindow = entries
+    // The browser's own favicon request is not the app's.
+    .filter((e) => e.startTime >= from && e.responseEnd <= until && !e.name.endsWith('/favicon.ico'))
+    .sort((a, b) => a.startTime - b.startTime);
+  const chain = new Map<Timing, Timing[]>();
+  for (const e of inWindow) {
+    let best: Timing[] = [];
+    for (const before of inWindow) {
+      if (before === e || before.responseEnd > started(e)) continue;
+      const c = chain.get(before);
+      if (c && c.length > best.length) best = c;
+    }
+    chain.set(e, [...best, e]);
+  }
+  const longest = [...chain.values()].reduce<Timing[]>((a, b) => (b.length > a.length ? b : a), []);
+  return longest.map((e) => new URL(e.name).pathname.replace(/\.[0-9a-f]{32}\./, '.') + new URL(e.name).search);
+}
+
+// Requests the app had sent that waited for another's answer before they
+// went out: over HTTP/1.1 a browser keeps six connections to a host (its own
+// favicon request takes one), so a seventh request waits a round trip.
+function heldBack(entries: Timing[], from: number, until: number): string[] {
+  const window = entries.filter((e) => e.startTime >= from && e.responseEnd <= until);
+  return window
+    .filter((e) => e.requestStart > 0 && window.some((o) => o !== e && o.responseEnd <= e.requestStart && o.responseEnd > e.startTime))
+    .map((e) => new URL(e.name).pathname.replace(/\.[0-9a-f]{32}\./, '.') + new URL(e.name).search);
+}
+
+interface ColdRun {
+  shown: number;
+  chain: string[];
+  held: string[];
+  // Fonts and images that arrived only after the first card was seen.
+  late: string[];
+}
+
+const SLOW_MOBILE = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+async function coldRun(browser: Browser, url: string, token: string | undefined, pattern: string, slow: boolean): Promise<ColdRun> {
+  const context = await browser.newContext({
+    permissions: ['geolocation'],
+    geolocation: { latitude: 45.47, longitude: 9.2 },
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    if (token) await storeToken(context, token);
+    await context.addInitScript(VISIBLE_TEXT(pattern));
+    const page = await context.newPage();
+    if (slow) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_MOBILE);
+    }
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, null, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    // Long enough for what the card still fetches to show up.
+    await page.waitForLoadState('networkidle');
+    const { shown, atShown, all } = await page.evaluate(() => {
+      const w = window as unknown as { __shown: number; __resourcesAtShown: Timing[] };
+      const list = performance.getEntriesByType('resource').map((e) => e.toJSON() as Timing);
+      return { shown: w.__shown, atShown: w.__resourcesAtShown, all: list };
+    });
+    const bundle = atShown.find((e) => e.name.includes('/_expo/static/js/'));
+    if (!bundle) throw new Error('bundle request not seen');
+    const late = all
+      .filter((e) => e.responseEnd > shown && /\.(ttf|otf|woff2?|png|jpe?g)(\?|$)/.test(e.name))
+      .map((e) => `${new URL(e.name).pathname.split('/').pop()?.replace(/\.[0-9a-f]{32}/, '')} (${(e.transferSize / 1024).toFixed(1)} KB)`);
+    return {
+      shown,
+      chain: roundTrips(atShown, bundle.responseEnd, shown),
+      held: heldBack(atShown, bundle.responseEnd, shown),
+      late,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function mostCommon(chains: string[][]): string[] {
+  const counts = new Map<string, { n: number; chain: string[] }>();
+  for (const c of chains) {
+    const key = String(c.length);
+    const entry = counts.get(key) ?? { n: 0, chain: c };
+    entry.n += 1;
+    counts.set(key, entry);
+  }
+  return [...counts.values()].sort((a, b) => b.n - a.n)[0].chain;
+}
+
+export async function benchColdStart(browser: Browser) {
+  const { backend, token } = await signedInBackend();
+  const blankDist = buildBlankApp();
+  const blankFiles = await serveStatic(blankDist);
+  // Both behind the same compressing front, as a CDN would serve them.
+  const app = await gzipProxy(backend.url);
+  const blank = await gzipProxy(blankFiles.url);
+  const results: Record<string, { ratio: number; trips: number }> = {};
+  try {
+    console.log("cold start, first order card seen (splash cover off) vs the blank app's first text:");
+    const profiles = [
+      ['loopback', false, 2.5],
+      ['slow mobile (150 ms latency, 1.6 Mbit/s down, 0.75 Mbit/s up)', true, undefined],
+    ] as const;
+    // BENCH_NETWORK=loopback (or slow) runs one profile only.
+    const network = process.env.BENCH_NETWORK;
+    for (const [label, slow, budget] of profiles.filter(([, s]) => !network || (network === 'slow') === s)) {
+      const appRuns: ColdRun[] = [];
+      const blankRuns: ColdRun[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        appRuns.push(await coldRun(browser, app.url + '/', token, CARD, slow));
+        blankRuns.push(await coldRun(browser, blank.url + '/', undefined, '^Blank app$', slow));
+      }
+      const a = stats(appRuns.map((r) => r.shown));
+      const b = stats(blankRuns.map((r) => r.shown));
+      const ratio = a.median / b.median;
+      const chain = mostCommon(appRuns.map((r) => r.chain));
+      const late = [...new Set(appRuns.flatMap((r) => r.late))];
+      const held = [...new Set(appRuns.flatMap((r) => r.held))];
+      console.log(`  ${label}:`);
+      console.log(`    app   ${fmt(a, ' ms')}`);
+      console.log(`    blank ${fmt(b, ' ms')}`);
+      console.log(`    ratio ${ratio.toFixed(2)}x${budget ? `, ${verdict(ratio, budget)} (goal 1.5x)` : ''}`);
+      // On loopback an answer comes back before the next request is even
+      // made, so the order of requests in time says nothing about trips.
+      if (slow) {
+        console.log(`    round trips between the bundle's run and the first card: ${chain.length}, ${chain.length <= 1 ? 'within' : 'OVER'} budget 1`);
+        if (chain.length) console.log(`      ${chain.join(' -> ')}`);
+        if (held.length) console.log(`    waited for a free connection (six per host over HTTP/1.1): ${held.join(', ')}`);
+      }
+      console.log(`    fonts and pictures arriving after the first card: ${late.length ? late.join(', ') : 'none'}`);
+      results[slow ? 'slow' : 'loopback'] = { ratio, trips: chain.length };
+    }
+  } finally {
+    await app.close();
+    await blank.close();
+    await blankFiles.close();
+    removeBlankApp(blankDist);
+    await backend.close();
+  }
+  return results;
+}
