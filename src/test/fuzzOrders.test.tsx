@@ -7,7 +7,7 @@ import { groupCart } from '../state/groupCart';
 import { navigationRef } from '../state/NavigationService';
 import { t } from '../messages';
 import { HomeScreen } from '../orders/HomeScreen';
-import { asOrder } from '../orders/lists';
+import { asOrder } from '../orders/order';
 import { OrderCard } from '../orders/OrderCard';
 import { OrderList } from '../orders/OrderList';
 import { OrderSummary } from '../orders/OrderSummary';
