@@ -24,9 +24,7 @@ jest.mock('react-native-webview', () => {
 });
 jest.mock('../state/position', () => ({ getPosition: jest.fn(() => new Promise(() => undefined)) }));
 // Home asks for its lists only with a session token stored.
-jest.mock('../platform/keyValueStore', () => ({
-  keyValueStore: { getItem: async () => 'tok-1', setItem: async () => undefined, removeItem: async () => undefined },
-}));
+jest.mock('../platform/keyValueStore', () => require('./memoryStore').memoryStore({ items: { token: 'tok-1' } }));
 
 const RECORDS = fuzzRecords(1000);
 
