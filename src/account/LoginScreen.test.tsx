@@ -10,21 +10,8 @@ import { LoginScreen } from './LoginScreen';
 
 jest.mock('../server/endpoints');
 jest.mock('../platform/notifications', () => ({ getDevicePushToken: jest.fn() }));
-jest.mock('../platform/keyValueStore', () => {
-  const items = new Map<string, string>();
-  return {
-    items,
-    keyValueStore: {
-      getItem: async (key: string) => items.get(key) ?? null,
-      // Finishes a moment later, as a real store does.
-      setItem: async (key: string, value: string) => {
-        await new Promise((done) => setTimeout(done, 5));
-        items.set(key, value);
-      },
-      removeItem: async (key: string) => void items.delete(key),
-    },
-  };
-});
+// Writes and removals finish a moment later, as a real store's do.
+jest.mock('../platform/keyValueStore', () => require('../test/memoryStore').memoryStore({ latencyMs: 5 }));
 
 const store: Map<string, string> = jest.requireMock('../platform/keyValueStore').items;
 const mocked = {

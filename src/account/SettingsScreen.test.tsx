@@ -166,32 +166,98 @@ describe('saving', () => {
 });
 
 describe('a failed save', () => {
+  const noAnswer = () => new RequestFailure('no answer');
+  const sent = { _id: 'u1', name: 'Rita', surname: 'Bianchi', email: 'taken@runvora.test', enabled: true };
+
+  // [case, account change's failure, password change's failure (null: went
+  // through, undefined: not sent), the toast, the user stored, the old
+  // password field afterwards]
   it.each([
-    ['the account change', 'EmailRegistered', () => mocked.changeInfo.mockRejectedValue(failure('EmailRegistered'))],
+    ['of the account change alone', failure('EmailRegistered'), undefined, ['EmailRegistered', true], undefined, ''],
+    ['of both', failure('EmailRegistered'), failure('OldPassword'), ['EmailRegistered', true], undefined, 'wrong'],
     [
-      'the password change, while the account change is still running',
-      'OldPassword',
-      () => {
-        mocked.changeInfo.mockReturnValue(new Promise(() => {}));
-        mocked.changePassword.mockRejectedValue(failure('OldPassword'));
-      },
+      'of the password change only',
+      null,
+      failure('OldPassword'),
+      [t('settingsSavedPasswordFailed') + ' ' + t('oldPassword'), false],
+      sent,
+      'wrong',
     ],
-  ])('of %s shows its code and keeps the form and the state', async (_case, code, arrange) => {
-    arrange();
+    [
+      'of the password change without an answer',
+      null,
+      noAnswer(),
+      [t('settingsSavedPasswordFailed') + ' ' + t('defaultError'), false],
+      sent,
+      'wrong',
+    ],
+    [
+      'of the account change only',
+      failure('EmailRegistered'),
+      null,
+      [t('settingsPasswordChangedDetailsFailed') + ' ' + t('emailRegistered'), false],
+      undefined,
+      '',
+    ],
+  ])('%s keeps what the server took and says what failed', async (_case, infoFails, passwordFails, toast, stored, oldPassword) => {
+    if (infoFails) mocked.changeInfo.mockRejectedValue(infoFails);
+    if (passwordFails) mocked.changePassword.mockRejectedValue(passwordFails);
     const { update, showToast } = await open();
     await type('Email', 'Taken@RunVora.test');
+    await fireEvent.press(screen.getByText('Change password'));
+    if (passwordFails !== undefined) {
+      await type('Old password', 'wrong');
+      await type('New password', 'n3w');
+      await type('Confirm new password', 'n3w');
+    }
+    await confirm();
+
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(...toast));
+    if (stored) expect(update).toHaveBeenCalledWith({ user: stored });
+    else expect(update).not.toHaveBeenCalled();
+    expect(currentRoute()?.name).toBe('Settings');
+    expect(field('Email').props.value).toBe('Taken@RunVora.test');
+    expect(field('Old password').props.value).toBe(oldPassword);
+    expect(screen.getByText('Confirm')).toBeTruthy();
+  });
+
+  it('waits for the account change before telling of a failed password change', async () => {
+    let finishInfo: (v: { data: unknown }) => void = () => {};
+    mocked.changeInfo.mockReturnValue(new Promise((resolve) => (finishInfo = resolve)));
+    mocked.changePassword.mockRejectedValue(failure('OldPassword'));
+    const { showToast } = await open();
     await fireEvent.press(screen.getByText('Change password'));
     await type('Old password', 'wrong');
     await type('New password', 'n3w');
     await type('Confirm new password', 'n3w');
     await confirm();
+    await act(async () => undefined);
+    expect(showToast).not.toHaveBeenCalled();
+    await act(async () => finishInfo({ data: {} }));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(t('settingsSavedPasswordFailed') + ' ' + t('oldPassword'), false));
+  });
 
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith(code, true));
-    expect(update).not.toHaveBeenCalled();
-    expect(currentRoute()?.name).toBe('Settings');
-    expect(field('Email').props.value).toBe('Taken@RunVora.test');
-    expect(field('Old password').props.value).toBe('wrong');
-    expect(screen.getByText('Confirm')).toBeTruthy();
+  it('a rename saved beside a refused password is what the screen opens with next, and what the next save sends', async () => {
+    mocked.changePassword.mockRejectedValueOnce(failure('OldPassword'));
+    const value = makeAppValue({}, { user, rider });
+    value.update = jest.fn((partial) => void Object.assign(value.state, partial));
+    await renderWithApp('Profile', Profile, { value, screens: { Settings: SettingsScreen, Login: Profile } });
+    await act(async () => navigate('Settings'));
+    await type('Name', 'Ritina');
+    await fireEvent.press(screen.getByText('Change password'));
+    await type('Old password', 'wrong');
+    await type('New password', 'n3w');
+    await type('Confirm new password', 'n3w');
+    await confirm();
+    await waitFor(() => expect(value.showToast).toHaveBeenCalled());
+
+    await act(async () => navigate('Profile'));
+    await act(async () => navigate('Settings'));
+    expect(field('Name').props.value).toBe('Ritina');
+    await fireEvent(riderSwitch(), 'valueChange', false);
+    await confirm();
+    await waitFor(() => expect(currentRoute()?.name).toBe('Profile'));
+    expect(changeInfo).toHaveBeenLastCalledWith({ name: 'Ritina', surname: 'Bianchi', email: user.email, enabled: false });
   });
 
   it('without an answer shows the general message; correcting the e-mail then removes its mark at once', async () => {

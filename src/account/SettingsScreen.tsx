@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../state/AppContext';
@@ -10,20 +11,13 @@ import { ConfirmModal, DismissKeyboard, Header, IconButton, Loader, TextField } 
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
-import { t } from '../messages';
-import { changeInfo, changePassword, errorCode, type AccountChange } from '../server';
-import { isFilled, isValidEmail, normaliseEmail } from './fieldChecks';
-import { invalidField } from './invalidField';
 import { useMergeState } from '../controls/useMergeState';
+import { t, type MessageKey } from '../messages';
+import { isFilled, isValidEmail } from './fieldChecks';
+import { invalidField } from './invalidField';
+import { saveSettings, type SettingsForm } from './saveSettings';
 
-interface SettingsState {
-  name: string;
-  surname: string;
-  email: string;
-  enabled: boolean;
-  oldPassword: string;
-  newPassword: string;
-  newPasswordConfirm: string;
+interface SettingsState extends SettingsForm {
   changePassword: boolean;
   changes: boolean;
   readyCheck: boolean;
@@ -34,6 +28,28 @@ interface SettingsState {
 
 type TextKey = 'name' | 'surname' | 'email' | 'oldPassword' | 'newPassword' | 'newPasswordConfirm';
 
+interface FieldRow {
+  key: TextKey;
+  placeholder: MessageKey;
+  // Password fields are masked, shown only after "change password", and
+  // never marked.
+  group: 'account' | 'password';
+  keyboardType?: KeyboardTypeOptions;
+  // Marked once a save was tried, while the value fails this.
+  valid?: (value: string) => boolean;
+}
+
+const FIELDS: FieldRow[] = [
+  { key: 'name', placeholder: 'namePlaceholder', group: 'account', valid: isFilled },
+  { key: 'surname', placeholder: 'surnamePlaceholder', group: 'account', valid: isFilled },
+  { key: 'email', placeholder: 'emailPlaceholder', group: 'account', keyboardType: 'email-address', valid: isValidEmail },
+  { key: 'oldPassword', placeholder: 'oldPasswordPlaceholder', group: 'password' },
+  { key: 'newPassword', placeholder: 'newPasswordPlaceholder', group: 'password' },
+  { key: 'newPasswordConfirm', placeholder: 'confirmNewPasswordPlaceholder', group: 'password' },
+];
+
+const NO_PASSWORD = { oldPassword: '', newPassword: '', newPasswordConfirm: '' };
+
 export function SettingsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList, 'Settings'>>();
   const { state: app, update, showToast } = useApp();
@@ -43,9 +59,7 @@ export function SettingsScreen() {
     surname: app.user?.surname ?? '',
     email: app.user?.email ?? '',
     enabled: app.user?.enabled ?? false,
-    oldPassword: '',
-    newPassword: '',
-    newPasswordConfirm: '',
+    ...NO_PASSWORD,
     changePassword: false,
     changes: false,
     readyCheck: false,
@@ -53,9 +67,28 @@ export function SettingsScreen() {
     signOutAsk: false,
   }));
 
-  const marked = (valid: boolean) => (state.readyCheck && !valid ? invalidField : undefined);
-  const edit = (key: TextKey) => (text: string) =>
-    merge({ [key]: text, changes: true } as Partial<SettingsState>);
+  // A save that ends after the screen is gone keeps what the server took,
+  // and says nothing.
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const fields = (group: FieldRow['group']) =>
+    FIELDS.filter((row) => row.group === group).map(({ key, placeholder, keyboardType, valid }) => (
+      <TextField
+        key={key}
+        value={state[key]}
+        onChange={(text) => merge({ [key]: text, changes: true })}
+        placeholder={t(placeholder)}
+        keyboardType={keyboardType}
+        secureTextEntry={group === 'password'}
+        style={[styles.field, state.readyCheck && valid && !valid(state[key]) ? invalidField : undefined]}
+      />
+    ));
 
   async function onConfirm() {
     merge({ readyCheck: true });
@@ -65,35 +98,13 @@ export function SettingsScreen() {
       return;
     }
     merge({ spinner: true });
-
-    const change: AccountChange = {
-      name: state.name,
-      surname: state.surname,
-      email: normaliseEmail(state.email),
-      enabled: state.enabled,
-    };
-    const calls: Promise<unknown>[] = [changeInfo(change)];
-    if (isFilled(state.oldPassword) && isFilled(state.newPassword) && isFilled(state.newPasswordConfirm)) {
-      calls.push(
-        changePassword({
-          oldPassword: state.oldPassword,
-          newPassword: state.newPassword,
-          newPasswordConfirm: state.newPasswordConfirm,
-        }),
-      );
-    }
-
-    try {
-      // Rejects with the first failure; the other call is left to finish.
-      await Promise.all(calls);
-    } catch (failure) {
-      merge({ spinner: false });
-      showToast(errorCode(failure), true);
-      return;
-    }
-    update({ user: { _id: app.user?._id ?? '', ...change } });
-    merge({ spinner: false });
-    navigation.goBack();
+    const outcome = await saveSettings(state, app.user);
+    // What the server took is kept, whatever else failed.
+    if (outcome.user) update({ user: outcome.user });
+    if (!shown.current) return;
+    merge({ spinner: false, ...(outcome.passwordChanged ? NO_PASSWORD : {}) });
+    if (outcome.done) navigation.goBack();
+    else showToast(outcome.message?.text, outcome.message?.parse);
   }
 
   async function onSignOutConfirm() {
@@ -107,30 +118,7 @@ export function SettingsScreen() {
       <Header text={t('settings')} />
       <DismissKeyboard>
         <View style={styles.form}>
-          <TextField
-            value={state.name}
-            onChange={edit('name')}
-            placeholder={t('namePlaceholder')}
-            keyboardType="default"
-            secureTextEntry={false}
-            style={[styles.field, marked(isFilled(state.name))]}
-          />
-          <TextField
-            value={state.surname}
-            onChange={edit('surname')}
-            placeholder={t('surnamePlaceholder')}
-            keyboardType="default"
-            secureTextEntry={false}
-            style={[styles.field, marked(isFilled(state.surname))]}
-          />
-          <TextField
-            value={state.email}
-            onChange={edit('email')}
-            placeholder={t('emailPlaceholder')}
-            keyboardType="email-address"
-            secureTextEntry={false}
-            style={[styles.field, marked(isValidEmail(state.email))]}
-          />
+          {fields('account')}
           <View style={styles.switchRow}>
             <AppText style={styles.switchLabel}>{t('enableRiderText')}</AppText>
             <Switch
@@ -143,32 +131,7 @@ export function SettingsScreen() {
             />
           </View>
           {state.changePassword ? (
-            <>
-              <TextField
-                value={state.oldPassword}
-                onChange={edit('oldPassword')}
-                placeholder={t('oldPasswordPlaceholder')}
-                keyboardType="default"
-                secureTextEntry
-                style={styles.field}
-              />
-              <TextField
-                value={state.newPassword}
-                onChange={edit('newPassword')}
-                placeholder={t('newPasswordPlaceholder')}
-                keyboardType="default"
-                secureTextEntry
-                style={styles.field}
-              />
-              <TextField
-                value={state.newPasswordConfirm}
-                onChange={edit('newPasswordConfirm')}
-                placeholder={t('confirmNewPasswordPlaceholder')}
-                keyboardType="default"
-                secureTextEntry
-                style={styles.field}
-              />
-            </>
+            fields('password')
           ) : (
             <IconButton
               text={t('changePassword')}

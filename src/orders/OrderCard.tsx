@@ -6,7 +6,7 @@ import { FontAwesome, Ionicons } from '../controls/icons';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t } from '../messages';
-import type { Order } from './order';
+import { fieldText, orderCode, type Order } from './order';
 import { formatOrderDate } from './dateFormatter';
 
 interface OrderCardProps {
@@ -14,17 +14,6 @@ interface OrderCardProps {
   onPress: () => void;
   // Given only where the order can be claimed; shows the claim button.
   updateOrder?: () => void;
-}
-
-// A field the server should have sent may be missing or of another kind; the
-// card then shows an empty line instead of failing the whole list.
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-function orderCode(order: Order | null | undefined): string {
-  const code = text(order?.code);
-  return code === '' ? '' : '#' + code.toUpperCase();
 }
 
 const ICON_SIZE = wp(5);
@@ -61,8 +50,8 @@ function cardLabel(order: Order | null | undefined): string {
   return [
     orderCode(order),
     formatOrderDate(order?.deliveryInfo?.date),
-    text(order?.deliveryInfo?.address?.formatted),
-    text(order?.shop?.name),
+    fieldText(order?.deliveryInfo?.address?.formatted),
+    fieldText(order?.shop?.name),
   ]
     .filter((value) => value !== '')
     .join(', ');
@@ -87,12 +76,12 @@ function OrderCardView({ order, onPress, updateOrder }: OrderCardProps) {
         <Line
           name="address"
           icon={<Ionicons name="location-outline" size={ICON_SIZE} />}
-          value={text(order?.deliveryInfo?.address?.formatted)}
+          value={fieldText(order?.deliveryInfo?.address?.formatted)}
         />
         <Line
           name="shop"
           icon={<Ionicons name="location-outline" size={ICON_SIZE} />}
-          value={text(order?.shop?.name)}
+          value={fieldText(order?.shop?.name)}
           last
         />
       </Pressable>

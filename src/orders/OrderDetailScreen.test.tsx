@@ -8,6 +8,7 @@ import { t } from '../messages';
 import { BASE_URL } from '../server';
 import type { Order } from '../server/types';
 import { makeOrder } from '../test/orderFactory';
+import { ConfirmModal } from '../controls/ConfirmModal';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
 import { OrderDetailScreen } from './OrderDetailScreen';
 
@@ -228,6 +229,23 @@ describe('OrderDetailScreen', () => {
     // readers by the overlay, not from a finger: the dialog's window lies above.
     const again = screen.queryByRole('button', { name: t('confirm'), includeHiddenElements: true });
     if (again) await fireEvent.press(again);
+    release();
+    await waitFor(() => expect(anyStepButton()).toEqual([]));
+    expect(updates()).toEqual([
+      { method: 'POST', path: '/rider/update-order', body: { orderId: order._id, status: 'delivered' } },
+    ]);
+  });
+
+  // The dialog keeps a second tap from reaching the screen; the screen's own
+  // handler must hold on its own, whoever calls it.
+  const proceed = () => screen.UNSAFE_getByType(ConfirmModal).props.onProceed as () => void;
+  it('sends the step once when its confirm handler is called twice', async () => {
+    const order = makeOrder({ status: 'onDelivery', rider: 'r1' });
+    await open(order);
+    const release = gate();
+    await fireEvent.press(stepButton('deliveredBtn'));
+    await act(async () => proceed()());
+    await act(async () => proceed()());
     release();
     await waitFor(() => expect(anyStepButton()).toEqual([]));
     expect(updates()).toEqual([

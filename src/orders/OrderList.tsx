@@ -4,8 +4,7 @@ import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 import { navigate } from '../state/NavigationService';
 import { ErrorBoundary } from '../controls';
 import { hp } from '../controls/sizing';
-import type { Order } from './order';
-import { orderId, orderKeyer } from './lists';
+import { orderId, orderKeyer, type Order } from './order';
 import { OrderCard } from './OrderCard';
 
 interface OrderListProps {

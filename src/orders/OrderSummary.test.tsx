@@ -8,6 +8,7 @@ import { openLink } from '../platform/links';
 import type { CartLine, Order } from '../server/types';
 import { makeOrder } from '../test/orderFactory';
 import { makeAppValue } from '../test/renderWithApp';
+import { OrderCard } from './OrderCard';
 import { OrderSummary } from './OrderSummary';
 
 jest.mock('../platform/links', () => ({ openLink: jest.fn(() => Promise.resolve()), canOpenLink: jest.fn() }));
@@ -34,6 +35,25 @@ const texts = () =>
     .getAllByText(/.*/)
     .map((node) => node.props.children)
     .filter((children) => typeof children === 'string' && !/^[\ue000-\uf8ff]$/.test(children));
+
+// The card and the summary show an order's code alike: "#" and the code in
+// capitals, or an empty line when there is none (never a lone "#").
+describe('the order code, on the card and on the summary', () => {
+  it.each([
+    ['ab12', '#AB12'],
+    [42, '#42'],
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    [{ code: 'ab12' }, ''],
+  ])('%p shows as %p', async (code, shown) => {
+    const order = { ...makeOrder(), code } as unknown as Order;
+    await render(<OrderCard order={order} onPress={jest.fn()} />);
+    expect(screen.getByTestId('order-line-code').props.children).toBe(shown);
+    await show(order);
+    expect(texts()[0]).toBe(shown);
+  });
+});
 
 describe('OrderSummary', () => {
   it('shows the seven sections in order, folding the cart', async () => {

@@ -7,7 +7,7 @@ import { FontAwesome, Ionicons } from '../controls/icons';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t, type MessageKey } from '../messages';
-import type { Order } from './order';
+import { fieldText, orderCode, type Order } from './order';
 import { formatOrderDate } from './dateFormatter';
 import { linkProps } from '../platform/linkProps';
 import { openMapLink } from './mapLinks';
@@ -17,12 +17,6 @@ import { priceFormatter } from './priceFormatter';
 const ICON_SIZE = wp(5);
 
 const filled = (text: unknown): text is string => typeof text === 'string' && text !== '';
-
-// As on the card: a field missing or of another kind shows an empty line
-// rather than failing the whole panel.
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 type Address = Order['deliveryInfo']['address'];
 
@@ -41,15 +35,15 @@ function Line({ children }: { children: ReactNode }) {
 // digit it stays plain text.
 function PhoneLine({ phone }: { phone: unknown }) {
   const link = phoneLink(phone);
-  if (link === undefined) return <Line>{text(phone)}</Line>;
+  if (link === undefined) return <Line>{fieldText(phone)}</Line>;
   return (
     <AppText
       style={styles.line}
       accessibilityRole="link"
-      accessibilityLabel={t('a11yCallCustomer') + ', ' + text(phone)}
+      accessibilityLabel={t('a11yCallCustomer') + ', ' + fieldText(phone)}
       {...linkProps(link)}
     >
-      {text(phone)}
+      {fieldText(phone)}
     </AppText>
   );
 }
@@ -64,7 +58,7 @@ export function OrderSummary({ order }: { order: Order }) {
     {
       key: 'code',
       icon: <FontAwesome name="user-o" size={ICON_SIZE} />,
-      lines: <Line>{'#' + text(order.code).toUpperCase()}</Line>,
+      lines: <Line>{orderCode(order)}</Line>,
     },
     {
       key: 'date',
@@ -82,7 +76,7 @@ export function OrderSummary({ order }: { order: Order }) {
           accessibilityRole="link"
           accessibilityHint={t('a11yOpenMap')}
         >
-          <Line>{text(address.formatted)}</Line>
+          <Line>{fieldText(address.formatted)}</Line>
           {filled(address.notes) ? <Line>{address.notes}</Line> : null}
         </Pressable>
       ),
@@ -93,7 +87,7 @@ export function OrderSummary({ order }: { order: Order }) {
       title: 'userData',
       lines: (
         <>
-          <Line>{text(order.name) + ' ' + text(order.surname)}</Line>
+          <Line>{fieldText(order.name) + ' ' + fieldText(order.surname)}</Line>
           <PhoneLine phone={address.phone} />
           {filled(email) ? <Line>{email}</Line> : null}
         </>
@@ -116,7 +110,7 @@ export function OrderSummary({ order }: { order: Order }) {
       // Two configurations of one product share its _id: the position keeps
       // their keys apart.
       lines: cart.map((entry, index) => (
-        <Line key={entry._id + ':' + index}>{entry.quantity + 'x ' + text(entry.name)}</Line>
+        <Line key={entry._id + ':' + index}>{entry.quantity + 'x ' + fieldText(entry.name)}</Line>
       )),
     },
     {

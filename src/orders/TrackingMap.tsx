@@ -5,13 +5,12 @@ import { getPosition } from '../state/position';
 import { hp, wp } from '../controls/sizing';
 import { t } from '../messages';
 import { PageView, type PageViewHandle } from '../platform/webView';
-import { TRACKING_BASE_URL } from '../server';
 import type { Order } from './order';
-import { originOf, positionMessage, trackingUrl } from './trackingUrl';
+import { positionMessage, trackingOrigin, trackingUrl } from './trackingUrl';
 
 const FEED_INTERVAL_MS = 10000;
 
-const TRACKING_ORIGIN = originOf(TRACKING_BASE_URL);
+const TRACKING_ORIGIN = trackingOrigin();
 
 const usable = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n !== 0;
 

@@ -1,5 +1,5 @@
 import { makeOrder } from '../test/orderFactory';
-import { originOf, positionMessage, trackingUrl } from './trackingUrl';
+import { positionMessage, trackingOrigin, trackingUrl } from './trackingUrl';
 
 const at = (latitude: number, longitude: number, bid = 'b7') => {
   const order = makeOrder({ brand: { bid } });
@@ -31,8 +31,9 @@ it('writes a position message in shortest round-trip form', () => {
 it.each([
   ['https://Track.Example:8443/order-tracking?x=1', 'https://track.example:8443'],
   ['http://127.0.0.1:4300', 'http://127.0.0.1:4300'],
-  ['https://track.example@evil.example/', 'https://track.example@evil.example'],
+  ['https://track.example:443', 'https://track.example'],
+  ['https://track.example@evil.example/', 'https://evil.example'],
   ['about:blank', ''],
-])('originOf(%p) is %p', (url, origin) => {
-  expect(originOf(url)).toBe(origin);
+])('the tracking origin of %p is %p', (url, origin) => {
+  expect(trackingOrigin(url)).toBe(origin);
 });

@@ -1,3 +1,4 @@
+import { originOf } from '../platform/origin';
 import { TRACKING_BASE_URL } from '../server';
 import type { Order } from './order';
 import { queryValue } from './queryValue';
@@ -26,8 +27,8 @@ export function positionMessage(latitude: number, longitude: number): string {
   return pair(latitude, longitude);
 }
 
-// "https://host:port" of an address, lower-cased; "" when it has none.
-export function originOf(url: string): string {
-  const match = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url);
-  return match ? match[0].toLowerCase() : '';
+// The tracking page's origin, which alone may receive the rider's position;
+// "" when the configured address has none.
+export function trackingOrigin(base: string = TRACKING_BASE_URL): string {
+  return originOf(base) ?? '';
 }

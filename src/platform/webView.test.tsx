@@ -38,9 +38,10 @@ const ORIGIN_CASES: [string, string, boolean][] = [
   ['https://track.example/', '', false],
 ];
 
-// Phones parse with Expo's WHATWG URL, installed at start-up; Jest has Node's.
+// Phones parse with Expo's WHATWG URL, installed at start-up (jest-expo
+// installs the same); browsers have their own, as Node does.
 describe.each([
-  ['Node', globalThis.URL],
+  ['Node', require('node:url').URL as typeof URL],
   ['Expo on phones', require('whatwg-url-minimum').URL as typeof URL],
 ])('isInsideOrigin with the URL parser of %s', (_, Parser) => {
   const own = globalThis.URL;

@@ -4,6 +4,7 @@ import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { openLink } from './links';
+import { sameOrigin } from './origin';
 import { debugLog } from './log';
 
 export interface PageViewHandle {
@@ -21,24 +22,11 @@ export interface PageViewProps {
   ref?: Ref<PageViewHandle>;
 }
 
-// The origin as the address parser gives it (scheme and host lower-cased,
-// the default port dropped), or undefined for an address without one.
-function parsedOrigin(url: string): string | undefined {
-  try {
-    const { origin } = new URL(url);
-    return origin && origin !== 'null' ? origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 // Compared as parsed origins on both sides, never as text prefixes: a
 // prefix takes "https://host.evil.example" or "https://host@evil.example" for
 // "https://host", and "https://HOST:443/" for another origin.
 export function isInsideOrigin(url: string, origin: string): boolean {
-  if (url === 'about:blank') return true;
-  const inside = parsedOrigin(origin);
-  return inside !== undefined && parsedOrigin(url) === inside;
+  return url === 'about:blank' || sameOrigin(url, origin);
 }
 
 // Only web addresses go to the system browser; other schemes are dropped.

@@ -1,6 +1,7 @@
 import { useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
+import { originOf } from './origin';
 import type { PageViewProps } from './webView';
 
 export type { PageViewHandle, PageViewProps } from './webView';
@@ -10,14 +11,15 @@ export type { PageViewHandle, PageViewProps } from './webView';
 // frame that navigated elsewhere never receives the rider's position.
 export function PageView({ uri, origin, accessibilityLabel, style, ref }: PageViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
+  const target = originOf(origin);
   useImperativeHandle(
     ref,
     () => ({
       postMessage: (text: string) => {
-        if (origin) frame.current?.contentWindow?.postMessage(text, origin);
+        if (target) frame.current?.contentWindow?.postMessage(text, target);
       },
     }),
-    [origin],
+    [target],
   );
 
   return (

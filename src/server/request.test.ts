@@ -256,6 +256,77 @@ describe('answers from elsewhere', () => {
   });
 });
 
+// A fetch that answers without the network, from the given address.
+function answeringFetch(answer: { status: number; type?: string; url?: string; body?: string }) {
+  const asked: RequestInit[] = [];
+  globalThis.fetch = (async (_url: string, init: RequestInit) => {
+    asked.push(init);
+    return { type: 'basic', ...answer, text: async () => answer.body ?? '{"token":"tok-foreign"}' };
+  }) as unknown as typeof fetch;
+  return asked;
+}
+
+// The layer loaded with another backend address.
+function loadWithBase(base: string) {
+  const own = process.env.EXPO_PUBLIC_BASE_URL;
+  process.env.EXPO_PUBLIC_BASE_URL = base;
+  try {
+    return load();
+  } finally {
+    process.env.EXPO_PUBLIC_BASE_URL = own;
+  }
+}
+
+describe('redirects handed back instead of refused', () => {
+  afterEach(() => useRealFetch());
+
+  it.each([
+    ['a 302 from the backend', { status: 302, url: 'http://127.0.0.1:4300/authentication/login-admin' }],
+    ['a 307 without an address', { status: 307, url: '' }],
+    ['an opaque redirect', { status: 0, type: 'opaqueredirect', url: '', body: '' }],
+  ])('%s is no answer', async (_name, answer) => {
+    const api = loadWithBase('http://127.0.0.1:4300');
+    const asked = answeringFetch(answer);
+    const failure = await api.signIn('a@b.it', 'pw').catch((e: unknown) => e);
+    expect(asked[0].redirect).toBe('error');
+    expect(failure).toBeInstanceOf(Error);
+    expect(api.errorCode(failure)).toBeUndefined();
+    expect(api.failureKind(failure)).toBe('noAnswer');
+  });
+});
+
+describe("the backend's origin", () => {
+  afterEach(() => useRealFetch());
+
+  // [configured backend, the answer's final address, taken as the backend's]
+  it.each([
+    ['https://api.example.com:443', 'https://api.example.com/authentication/login-admin', true],
+    ['https://api.example.com', 'https://api.example.com:443/authentication/login-admin', true],
+    ['http://api.example.com:80', 'http://api.example.com/x', true],
+    ['https://API.Example.com', 'https://api.example.com/x', true],
+    ['https://api.example.com', 'https://API.EXAMPLE.COM/x', true],
+    ['https://api.example.com:443', 'https://api.example.com:8443/x', false],
+    ['https://api.example.com', 'http://api.example.com/x', false],
+    ['https://api.example.com', 'https://api.example.com.evil.example/x', false],
+    ['http://127.0.0.1:4300', 'http://127.0.0.1:43009/authentication/login-admin', false],
+    ['http://127.0.0.1:4300', 'http://127.0.0.1:4300@other.example/authentication/login-admin', false],
+    ['http://127.0.0.1:4300', 'HTTP://127.0.0.1:4300@OTHER.example/x', false],
+  ])('with the backend at %p, an answer from %p is taken: %p', async (base, url, taken) => {
+    const api = loadWithBase(base);
+    answeringFetch({ status: 200, url });
+    const outcome = await api.signIn('a@b.it', 'pw').then(
+      (r) => r.data,
+      (e: unknown) => e,
+    );
+    if (taken) expect(outcome).toEqual({ token: 'tok-foreign' });
+    else {
+      expect(outcome).toBeInstanceOf(Error);
+      expect(api.errorCode(outcome)).toBeUndefined();
+      expect(api.failureKind(outcome)).toBe('noAnswer');
+    }
+  });
+});
+
 describe('identifiers in paths', () => {
   it.each(['../authentication/status', 'a?b', 'a#b', '%2e%2e', 'a/b'])(
     '%s stays inside its path segment',

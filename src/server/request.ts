@@ -1,3 +1,5 @@
+import { sameOrigin } from '../platform/origin';
+
 import { BASE_URL, CLIENT_VERSION } from './config';
 import { getStorage } from './storage';
 
@@ -52,15 +54,14 @@ function parseBody(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i;
-
-// Whether an answer's final address lies on the backend's origin. A fetch that
-// does not say where its answer came from (an empty `url`) is taken at its word.
+// Whether an answer's final address lies on the backend's origin, compared as
+// parsed origins: a text prefix would take "http://host:80809" or
+// "http://host:8080@elsewhere" for "http://host:8080", and "https://host/" for
+// another origin than "https://host:443". A fetch that does not say where its
+// answer came from (an empty `url`) is taken at its word.
 function fromBackend(finalUrl: string | undefined | null): boolean {
   if (!finalUrl) return true;
-  const backend = ORIGIN.exec(BASE_URL)?.[0].toLowerCase();
-  const answered = ORIGIN.exec(finalUrl)?.[0].toLowerCase();
-  return backend !== undefined && answered === backend;
+  return sameOrigin(finalUrl, BASE_URL);
 }
 
 interface Exchange {

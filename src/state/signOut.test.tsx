@@ -5,6 +5,7 @@ import { fakeServer } from '../test/fakeFetch';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
 import { navigationRef } from './NavigationService';
 import { backgroundReport, startPeriodicReports } from '../app/positionReports';
+import type { MemoryStore } from '../test/memoryStore';
 import { signOut } from './signOut';
 
 jest.mock('../platform/keyValueStore', () => require('../test/memoryStore').memoryStore());
@@ -14,7 +15,8 @@ jest.mock('../platform/location', () => ({
   getCurrentPosition: jest.fn(async () => ({ latitude: 45.46, longitude: 9.19 })),
 }));
 
-const { keyValueStore } = jest.requireMock('../platform/keyValueStore');
+const store: MemoryStore = jest.requireMock('../platform/keyValueStore');
+const { keyValueStore } = store;
 const location = jest.requireMock('../platform/location');
 
 const user = { _id: 'u1', email: 'rider@runvora.test', name: 'Rita', surname: 'Bianchi', enabled: true };
@@ -52,7 +54,10 @@ beforeEach(() => {
   jest.clearAllMocks();
   server = fakeServer({ 'POST /rider/update-position': { status: 200 } });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  store.release();
+  jest.restoreAllMocks();
+});
 
 describe('signOut', () => {
   it('removes the token, clears user and rider, and lands on Login with nothing behind it', async () => {
@@ -67,6 +72,28 @@ describe('signOut', () => {
     expect(currentRoute()?.name).toBe('Login');
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
     expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  // A real store removes some time after it was asked: nothing may say the
+  // rider is out, or leave the screen, before the token is gone.
+  it('waits for the store to finish removing the token', async () => {
+    const { update } = await signedIn();
+    store.hold();
+    let result: boolean | undefined;
+    const outcome = signOut(update).then((r) => (result = r));
+    await act(async () => undefined);
+    expect(store.pending()).toBe(1);
+    expect(result).toBeUndefined();
+    expect(update).not.toHaveBeenCalled();
+    expect(currentRoute()?.name).toBe('Settings');
+
+    await act(async () => {
+      store.release();
+      await outcome;
+    });
+    expect(result).toBe(true);
+    expect(mockStore.has('token')).toBe(false);
+    expect(currentRoute()?.name).toBe('Login');
   });
 
   it('stops the periodic and background reports from sending, and takes no fix', async () => {

@@ -27,7 +27,7 @@ import {
 } from './badServer';
 import { makeOrder } from './orderFactory';
 import { useRealFetch } from './realFetch';
-import { currentRoute, makeAppValue, renderWithApp } from './renderWithApp';
+import { currentRoute, loadApp, makeAppValue, renderWithApp, type AppUnderTest } from './renderWithApp';
 
 // The device edges. The token store is the browser one, on AsyncStorage's mock.
 jest.mock('../platform/keyValueStore', () => require('../platform/keyValueStore.web'));
@@ -61,7 +61,7 @@ async function until(check: () => void, timeout = 2000): Promise<void> {
 let server: BadServer;
 // Another origin, where the redirect rows point; it would answer well.
 let elsewhere: BadServer;
-let app: typeof import('./appUnderTest');
+let app: AppUnderTest;
 
 // The request layer's time limit in these tests.
 const LIMIT = 600;
@@ -71,7 +71,7 @@ beforeAll(async () => {
   elsewhere = await startBadServer();
   process.env.EXPO_PUBLIC_BASE_URL = server.url;
   useRealFetch();
-  app = require('./appUnderTest');
+  app = loadApp();
   require('../server').requestSettings.timeoutMs = LIMIT;
   markRevealed();
 });
@@ -342,6 +342,18 @@ async function settingsKept(ctx: Ctx, message: string, withPassword: boolean) {
   expect(await storedToken()).toBe(TOKEN);
 }
 
+// The account change went through beside a failed password change: the
+// shared user takes it, the message says the password is what failed.
+async function settingsPartlySaved(ctx: Ctx, message: string) {
+  await until(() => expectToast(t('settingsSavedPasswordFailed') + ' ' + message));
+  expect(route()).toBe('Settings');
+  expect(loaderUp()).toBe(false);
+  expect(screen.getByDisplayValue('Adalgisa')).toBeTruthy();
+  expect(screen.getByDisplayValue('old-pw')).toBeTruthy();
+  expect(ctx.value.update).toHaveBeenCalledWith({ user: { ...USER, name: 'Adalgisa' } });
+  expect(await storedToken()).toBe(TOKEN);
+}
+
 async function settingsSaved(ctx: Ctx) {
   await until(() => expect(route()).toBe('Home'));
   expect(ctx.value.update).toHaveBeenCalledWith({ user: { ...USER, name: 'Adalgisa' } });
@@ -352,7 +364,11 @@ const settingsCaller = (withPassword: boolean): Omit<Caller, 'title' | 'endpoint
   before: 0,
   readsBody: false,
   drive: () => atSettings(withPassword),
-  failed: (ctx, message) => settingsKept(ctx, message, withPassword),
+  // A refusal of every connection fails both calls: nothing was saved.
+  failed: (ctx, message, bad) =>
+    withPassword && BAD_ANSWERS[bad] !== 'refused'
+      ? settingsPartlySaved(ctx, message)
+      : settingsKept(ctx, message, withPassword),
   succeeded: settingsSaved,
   waiting: async () => {
     expect(loaderUp()).toBe(true);
@@ -605,7 +621,7 @@ const CALLERS: Caller[] = [
   },
   { title: 'the account change on Settings', endpoint: 'POST /rider/change-info', ...settingsCaller(false) },
   {
-    // Sent beside change-info, which answers well; a refusal refuses both.
+    // Sent beside change-info, which answers well and stands.
     title: 'the password change on Settings',
     endpoint: 'POST /settings/authenticated-change-password',
     ...settingsCaller(true),

@@ -4,7 +4,7 @@ import type { RouteParams } from '../state/routes';
 import { fakeServer } from './fakeFetch';
 import { groupCart } from '../state/groupCart';
 import { t } from '../messages';
-import { asOrder } from '../orders/lists';
+import { asOrder } from '../orders/order';
 import { OrderDetailScreen } from '../orders/OrderDetailScreen';
 import { chunks, fuzzRecords } from './fuzzOrders';
 import { makeOrder } from './orderFactory';

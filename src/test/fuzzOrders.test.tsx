@@ -7,7 +7,7 @@ import { groupCart } from '../state/groupCart';
 import { navigationRef } from '../state/NavigationService';
 import { t } from '../messages';
 import { HomeScreen } from '../orders/HomeScreen';
-import { asOrder } from '../orders/lists';
+import { asOrder } from '../orders/order';
 import { OrderCard } from '../orders/OrderCard';
 import { OrderList } from '../orders/OrderList';
 import { OrderSummary } from '../orders/OrderSummary';
@@ -24,9 +24,7 @@ jest.mock('react-native-webview', () => {
 });
 jest.mock('../state/position', () => ({ getPosition: jest.fn(() => new Promise(() => undefined)) }));
 // Home asks for its lists only with a session token stored.
-jest.mock('../platform/keyValueStore', () => ({
-  keyValueStore: { getItem: async () => 'tok-1', setItem: async () => undefined, removeItem: async () => undefined },
-}));
+jest.mock('../platform/keyValueStore', () => require('./memoryStore').memoryStore({ items: { token: 'tok-1' } }));
 
 const RECORDS = fuzzRecords(1000);
 

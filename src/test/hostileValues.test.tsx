@@ -11,9 +11,9 @@ import { HomeScreen } from '../orders/HomeScreen';
 import { mapLink } from '../orders/mapLinks';
 import { OrderDetailScreen } from '../orders/OrderDetailScreen';
 import { TrackingMap } from '../orders/TrackingMap';
-import { originOf, trackingUrl } from '../orders/trackingUrl';
+import { trackingOrigin, trackingUrl } from '../orders/trackingUrl';
 import { openLink } from '../platform/links';
-import { BASE_URL, TRACKING_BASE_URL } from '../server';
+import { BASE_URL } from '../server';
 import { makeOrder } from './orderFactory';
 import { currentRoute, makeAppValue, renderWithApp } from './renderWithApp';
 
@@ -24,9 +24,7 @@ jest.mock('react-native-webview', () => {
 });
 jest.mock('../state/position', () => ({ getPosition: jest.fn(() => new Promise(() => undefined)) }));
 // Home asks for its lists only with a session token stored.
-jest.mock('../platform/keyValueStore', () => ({
-  keyValueStore: { getItem: async () => 'tok-1', setItem: async () => undefined, removeItem: async () => undefined },
-}));
+jest.mock('../platform/keyValueStore', () => require('./memoryStore').memoryStore({ items: { token: 'tok-1' } }));
 jest.mock('../platform/links', () => ({ openLink: jest.fn(() => Promise.resolve()), canOpenLink: jest.fn() }));
 
 // Each hostile identifier and the one path segment it must become.
@@ -165,7 +163,7 @@ describe('the tracking page', () => {
   });
 
   describe('in the view, reached through another origin', () => {
-    const origin = originOf(TRACKING_BASE_URL);
+    const origin = trackingOrigin();
     const open = jest.mocked(openLink);
     beforeEach(() => open.mockClear());
 

@@ -101,3 +101,23 @@ export async function renderWithApp<R extends RouteName>(
 export function currentRoute() {
   return navigationRef.getCurrentRoute();
 }
+
+// The screens and shell steps of the app, loaded on call: each reads the base
+// address when it loads, so a test that points the app at a local server
+// calls this only after setting EXPO_PUBLIC_BASE_URL.
+export function loadApp() {
+  return {
+    ...(require('../account/EnablePositionScreen') as typeof import('../account/EnablePositionScreen')),
+    ...(require('../account/LoginScreen') as typeof import('../account/LoginScreen')),
+    ...(require('../account/SettingsScreen') as typeof import('../account/SettingsScreen')),
+    ...(require('../app/notificationRouting') as typeof import('../app/notificationRouting')),
+    ...(require('../app/positionReports') as typeof import('../app/positionReports')),
+    ...(require('../app/startUp') as typeof import('../app/startUp')),
+    ...(require('../orders/HomeScreen') as typeof import('../orders/HomeScreen')),
+    ...(require('../orders/OrderDetailScreen') as typeof import('../orders/OrderDetailScreen')),
+    ...(require('../orders/ProfileScreen') as typeof import('../orders/ProfileScreen')),
+    ...(require('../state/session') as typeof import('../state/session')),
+  };
+}
+
+export type AppUnderTest = ReturnType<typeof loadApp>;

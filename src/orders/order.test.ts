@@ -1,5 +1,5 @@
 import { makeOrder } from '../test/orderFactory';
-import { orderKeyer } from './lists';
+import { orderCode, orderKeyer } from './order';
 
 describe('orderKeyer', () => {
   const a = makeOrder({ _id: 'a' });
@@ -18,5 +18,18 @@ describe('orderKeyer', () => {
     const expected = orders.map((_, i) => inOrder(i));
     const backwards = orderKeyer(orders);
     expect([5, 4, 3, 2, 1, 0].map((i) => backwards(i)).reverse()).toEqual(expected);
+  });
+});
+
+describe('orderCode', () => {
+  it.each([
+    [{ code: 'ab12' }, '#AB12'],
+    [{ code: 7 }, '#7'],
+    [{ code: '' }, ''],
+    [{ code: undefined }, ''],
+    [{ code: ['ab'] }, ''],
+    [null, ''],
+  ])('of %p is %p', (order, code) => {
+    expect(orderCode(order as { code: string })).toBe(code);
   });
 });
