@@ -1,8 +1,12 @@
-// The native projects as a build would generate them from app.json, written
-// into a temporary folder (nothing is committed) and checked for what the
-// phone paths need: background location with its foreground service, the
-// boot receiver, notifications, the scheduler's background mode, and
-// location prompts in the app's own words in Italian and English.
+// The native projects as a build would generate them from app.config.ts over
+// app.json, written into a temporary folder (nothing is committed) and checked
+// for what the phone paths need: background location with its foreground
+// service, the boot receiver, notifications (the Firebase file from the
+// environment, the small icon, its colour and the default channel, the APNs
+// entitlement), the scheduler's background mode, and location prompts in the
+// app's own words in Italian and English. What is set only at run time (the
+// channel itself, the iOS location update options) is checked by the unit
+// tests of platform/.
 //
 // Runs offline: `expo prebuild` takes the project template that the expo
 // package ships (expo/template.tgz) and installs nothing.
@@ -33,7 +37,20 @@ const texts: Record<'en' | 'it', Record<string, string>> = {
   it: readJson(join(root, PROMPTS.it)).ios,
 };
 
+// A stand-in for the Firebase project's file, as GOOGLE_SERVICES_JSON names it.
+const GOOGLE_SERVICES = {
+  project_info: { project_number: '1', project_id: 'runvora-test', storage_bucket: 'runvora-test.appspot.com' },
+  client: [
+    {
+      client_info: { mobilesdk_app_id: '1:1:android:1', android_client_info: { package_name: 'com.runvora.rider' } },
+      api_key: [{ current_key: 'not-a-key' }],
+    },
+  ],
+  configuration_version: '1',
+};
+
 let work: string;
+let googleServices: string;
 let manifest: string;
 let infoPlist: Record<string, unknown>;
 let iosProject: string;
@@ -43,14 +60,28 @@ let iosProject: string;
 // texts.
 before(() => {
   work = mkdtempSync(join(tmpdir(), 'native-config-'));
-  for (const path of ['app.json', 'package.json', 'src/assets', dirname(PROMPTS.en)]) {
+  for (const path of ['app.json', 'app.config.ts', 'package.json', 'src/assets', dirname(PROMPTS.en)]) {
     cpSync(join(root, path), join(work, path), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
+  // Outside the project, as on a build machine that keeps it with its secrets.
+  googleServices = join(mkdtempSync(join(tmpdir(), 'firebase-')), 'google-services.json');
+  writeFileSync(googleServices, JSON.stringify(GOOGLE_SERVICES));
   const run = spawnSync(
     process.execPath,
     [join(root, 'node_modules/expo/bin/cli'), 'prebuild', '--no-install', '--platform', 'all'],
-    { cwd: work, encoding: 'utf8', env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' } },
+    {
+      cwd: work,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_NO_GIT_STATUS: '1',
+        GOOGLE_SERVICES_JSON: googleServices,
+        APS_ENVIRONMENT: 'production',
+      },
+    },
   );
   if (run.status !== 0) {
     writeFileSync(join(work, 'prebuild.log'), run.stdout + run.stderr);
@@ -64,6 +95,7 @@ before(() => {
 
 after(() => {
   if (work) rmSync(work, { recursive: true, force: true });
+  if (googleServices) rmSync(dirname(googleServices), { recursive: true, force: true });
 });
 
 const permissions = (xml: string) => [...xml.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1]);
@@ -87,6 +119,30 @@ describe('Android', () => {
 
   it('gets a foreground service of the location type from expo-location', () => {
     assert.match(libraryManifest('expo-location'), /<service[^>]*LocationTaskService[^>]*android:foregroundServiceType="location"/s);
+  });
+
+  it('carries the Firebase file named by GOOGLE_SERVICES_JSON and applies the Google services plugin', () => {
+    assert.deepEqual(readJson(join(work, 'android/app/google-services.json')), GOOGLE_SERVICES);
+    assert.match(readFileSync(join(work, 'android/build.gradle'), 'utf8'), /classpath[ (]['"]com\.google\.gms:google-services:/);
+    assert.match(readFileSync(join(work, 'android/app/build.gradle'), 'utf8'), /apply plugin: ["']com\.google\.gms\.google-services["']/);
+  });
+
+  it('draws notifications with the white icon in every density, tinted in the app colour', () => {
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      assert.ok(existsSync(join(work, `android/app/src/main/res/drawable-${density}/notification_icon.png`)), density);
+    }
+    const colors = readFileSync(join(work, 'android/app/src/main/res/values/colors.xml'), 'utf8');
+    assert.match(colors, /<color name="notification_icon_color">#27AE60<\/color>/i);
+    for (const key of ['default_notification_icon', 'default_notification_color']) {
+      assert.match(manifest, new RegExp(`android:name="com\\.google\\.firebase\\.messaging\\.${key}"`), key);
+    }
+  });
+
+  it("sends pushes that name no channel to the app's orders channel", () => {
+    assert.match(
+      manifest,
+      /android:name="com\.google\.firebase\.messaging\.default_notification_channel_id" android:value="orders"/,
+    );
   });
 
   it("restores the tasks at boot through expo-task-manager's receiver", () => {
@@ -117,6 +173,12 @@ describe('iOS', () => {
       assert.doesNotMatch(String(infoPlist[key]), /\$\(PRODUCT_NAME\)|^Allow /);
     });
   }
+
+  it('names the APNs environment that APS_ENVIRONMENT asks for', () => {
+    const entitlements = readdirSync(iosProject).find((name) => name.endsWith('.entitlements'));
+    assert.ok(entitlements, 'no entitlements file');
+    assert.equal(plist.parse(readFileSync(join(iosProject, entitlements), 'utf8'))['aps-environment'], 'production');
+  });
 
   it('asks for no motion access, which the app does not use', () => {
     assert.equal(infoPlist.NSMotionUsageDescription, undefined);

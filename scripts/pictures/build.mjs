@@ -1,7 +1,7 @@
 // Renders the pictures in assets/src/pictures to the PNGs the app ships.
 // Run: node scripts/pictures/build.mjs
 // Pictures shown in the app get @2x and @3x files, which the bundler picks
-// by the screen's density; the store and splash images get one size.
+// by the screen's density; the store, splash and notification images get one size.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +20,9 @@ const PICTURES = [
   ['icon.svg', 'icon.png', 1024, [1]],
   ['mark.svg', 'splash-icon.png', 600, [1]],
   ['mark.svg', 'favicon.png', 48, [1]],
+  // Android's small notification icon (expo-notifications' config plugin
+  // scales it to each density).
+  ['notification.svg', 'notification-icon.png', 96, [1]],
 ];
 
 function outputName(file, density) {

@@ -9,7 +9,9 @@ import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../server/endpoints');
-jest.mock('../platform/notifications', () => ({ getDevicePushToken: jest.fn() }));
+jest.mock('../platform/notifications', () => require('../test/fakeDevice').notifications());
+jest.mock('../platform/location', () => require('../test/fakeDevice').location());
+jest.mock('../platform/tasks', () => require('../test/fakeDevice').tasks());
 // Writes and removals finish a moment later, as a real store's do.
 jest.mock('../platform/keyValueStore', () => require('../test/memoryStore').memoryStore({ latencyMs: 5 }));
 

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { addReceivedListener, setPresentation } from '../platform/notifications';
 import { AppContext, type AppContextValue, type AppState } from '../state/AppContext';
 import { groupCart } from '../state/groupCart';
-import { openNotification, registerPush } from './notificationRouting';
+import { listenForNotifications, registerPush } from './notificationRouting';
 import { startUp } from './startUp';
 import { showToast, ToastHost } from './toast';
 
@@ -16,8 +15,7 @@ function onFirstMount(update: (partial: Partial<AppState>) => void): void {
   if (mounted) return;
   mounted = true;
   void registerPush();
-  addReceivedListener(openNotification);
-  setPresentation({ alert: true, sound: true, badge: true });
+  listenForNotifications();
   void startUp(update);
 }
 

@@ -9,6 +9,8 @@ const mockStore = new Map<string, string>();
 jest.mock('expo-task-manager', () => require('../test/fakeTaskManager').taskManager());
 jest.mock('expo-background-task', () => require('../test/fakeTaskManager').backgroundTask());
 jest.mock('expo-location', () => require('../test/fakeTaskManager').location());
+jest.mock('expo-notifications', () => require('../test/fakeTaskManager').notifications());
+jest.mock('expo-constants', () => require('../test/fakeTaskManager').constants());
 jest.mock('../platform/splash', () => ({ holdSplash: jest.fn(async () => undefined), hideSplash: jest.fn(async () => undefined) }));
 jest.mock('../platform/crashReports', () => ({ startCrashReports: jest.fn() }));
 jest.mock('../platform/keyValueStore', () => ({

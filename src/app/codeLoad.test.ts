@@ -4,10 +4,11 @@ jest.mock('../platform/splash', () => ({
   holdSplash: jest.fn(async () => void mockOrder.push('splash held')),
   hideSplash: jest.fn(),
 }));
-jest.mock('../platform/tasks', () => ({
-  defineTask: jest.fn((name: string) => void mockOrder.push(`task ${name} defined`)),
-  registerPeriodicTask: jest.fn(),
-}));
+jest.mock('../platform/tasks', () => {
+  const tasks = require('../test/fakeDevice').tasks();
+  tasks.defineTask.mockImplementation((name: string) => void mockOrder.push(`task ${name} defined`));
+  return tasks;
+});
 jest.mock('../platform/crashReports', () => ({
   startCrashReports: jest.fn(() => void mockOrder.push('crash reports started')),
 }));

@@ -1,155 +1,184 @@
-// A notification naming an order, received while each screen of the real
-// app is shown: where the app goes, which order it shows and what it asks
-// the server. The app boots as the entry does, with the device faked at its
-// adapters and the backend at fetch.
+// A push naming an order, over the real app: where the rider lands, which
+// order is shown and what is asked of the server, with the app in front,
+// behind or killed, over each kind of screen, for each form the push takes
+// on its way to JavaScript. The phone (push service, task registry, location,
+// keychain) is test/fakeTaskManager, kept as the libraries' native sources
+// behave; the backend is faked at fetch. Each launch is a new process.
+import { t } from '../messages';
 import type { ReceivedCall, Routes } from '../test/fakeFetch';
+import { fakePhone, orderPush, type PushForm } from '../test/fakeTaskManager';
 import { makeOrder } from '../test/orderFactory';
 
-const mockStore = new Map<string, string>();
-
+jest.mock('expo-notifications', () => require('../test/fakeTaskManager').notifications());
+jest.mock('expo-task-manager', () => require('../test/fakeTaskManager').taskManager());
+jest.mock('expo-background-task', () => require('../test/fakeTaskManager').backgroundTask());
+jest.mock('expo-location', () => require('../test/fakeTaskManager').location());
+jest.mock('expo-secure-store', () => require('../test/fakeTaskManager').secureStore());
+jest.mock('expo-constants', () => require('../test/fakeTaskManager').constants());
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-webview', () => require('../test/fakeDevice').webView());
-jest.mock('../platform/location', () => require('../test/fakeDevice').location());
-jest.mock('../platform/notifications', () => require('../test/fakeDevice').notifications());
 jest.mock('../platform/splash', () => require('../test/fakeDevice').splash());
-jest.mock('../platform/tasks', () => require('../test/fakeDevice').tasks());
+jest.mock('../platform/crashReports', () => ({ startCrashReports: jest.fn() }));
 jest.mock('../platform/assets', () => ({ preloadImages: jest.fn(async () => undefined) }));
-jest.mock('../platform/keyValueStore', () => ({
-  keyValueStore: {
-    getItem: jest.fn(async (key: string) => mockStore.get(key) ?? null),
-    setItem: jest.fn(async (key: string, value: string) => void mockStore.set(key, value)),
-    removeItem: jest.fn(async (key: string) => void mockStore.delete(key)),
-  },
-}));
 
 const A = makeOrder({ _id: 'order-a', code: 'aaa1' });
 const B = makeOrder({ _id: 'order-b', code: 'bbb2' });
+// Claimable: its card carries the button that opens the confirmation dialog.
+const C = makeOrder({ _id: 'order-c', code: 'ccc3', status: 'ready', rider: null });
 
 const status = { _id: 'u1', email: 'rider@example.com', name: 'Ada', surname: 'Neri' };
-const signedIn: Routes = {
-  'GET /authentication/status': { status: 200, body: status },
+const routes: Routes = {
+  'GET /authentication/status': (call) =>
+    call.authorization === 'Bearer stored-token'
+      ? { status: 200, body: status }
+      : { status: 401, body: { error: 'Unauthorized' } },
   'GET /rider/info': { status: 200, body: { enabled: true } },
-  'GET /rider/orders-list': { status: 200, body: [] },
+  'GET /rider/orders-list': (call) => ({ status: 200, body: call.path.endsWith('=onDelivery') ? [C] : [] }),
   'GET /rider/order-info/order-a': { status: 200, body: { order: A } },
   'GET /rider/order-info/order-b': { status: 200, body: { order: B } },
   'POST /rider/update-position': { status: 200 },
   'POST /user/add-device-token': { status: 200 },
 };
 
-type Shown = 'splash' | 'Login' | 'EnablePosition' | 'Home' | 'Profile' | 'OrderDetail A';
+type Screen = 'Home' | 'OrderDetail A' | 'dialog open' | 'Login' | 'EnablePosition';
+type AppState = 'foreground' | 'background' | 'killed';
 
-async function boot(shown: Shown) {
+const cleanups: (() => Promise<void> | void)[] = [];
+let server: { calls: ReceivedCall[] };
+
+// A new process: code load and the root, as the entry does, then start-up
+// until nothing is pending.
+async function launch() {
   jest.resetModules();
-  mockStore.clear();
-  if (shown !== 'Login') mockStore.set('token', 'stored-token');
+  jest.clearAllTimers();
+  fakePhone.restart();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const { appLog, hideExpected } = require('../test/consoleLines') as typeof import('../test/consoleLines');
   hideExpected('warn', appLog);
-
-  const routes: Routes = { ...signedIn };
-  // Start-up waits for the session check, so the splash stays up until the
-  // test lets the server answer.
-  let answerSessionCheck = () => undefined as void;
-  if (shown === 'splash') {
-    const answered = new Promise<void>((resolve) => (answerSessionCheck = resolve));
-    routes['GET /authentication/status'] = () => answered.then(() => ({ status: 200, body: status }));
-  }
-  if (shown === 'Login') routes['GET /authentication/status'] = { status: 401, body: { error: 'Unauthorized' } };
-  const tasks = require('../platform/tasks');
-  if (shown === 'EnablePosition') tasks.registerPeriodicTask.mockRejectedValue(new Error('scheduler unavailable'));
-  let onNotification: (data: Record<string, unknown>) => void = () => undefined;
-  require('../platform/notifications').addReceivedListener.mockImplementation((listener: typeof onNotification) => {
-    onNotification = listener;
-    return () => undefined;
-  });
-
-  const server = require('../test/fakeFetch').fakeServer(routes);
   const rtl = require('@testing-library/react-native/pure');
-  cleanups.push(() => rtl.cleanup());
   const { createElement } = require('react');
   require('./codeLoad');
   const { Root } = require('./Root');
   const nav = require('../state/NavigationService');
-  const advance = (ms = 0) => rtl.act(() => jest.advanceTimersByTimeAsync(ms));
-
+  const told = { ordersChanged: 0 };
+  require('../state/orderEvents').onOrdersChanged(() => (told.ordersChanged += 1));
+  const advance = (ms = 10) => rtl.act(() => jest.advanceTimersByTimeAsync(ms));
   await rtl.render(createElement(Root));
-  await advance(10);
-  if (shown === 'Profile') await rtl.act(() => nav.navigate('Profile'));
-  if (shown === 'OrderDetail A') await rtl.act(() => nav.navigate('OrderDetail', { orderId: A._id }));
-  await advance(10);
-
-  const seen = server.calls.length;
-  return {
-    rtl,
-    route: () => nav.navigationRef.getCurrentRoute()?.name as string | undefined,
-    // The order codes in view (a detail beneath the top of the stack is hidden).
-    orderShown: () => rtl.screen.queryAllByText(/^#[A-Z0-9]+$/).map((t: { props: { children: string } }) => t.props.children),
-    requestsSince: () => server.calls.slice(seen).map((c: ReceivedCall) => `${c.method} ${c.path}`),
-    hidden: () => require('../platform/splash').hideSplash.mock.calls.length,
-    notify: async (data: Record<string, unknown>) => {
-      await rtl.act(() => onNotification(data));
-      await advance(10);
-    },
-    answerSessionCheck: async () => {
-      answerSessionCheck();
-      await advance(10);
-    },
-    back: async () => {
-      await rtl.act(() => nav.navigationRef.goBack());
-      await advance(10);
-    },
-  };
+  await advance();
+  const end = () => rtl.cleanup();
+  cleanups.push(end);
+  return { rtl, nav, advance, told, end };
 }
 
-const cleanups: (() => Promise<void> | void)[] = [];
+// The app as the rider left it on `shown`.
+async function showing(shown: Screen) {
+  if (shown !== 'Login') fakePhone.keychain().set('token', { value: 'stored-token', accessible: 0 });
+  fakePhone.set({ schedulerRefuses: shown === 'EnablePosition' });
+  const app = await launch();
+  if (shown === 'OrderDetail A') await app.rtl.act(() => app.nav.navigate('OrderDetail', { orderId: A._id }));
+  if (shown === 'dialog open') {
+    await app.rtl.fireEvent.press(await app.rtl.screen.findByRole('button', { name: t('accept') }));
+    expect(app.rtl.screen.getByText(t('acceptTitle'))).toBeTruthy();
+  }
+  await app.advance();
+  return app;
+}
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakePhone.reset();
+  // Allowed before: start-up registered the device, so pushes reach it.
+  fakePhone.set({ notifications: 'granted' });
+  server = require('../test/fakeFetch').fakeServer(routes);
+});
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) await cleanup();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
-const readB = ['GET /rider/order-info/order-b'];
+const opensB = ['OrderDetail', ['#BBB2'], ['GET /rider/order-info/order-b']] as const;
+const stays = (route: string, shown: string[] = []) => [route, shown, []] as const;
 
-describe('a notification naming an order', () => {
-  it.each([
-    // shown, order named, then: route, order codes in view, requests sent
-    ['splash', 'B', 'Home', [], []],
-    ['Login', 'B', 'Login', [], []],
-    ['EnablePosition', 'B', 'EnablePosition', [], []],
-    ['Home', 'B', 'OrderDetail', ['#BBB2'], readB],
-    ['Profile', 'B', 'OrderDetail', ['#BBB2'], readB],
-    ['OrderDetail A', 'B', 'OrderDetail', ['#BBB2'], readB],
-    ['OrderDetail A', 'A', 'OrderDetail', ['#AAA1'], []],
-  ] as const)('received over %s for order %s goes to %s showing %j and sends %j', async (shown, named, route, codes, requests) => {
-    const app = await boot(shown);
-    const hides = app.hidden();
-    await app.notify({ orderId: { A, B }[named]._id });
-    expect(app.route()).toBe(route);
-    expect(app.orderShown()).toEqual(codes);
-    expect(app.requestsSince()).toEqual(requests);
-    // Opening an order never takes the splash screen down.
-    expect(app.hidden()).toBe(hides);
-  });
+// The screen shown, the app's state when the push comes, then: the route,
+// the order codes in view, the order reads sent after the push.
+const CASES: [Screen, AppState, string, readonly string[], readonly string[]][] = [
+  ['Home', 'foreground', ...opensB],
+  ['Home', 'background', ...opensB],
+  ['Home', 'killed', ...opensB],
+  ['OrderDetail A', 'foreground', ...opensB],
+  ['OrderDetail A', 'background', ...opensB],
+  // The process went, and the detail with it: start-up lands on Home.
+  ['OrderDetail A', 'killed', ...opensB],
+  // Nothing opens beneath the dialog, which confirms a step for its order.
+  ['dialog open', 'foreground', ...stays('Home', ['#CCC3'])],
+  ['dialog open', 'background', ...stays('Home', ['#CCC3'])],
+  ['dialog open', 'killed', ...opensB],
+  ['Login', 'foreground', ...stays('Login')],
+  ['Login', 'background', ...stays('Login')],
+  ['Login', 'killed', ...stays('Login')],
+  ['EnablePosition', 'foreground', ...stays('EnablePosition')],
+  ['EnablePosition', 'background', ...stays('EnablePosition')],
+  ['EnablePosition', 'killed', ...stays('EnablePosition')],
+];
+const FORMS: PushForm[] = ['Android data', 'iOS data', 'iOS raw payload'];
 
-  it("over another order's detail, back returns to that order as it was", async () => {
-    const app = await boot('OrderDetail A');
-    await app.notify({ orderId: B._id });
-    await app.back();
-    expect(app.route()).toBe('OrderDetail');
-    expect(app.orderShown()).toEqual(['#AAA1']);
-    await app.back();
-    expect(app.route()).toBe('Home');
-    expect(app.requestsSince().filter((r: string) => r.includes('order-info'))).toEqual(readB);
-  });
+describe('a push naming an order, then a tap on it', () => {
+  it.each(CASES.flatMap(([shown, state, ...then]) => FORMS.map((form) => [shown, state, form, ...then] as const)))(
+    'over %s, app %s, %s: lands on %s showing %j and sends %j',
+    async (shown, state, form, route, codes, reads) => {
+      let app = await showing(shown);
+      const before = app.nav.navigationRef.getCurrentRoute()?.name;
+      const push = orderPush(form, B._id);
+      const seen = server.calls.length;
 
-  it('received behind the splash is not opened once start-up lands on Home', async () => {
-    const app = await boot('splash');
-    await app.notify({ orderId: B._id });
-    await app.answerSessionCheck();
-    expect(app.route()).toBe('Home');
-    expect(app.hidden()).toBe(1);
-    expect(app.requestsSince().filter((r: string) => r.includes('order-info'))).toEqual([]);
+      await app.rtl.act(() => fakePhone.arrive(push, state));
+      await app.advance();
+      if (state === 'foreground') {
+        // Arriving moves nobody: it is presented, and Home is told to reload.
+        expect(app.nav.navigationRef.getCurrentRoute()?.name).toBe(before);
+        expect(app.told.ordersChanged).toBe(1);
+        expect(fakePhone.push().presented).toEqual([
+          { shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: true },
+        ]);
+      } else {
+        expect(app.told.ordersChanged).toBe(0);
+      }
+
+      if (state === 'killed') {
+        await app.end();
+        fakePhone.tap(push, state);
+        app = await launch();
+      } else {
+        await app.rtl.act(async () => fakePhone.tap(push, state));
+      }
+      await app.advance(100);
+
+      expect(app.nav.navigationRef.getCurrentRoute()?.name).toBe(route);
+      const inView = app.rtl.screen.queryAllByText(/^#[A-Z0-9]+$/).map((n: { props: { children: string } }) => n.props.children);
+      expect(inView).toEqual(codes);
+      const orderReads = server.calls
+        .slice(seen)
+        .map((c) => `${c.method} ${c.path}`)
+        .filter((r) => r.includes('/rider/order-info/'));
+      expect(orderReads).toEqual(reads);
+    },
+  );
+});
+
+describe('the tap that launched the app', () => {
+  it('opens its order once: not again when it also reaches the listener, nor at the next landing', async () => {
+    fakePhone.keychain().set('token', { value: 'stored-token', accessible: 0 });
+    const push = orderPush('Android data', B._id);
+    fakePhone.tap(push, 'killed');
+    const app = await launch();
+    await app.advance(100);
+    expect(app.nav.navigationRef.getCurrentRoute()?.name).toBe('OrderDetail');
+    await app.rtl.act(() => app.nav.navigationRef.goBack());
+    // Android hands a killed app's pending tap to the first listener too.
+    await app.rtl.act(async () => fakePhone.tap(push, 'background'));
+    await app.advance(100);
+    expect(app.nav.navigationRef.getCurrentRoute()?.name).toBe('Home');
+    expect(server.calls.filter((c) => c.path.startsWith('/rider/order-info/'))).toHaveLength(1);
   });
 });

@@ -4,13 +4,8 @@ import type { TaskInvocation } from '../platform/tasks';
 import { getPosition, getPositionIfAllowed } from '../state/position';
 import { reveal } from './reveal';
 
-// The task that background location updates are delivered to.
-export const BACKGROUND_TASK = 'background-location-task';
-// The scheduler's task needs a name of its own: the phone keeps one consumer
-// per task name, so registering the scheduler under the location task's name
-// either is skipped (the name is taken) or takes the name from the location
-// updates, whose deliveries are then dropped.
-export const SCHEDULED_TASK = 'scheduled-position-report';
+// The task names live with the shift, which sign-in and sign-out reach too.
+export { BACKGROUND_TASK, SCHEDULED_TASK } from '../state/shift';
 const REPORT_INTERVAL_MS = 60_000;
 
 // Without a position the rider is stopped on the screen that asks for

@@ -13,19 +13,9 @@ let mockHoldRemovals = false;
 
 // Phones report their insets natively; here the library's own stand-in does.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../platform/location', () => ({
-  requestBackgroundPermission: jest.fn(),
-  startBackgroundUpdates: jest.fn(),
-  requestForegroundPermission: jest.fn(),
-  getCurrentPosition: jest.fn(),
-}));
-jest.mock('../platform/tasks', () => ({ defineTask: jest.fn(), registerPeriodicTask: jest.fn() }));
-jest.mock('../platform/notifications', () => ({
-  getNotificationPermission: jest.fn(),
-  getDevicePushToken: jest.fn(),
-  setPresentation: jest.fn(),
-  addReceivedListener: jest.fn(),
-}));
+jest.mock('../platform/location', () => require('../test/fakeDevice').location());
+jest.mock('../platform/tasks', () => require('../test/fakeDevice').tasks());
+jest.mock('../platform/notifications', () => require('../test/fakeDevice').notifications());
 jest.mock('../platform/splash', () => ({
   holdSplash: jest.fn(async () => void mockEvents.push('splash held')),
   hideSplash: jest.fn(async () => {
@@ -127,9 +117,9 @@ async function boot(options: Boot = {}) {
   const pushToken = options.pushToken ?? 'device-token-1';
   if (pushToken instanceof Error) notifications.getDevicePushToken.mockRejectedValue(pushToken);
   else notifications.getDevicePushToken.mockResolvedValue(pushToken);
-  let onNotification: (data: Record<string, unknown>) => void = () => undefined;
-  notifications.addReceivedListener.mockImplementation((listener: typeof onNotification) => {
-    onNotification = listener;
+  let onTap: (tap: { id: string; data: Record<string, unknown> }) => void = () => undefined;
+  notifications.addTapListener.mockImplementation((listener: typeof onTap) => {
+    onTap = listener;
     return () => undefined;
   });
 
@@ -159,7 +149,7 @@ async function boot(options: Boot = {}) {
     canGoBack: () => nav.navigationRef.canGoBack() as boolean,
     topRoutes: () => nav.navigationRef.getRootState().routes.map((r: { name: string }) => r.name),
     navigate: (name: string, params?: object) => rtl.act(() => nav.navigate(name, params)),
-    notify: (data: Record<string, unknown>) => rtl.act(() => onNotification(data)),
+    tap: (data: Record<string, unknown>) => rtl.act(() => onTap({ id: `tap-${Math.random()}`, data })),
     // Runs timers and settles promises and renders.
     advance: (ms = 0) => rtl.act(() => jest.advanceTimersByTimeAsync(ms)),
     positionReports: () => server.calls.filter((c: ReceivedCall) => c.path === '/rider/update-position'),
@@ -433,10 +423,10 @@ describe('push notifications', () => {
     expect(app.logs.map((l) => l.join(' ')).join('\n')).toMatch(logged);
   });
 
-  it('a notification with an orderId opens that order, without touching the splash', async () => {
+  it('a tap on a notification with an orderId opens that order, without touching the splash', async () => {
     const app = await boot({ token: 't' });
     const hides = app.splash.hideSplash.mock.calls.length;
-    await app.notify({ orderId: '64b7f0c2a1e3d9' });
+    await app.tap({ orderId: '64b7f0c2a1e3d9' });
     expect(app.route()).toBe('OrderDetail');
     expect(app.params()).toEqual({ orderId: '64b7f0c2a1e3d9' });
     expect(app.splash.hideSplash).toHaveBeenCalledTimes(hides);
@@ -448,9 +438,9 @@ describe('push notifications', () => {
     ['a path in orderId', { orderId: '../authentication/status' }],
     ['a query in orderId', { orderId: 'a?status=delivered' }],
     ['a record as orderId', { orderId: { $ne: null } }],
-  ])('a notification with %s is ignored', async (_, data) => {
+  ])('a tap on a notification with %s is ignored', async (_, data) => {
     const app = await boot({ token: 't' });
-    await app.notify(data);
+    await app.tap(data);
     expect(app.route()).toBe('Home');
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../messages';
+import { dialogShown } from '../state/dialogs';
 import { AppText } from './AppText';
 import { IconButton } from './IconButton';
 import { hp, rem, wp } from './sizing';
@@ -47,6 +48,9 @@ export function ConfirmModal({ visible, title, body, onProceed, onCancel }: Conf
     });
     return () => fade.stop();
   }, [visible, opacity]);
+
+  // The shell opens no screen beneath a dialog that is up.
+  useEffect(() => (mounted ? dialogShown() : undefined), [mounted]);
 
   const titleId = 'confirm-title-' + useId().replace(/[^A-Za-z0-9_-]/g, '');
 

@@ -56,6 +56,12 @@ export const en = {
   signOut: "Sign out",
   signOutTitle: "Sign out",
   signOutBody: "Confirm that you want to sign out of this phone?",
+  // Outside the app's screens: Android's ongoing notice while the position is
+  // shared in the background, and the name of the orders' notification channel
+  // in the system's settings.
+  locationServiceTitle: "Runvora Rider",
+  locationServiceBody: "Your position is shared for your deliveries",
+  ordersChannelName: "Orders",
   invalid: "Invalid request. Check the data and try again",
   invalidBrand: "Invalid brand",
   authFail: "Wrong email or password. Please check your data and try again",
@@ -173,6 +179,9 @@ export const it: Record<MessageKey, string> = {
   signOut: "Esci",
   signOutTitle: "Esci dall'account",
   signOutBody: "Confermi di voler uscire dall'account su questo telefono?",
+  locationServiceTitle: "Runvora Rider",
+  locationServiceBody: "Stai condividendo la tua posizione per le consegne",
+  ordersChannelName: "Ordini",
   invalid: "Richiesta non valida. Controlla i dati e riprova",
   invalidBrand: "Brand non valido",
   authFail: "Email o password errati. Controlla i dati e riprova",

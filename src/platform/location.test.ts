@@ -11,7 +11,10 @@ jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
   requestBackgroundPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
   getCurrentPositionAsync: jest.fn(async () => ({ coords: { latitude: 1.5, longitude: 2.5, accuracy: 3000 } })),
+  ActivityType: { Other: 1, AutomotiveNavigation: 2, Fitness: 3, OtherNavigation: 4, Airborne: 5 },
   startLocationUpdatesAsync: jest.fn(async () => undefined),
+  hasStartedLocationUpdatesAsync: jest.fn(async () => true),
+  stopLocationUpdatesAsync: jest.fn(async () => undefined),
 }));
 
 const notice = { title: 'Title', body: 'Body' };
@@ -25,12 +28,27 @@ describe('location on phones', () => {
     expect(Location.getCurrentPositionAsync).toHaveBeenLastCalledWith({ accuracy: value });
   });
 
-  it('starts background updates to the task with the foreground-service notification', async () => {
+  // iOS pauses updates by itself unless told not to (EXLocationTaskConsumer.m
+  // defaults pausesLocationUpdatesAutomatically to true, the indicator to false).
+  it('starts background updates that iOS does not pause, with the notice Android shows', async () => {
     await location.startBackgroundUpdates('task', 'balanced', notice);
     expect(Location.startLocationUpdatesAsync).toHaveBeenCalledWith('task', {
       accuracy: 3,
+      pausesUpdatesAutomatically: false,
+      activityType: 4,
+      showsBackgroundLocationIndicator: true,
       foregroundService: { notificationTitle: 'Title', notificationBody: 'Body' },
     });
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('stops updates only when they run (started: %s), as both systems refuse the others', async (started, stops) => {
+    (Location.hasStartedLocationUpdatesAsync as jest.Mock).mockResolvedValueOnce(started);
+    (Location.stopLocationUpdatesAsync as jest.Mock).mockClear();
+    await location.stopBackgroundUpdates('task');
+    expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledTimes(stops);
   });
 });
 

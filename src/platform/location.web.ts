@@ -15,3 +15,6 @@ export async function startBackgroundUpdates(
 ): Promise<void> {
   throw new Error('background location is not available in a browser');
 }
+
+// Nothing ever started.
+export async function stopBackgroundUpdates(_taskName: string): Promise<void> {}

@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 // The lint resolver reads './notifications' as the web file too.
 // eslint-disable-next-line import/no-duplicates
@@ -7,11 +8,14 @@ import * as notifications from './notifications';
 import * as webNotifications from './notifications.web';
 
 jest.mock('expo-notifications', () => ({
-  getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined' })),
+  ...require('../test/fakeTaskManager').notifications(),
   getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'fcm-token' })),
   setNotificationHandler: jest.fn(),
   addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
+jest.mock('expo-constants', () => require('../test/fakeTaskManager').constants());
+
+const { fakePhone, orderPush } = require('../test/fakeTaskManager') as typeof import('../test/fakeTaskManager');
 
 describe('notifications on phones', () => {
   it('hands the listener the data record of a received notification', () => {
@@ -32,6 +36,29 @@ describe('notifications on phones', () => {
       shouldPlaySound: true,
       shouldSetBadge: true,
     });
+  });
+
+  it.each(['Android data', 'iOS data', 'iOS raw payload'] as const)(
+    'reads orderId from a tapped push in the form %s, and hands out the launching tap once',
+    (form) => {
+      const listener = jest.fn();
+      notifications.addTapListener(listener);
+      const push = orderPush(form, 'o1');
+      fakePhone.tap(push, 'background');
+      expect(listener).toHaveBeenCalledWith({ id: push.request.identifier, data: expect.objectContaining({ orderId: 'o1' }) });
+      expect(notifications.takeLastTap()).toEqual({ id: push.request.identifier, data: expect.objectContaining({ orderId: 'o1' }) });
+      expect(notifications.takeLastTap()).toBeNull();
+    },
+  );
+
+  it.each([
+    ['android', { orders: { name: 'Orders', importance: 6, enableVibrate: true, showBadge: true } }],
+    ['ios', {}],
+  ])('creates the orders channel where channels exist (%s)', async (os, channels) => {
+    if (Platform.OS !== os) return;
+    fakePhone.reset();
+    await notifications.createChannel({ id: 'orders', name: 'Orders' });
+    expect(fakePhone.push().channels).toEqual(channels);
   });
 
   it('gives the device token as text', async () => {

@@ -1,4 +1,6 @@
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
 
@@ -8,15 +10,47 @@ export interface Presentation {
   badge: boolean;
 }
 
+// A tap on a notification: `id` names the notification, so that one tap seen
+// twice (by the listener and as the launching tap) can be told apart.
+export interface NotificationTap {
+  id: string;
+  data: Record<string, unknown>;
+}
+
+export interface Channel {
+  id: string;
+  name: string;
+}
+
 // A query only: the user is never asked here.
 export async function getNotificationPermission(): Promise<NotificationPermission> {
   return (await Notifications.getPermissionsAsync()).status as NotificationPermission;
+}
+
+// Shows the system's dialog when the user has not answered yet; otherwise it
+// answers at once with the standing status.
+export async function requestNotificationPermission(): Promise<NotificationPermission> {
+  return (await Notifications.requestPermissionsAsync()).status as NotificationPermission;
+}
+
+// An Android build without a Firebase configuration has no push service:
+// asking for a token would only be refused (app.config.ts says whether one
+// was built in). iOS always has APNs.
+export function hasPushService(): boolean {
+  if (Platform.OS !== 'android') return true;
+  return (Constants.expoConfig?.extra as { androidPushService?: unknown } | undefined)?.androidPushService === true;
 }
 
 // The token as the push service hands it over (FCM on Android, APNs on iOS).
 export async function getDevicePushToken(): Promise<string> {
   const { data } = await Notifications.getDevicePushTokenAsync();
   return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
+// Android deletes the Firebase token, iOS unregisters from APNs: nothing is
+// delivered to this device until a token is asked for again.
+export async function unregisterDevice(): Promise<void> {
+  await Notifications.unregisterForNotificationsAsync();
 }
 
 // How a notification that arrives while the app is open is shown.
@@ -31,10 +65,59 @@ export function setPresentation({ alert, sound, badge }: Presentation): void {
   });
 }
 
-// The listener gets the notification's data record. Returns the remover.
+// Only Android has channels; a push sent to a channel that does not exist
+// lands in the library's fallback channel.
+export async function createChannel({ id, name }: Channel): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  // No `sound` key: the channel plays the system's default notification sound.
+  await Notifications.setNotificationChannelAsync(id, {
+    name,
+    importance: Notifications.AndroidImportance.HIGH,
+    enableVibrate: true,
+    showBadge: true,
+  });
+}
+
+// The app's fields of a notification. iOS reads a remote notification's data
+// from the payload's "body" key only; a sender that puts the fields at the
+// top level of the payload leaves it empty, and the full payload is on the
+// push trigger.
+function dataOf(notification: Notifications.Notification): Record<string, unknown> {
+  const { content, trigger } = notification.request;
+  const data = content.data as Record<string, unknown> | null | undefined;
+  if (data && Object.keys(data).length > 0) return data;
+  const payload = (trigger as { type?: string; payload?: unknown } | null)?.payload;
+  if ((trigger as { type?: string } | null)?.type === 'push' && payload && typeof payload === 'object') {
+    return payload as Record<string, unknown>;
+  }
+  return {};
+}
+
+function tapOf(response: Notifications.NotificationResponse): NotificationTap {
+  return { id: response.notification.request.identifier, data: dataOf(response.notification) };
+}
+
+// Fires only while the app is in the foreground. Returns the remover.
 export function addReceivedListener(listener: (data: Record<string, unknown>) => void): () => void {
-  const subscription = Notifications.addNotificationReceivedListener((notification) =>
-    listener(notification.request.content.data ?? {}),
-  );
+  const subscription = Notifications.addNotificationReceivedListener((notification) => listener(dataOf(notification)));
   return () => subscription.remove();
+}
+
+// Fires for a tap while the app runs, in front or behind. Returns the remover.
+export function addTapListener(listener: (tap: NotificationTap) => void): () => void {
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    // Only the notification itself opens an order, not an action button.
+    if (response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER) listener(tapOf(response));
+  });
+  return () => subscription.remove();
+}
+
+// The tap that launched the app (or the latest tap seen), handed out once:
+// the library keeps it until told to forget it.
+export function takeLastTap(): NotificationTap | null {
+  const response = Notifications.getLastNotificationResponse();
+  if (!response) return null;
+  Notifications.clearLastNotificationResponse();
+  if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return null;
+  return tapOf(response);
 }

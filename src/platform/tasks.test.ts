@@ -10,6 +10,7 @@ import * as webTasks from './tasks.web';
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 jest.mock('expo-background-task', () => ({
   registerTaskAsync: jest.fn(async () => undefined),
+  unregisterTaskAsync: jest.fn(async () => undefined),
   BackgroundTaskResult: { Success: 1, Failed: 2 },
 }));
 
@@ -35,6 +36,11 @@ describe('background tasks on phones', () => {
     ['not started on boot', { ...options, startOnBoot: false }],
   ])('refuses a registration %s, which the scheduler cannot honour', async (_, asked) => {
     await expect(tasks.registerPeriodicTask('job', asked)).rejects.toThrow();
+  });
+
+  it('unregisters from the scheduler by name', async () => {
+    await tasks.unregisterPeriodicTask('job');
+    expect(BackgroundTask.unregisterTaskAsync).toHaveBeenCalledWith('job');
   });
 
   it('passes a scheduler failure on', async () => {

@@ -34,3 +34,8 @@ export async function registerPeriodicTask(name: string, options: SchedulerOptio
     minimumInterval: Math.max(1, Math.ceil(options.minimumIntervalSeconds / 60)),
   });
 }
+
+// Removes the scheduler's registration; a name not registered is left alone.
+export async function unregisterPeriodicTask(name: string): Promise<void> {
+  await BackgroundTask.unregisterTaskAsync(name);
+}

@@ -8,3 +8,5 @@ export type { SchedulerOptions, TaskInvocation } from './tasks';
 export function defineTask(_name: string, _body: (invocation: TaskInvocation) => Promise<void>): void {}
 
 export async function registerPeriodicTask(_name: string, _options: SchedulerOptions): Promise<void> {}
+
+export async function unregisterPeriodicTask(_name: string): Promise<void> {}

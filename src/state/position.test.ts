@@ -3,11 +3,7 @@ import { Platform } from 'react-native';
 import * as location from '../platform/location';
 import { getPosition, getPositionIfAllowed } from './position';
 
-jest.mock('../platform/location', () => ({
-  requestForegroundPermission: jest.fn(),
-  getForegroundPermission: jest.fn(),
-  getCurrentPosition: jest.fn(),
-}));
+jest.mock('../platform/location', () => require('../test/fakeDevice').location());
 
 const permission = location.requestForegroundPermission as jest.Mock;
 const query = location.getForegroundPermission as jest.Mock;

@@ -1,30 +1,49 @@
 import { debugLog } from '../platform/log';
 import { errorCode, riderInfo, saveStorage, signIn as requestSignIn, type RiderRecord, type SignInAnswer } from '../server';
 import type { AppState } from './AppContext';
-import { registerDeviceToken } from './deviceToken';
+import { askForNotifications, registerDeviceToken } from './deviceToken';
 import { signedInUser } from './session';
+import { startShift } from './shift';
 
 // What the sign-in screen shows after a sign-in: nothing (the app goes on to
 // Home) or the code of the failure, for its toast.
 export type SignInResult = { ok: true } | { ok: false; code: string | undefined };
 
+// How long the loader waits for the push registration. A token fetch may
+// never settle (an iPhone that cannot reach the push service); it goes on
+// behind, and its outcome only reaches the log.
+export const DEVICE_TOKEN_WAIT_MS = 4000;
+
 function storeToken(token: string): Promise<void> {
   return new Promise((resolve) => saveStorage('token', token, resolve));
 }
 
-// Handing out a push token asks the rider nothing on either system, so the
-// sign-in sends it whatever the notification permission; a failure only goes
-// to the log.
-function registerDevice(): Promise<void> {
-  return registerDeviceToken({
-    onlyWhenAllowed: false,
-    onFailure: (_failure, e) => debugLog.info('login: device token not registered', errorCode(e) ?? e),
-  });
+function waitAtMost(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((done) => (timer = setTimeout(done, ms)));
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+// After the rider is signed in: the notification permission is asked for
+// (once ever), then the token is sent whatever the answer, since handing out
+// a token asks nothing and a rider may allow notifications later in the
+// system's settings; the shift starts once the dialog is answered, so that
+// the location dialog does not come over it.
+function startSignedIn(): Promise<void> {
+  const answered = askForNotifications();
+  void answered.then(startShift);
+  return answered.then(() =>
+    registerDeviceToken({
+      onlyWhenAllowed: false,
+      onFailure: (_failure, e) => debugLog.info('login: device token not registered', errorCode(e) ?? e),
+    }),
+  );
 }
 
 // Signs the rider in: the token, stored before the next request needs it;
-// the rider record; the shared records; the device's push token. The caller
-// checks the fields and moves on to Home when this resolves ok.
+// the rider record; the shared records; the device's push token and the
+// shift. The caller checks the fields and moves on to Home when this
+// resolves ok.
 export async function signInRider(
   email: string,
   password: string,
@@ -52,6 +71,6 @@ export async function signInRider(
   }
 
   update({ user: signedInUser(answer, rider), rider });
-  await registerDevice();
+  await waitAtMost(startSignedIn(), DEVICE_TOKEN_WAIT_MS);
   return { ok: true };
 }

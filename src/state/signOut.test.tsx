@@ -10,10 +10,9 @@ import { signOut } from './signOut';
 
 jest.mock('../platform/keyValueStore', () => require('../test/memoryStore').memoryStore());
 const mockStore: Map<string, string> = jest.requireMock('../platform/keyValueStore').items;
-jest.mock('../platform/location', () => ({
-  requestForegroundPermission: jest.fn(async () => 'granted'),
-  getCurrentPosition: jest.fn(async () => ({ latitude: 45.46, longitude: 9.19 })),
-}));
+jest.mock('../platform/location', () => require('../test/fakeDevice').location());
+jest.mock('../platform/tasks', () => require('../test/fakeDevice').tasks());
+jest.mock('../platform/notifications', () => require('../test/fakeDevice').notifications());
 
 const store: MemoryStore = jest.requireMock('../platform/keyValueStore');
 const { keyValueStore } = store;

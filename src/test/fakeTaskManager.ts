@@ -7,8 +7,14 @@
 // registry outlives a process (the phone persists it); the task definitions,
 // like the app's JavaScript, do not.
 //
+// Beside it the phone's push side (expo-notifications) and its keychain
+// (expo-secure-store), kept as their native sources keep them; see each
+// factory.
+//
 // Each factory is handed to jest.mock by its module:
 //   jest.mock('expo-task-manager', () => require('../test/fakeTaskManager').taskManager());
+import { Platform } from 'react-native';
+
 import type { TaskInvocation } from '../platform/tasks';
 
 type Kind = 'location' | 'background-task';
@@ -21,6 +27,17 @@ interface PhoneLocation {
 
 type Permission = 'granted' | 'denied' | 'undetermined';
 
+// A notification as the library hands it to JavaScript.
+export interface PhoneNotification {
+  date: number;
+  request: { identifier: string; content: Record<string, unknown>; trigger: Record<string, unknown> | null };
+}
+interface Response {
+  notification: PhoneNotification;
+  actionIdentifier: string;
+}
+type Listener<T> = (event: T) => void;
+
 interface PhoneState {
   registry: Map<string, { kind: Kind; options: object }>;
   // Names that location updates were started for: each delivery carries one.
@@ -30,6 +47,26 @@ interface PhoneState {
   background: Permission;
   fix: PhoneLocation | Error;
   fixesAsked: number;
+  // The push side.
+  notifications: Permission;
+  // What the rider answers when the system asks.
+  notificationAnswer: 'granted' | 'denied';
+  notificationPrompts: number;
+  // Android: whether a Firebase configuration was built in.
+  firebase: boolean;
+  // 'never': the push service never answers (an iPhone that cannot reach APNs).
+  tokenFetch: 'answers' | 'never';
+  // The token the push service holds for this device; none once unregistered.
+  pushToken: string | null;
+  tokensIssued: number;
+  channels: Map<string, object>;
+  // The tap that launched the app from killed, for the next process.
+  launchTap: Response | null;
+  // The keychain: each item keeps the accessibility it was written with.
+  keychain: Map<string, { value: string; accessible: number }>;
+  locked: boolean;
+  // The scheduler refuses every registration (a phone where background work is off).
+  schedulerRefuses: boolean;
 }
 
 // Kept on the global object: the phone outlives the app's module registry,
@@ -43,7 +80,37 @@ const phone: PhoneState = (store.fakePhone ??= {
   background: 'granted',
   fix: { latitude: 45.46, longitude: 9.19 },
   fixesAsked: 0,
+  ...freshPush(),
+  keychain: new Map(),
+  locked: false,
+  schedulerRefuses: false,
 });
+
+function freshPush() {
+  return {
+    notifications: 'undetermined' as Permission,
+    notificationAnswer: 'granted' as const,
+    notificationPrompts: 0,
+    firebase: true,
+    tokenFetch: 'answers' as const,
+    pushToken: null,
+    tokensIssued: 0,
+    channels: new Map<string, object>(),
+    launchTap: null,
+  };
+}
+
+// What runs in the app's process: listeners and the kept response go with it.
+interface ProcessState {
+  received: Set<Listener<PhoneNotification>>;
+  responses: Set<Listener<Response>>;
+  lastResponse: Response | null;
+  handler: { handleNotification: (n: PhoneNotification) => Promise<Record<string, boolean>> } | null;
+  presented: { notification: PhoneNotification; behaviour: Record<string, boolean> }[];
+}
+const processStore = globalThis as { fakeProcess?: ProcessState };
+const newProcess = (): ProcessState => ({ received: new Set(), responses: new Set(), lastResponse: null, handler: null, presented: [] });
+const app = (): ProcessState => (processStore.fakeProcess ??= newProcess());
 
 function register(name: string, kind: Kind, options: object): void {
   const held = phone.registry.get(name);
@@ -65,8 +132,14 @@ export const fakePhone = {
   // A new app process: the registry stays, the definitions go.
   restart(): void {
     phone.definitions.clear();
+    processStore.fakeProcess = newProcess();
   },
   reset(): void {
+    Object.assign(phone, freshPush());
+    phone.keychain.clear();
+    phone.locked = false;
+    phone.schedulerRefuses = false;
+    processStore.fakeProcess = newProcess();
     phone.registry.clear();
     phone.updates.clear();
     phone.definitions.clear();
@@ -75,10 +148,58 @@ export const fakePhone = {
     phone.fix = { latitude: 45.46, longitude: 9.19 };
     phone.fixesAsked = 0;
   },
-  set(state: Partial<Pick<PhoneState, 'foreground' | 'background' | 'fix'>>): void {
+  set(
+    state: Partial<
+      Pick<
+        PhoneState,
+        | 'foreground'
+        | 'background'
+        | 'fix'
+        | 'notifications'
+        | 'notificationAnswer'
+        | 'firebase'
+        | 'tokenFetch'
+        | 'locked'
+        | 'schedulerRefuses'
+      >
+    >,
+  ): void {
     Object.assign(phone, state);
   },
+  push: () => ({
+    token: phone.pushToken,
+    prompts: phone.notificationPrompts,
+    channels: Object.fromEntries(phone.channels),
+    presented: app().presented.map(({ behaviour }) => behaviour),
+  }),
+  // A push for this device, with the app in front, behind, or not running.
+  // In front the library hands it to the received listeners and asks the
+  // app's handler how to present it (Android: ExpoHandlingDelegate.kt needs
+  // the process resumed; iOS: willPresent in EmitterModule.swift); otherwise
+  // the system shows it and the app's code hears nothing.
+  async arrive(notification: PhoneNotification, appState: 'foreground' | 'background' | 'killed'): Promise<void> {
+    if (phone.pushToken === null) throw new Error('this device is not registered for pushes: nothing arrives');
+    if (appState !== 'foreground') return;
+    for (const listener of [...app().received]) listener(notification);
+    const handler = app().handler;
+    if (handler) app().presented.push({ notification, behaviour: await handler.handleNotification(notification) });
+  },
+  // The rider taps the notification. A running app (in front or behind) gets
+  // it at its response listeners and keeps it as the last response; a killed
+  // app is started, and the library keeps the tap as the last response before
+  // any listener of the new process exists (NotificationManager.kt's pending
+  // responses, NotificationCenterManager.swift's pendingResponses).
+  tap(notification: PhoneNotification, appState: 'foreground' | 'background' | 'killed'): void {
+    const response = { notification, actionIdentifier: DEFAULT_ACTION };
+    if (appState === 'killed') {
+      phone.launchTap = response;
+      return;
+    }
+    app().lastResponse = response;
+    for (const listener of [...app().responses]) listener(response);
+  },
   defined: () => [...phone.definitions.keys()],
+  keychain: () => phone.keychain,
   registered: () => Object.fromEntries([...phone.registry].map(([name, { kind }]) => [name, kind])),
   fixesAsked: () => phone.fixesAsked,
   // The location service hands a batch to every name whose updates run; the
@@ -106,10 +227,15 @@ export const taskManager = () => ({
 
 export const backgroundTask = () => ({
   BackgroundTaskResult: { Success: 1, Failed: 2 },
+  // Skips a name that is not registered (BackgroundTask.js).
+  async unregisterTaskAsync(name: string) {
+    if (phone.registry.get(name)) phone.registry.delete(name);
+  },
   async registerTaskAsync(name: string, options: object = {}) {
     if (!phone.definitions.has(name)) {
       throw new Error(`Task '${name}' is not defined. You must define a task using TaskManager.defineTask before registering.`);
     }
+    if (phone.schedulerRefuses) throw new Error('Background tasks are not available on this device');
     if (phone.registry.has(name)) return;
     register(name, 'background-task', options);
   },
@@ -128,9 +254,146 @@ export const location = () => ({
     if (phone.fix instanceof Error) throw phone.fix;
     return { coords: { ...phone.fix, accuracy: 3000 }, timestamp: 1 };
   },
-  async startLocationUpdatesAsync(name: string, options: object) {
-    if (phone.background !== 'granted') throw new Error('Not authorized to use background location services');
+  ActivityType: { Other: 1, AutomotiveNavigation: 2, Fitness: 3, OtherNavigation: 4, Airborne: 5 },
+  // Both systems need the foreground permission. Android runs the updates in a
+  // foreground service when asked to, which needs nothing more (and only with
+  // the app in front); without one it needs the background permission
+  // (LocationModule.kt). iOS checks only the foreground one (LocationModule.swift).
+  async startLocationUpdatesAsync(name: string, options: { foregroundService?: object }) {
+    if (phone.foreground !== 'granted') throw new Error('Not authorized to use background location services');
+    if (Platform.OS === 'android' && !options.foregroundService && phone.background !== 'granted') {
+      throw new Error('Not authorized to use background location services');
+    }
     register(name, 'location', options);
     phone.updates.add(name);
+  },
+  async hasStartedLocationUpdatesAsync(name: string) {
+    return phone.registry.get(name)?.kind === 'location';
+  },
+  // Both task services refuse a name without location updates
+  // (TaskService.java, EXTaskService.m: task not found / other consumer).
+  async stopLocationUpdatesAsync(name: string) {
+    if (phone.registry.get(name)?.kind !== 'location') throw new Error(`Task '${name}' not found for app ID`);
+    phone.registry.delete(name);
+    phone.updates.delete(name);
+  },
+});
+
+const DEFAULT_ACTION = 'expo.modules.notifications.actions.DEFAULT';
+
+const firebaseMissing = () =>
+  new Error('Unable to get Firebase Messaging instance. Did you configure `googleServicesFile` path in app config?');
+
+// expo-notifications as its sources behave (tokens/PushTokenModule.kt,
+// PushToken/PushTokenModule.swift, Emitter/EmitterModule.swift). Created once
+// per process: a tap that launched the app is its last response from the start.
+export const notifications = () => {
+  if (phone.launchTap) {
+    app().lastResponse = phone.launchTap;
+    phone.launchTap = null;
+  }
+  const subscribe = <T>(set: Set<Listener<T>>, listener: Listener<T>) => {
+    set.add(listener);
+    return { remove: () => void set.delete(listener) };
+  };
+  return {
+    DEFAULT_ACTION_IDENTIFIER: DEFAULT_ACTION,
+    AndroidImportance: { UNKNOWN: 0, UNSPECIFIED: 1, NONE: 2, MIN: 3, LOW: 4, DEFAULT: 5, HIGH: 6, MAX: 7 },
+    getPermissionsAsync: async () => permission(phone.notifications),
+    // The system asks only while the rider has not answered.
+    async requestPermissionsAsync() {
+      if (phone.notifications === 'undetermined') {
+        phone.notificationPrompts += 1;
+        phone.notifications = phone.notificationAnswer;
+      }
+      return permission(phone.notifications);
+    },
+    // Handing out a token asks the rider nothing. Android without Firebase
+    // rejects; a new token after an unregistration.
+    async getDevicePushTokenAsync() {
+      if (Platform.OS === 'android' && !phone.firebase) throw firebaseMissing();
+      if (phone.tokenFetch === 'never') return new Promise<never>(() => undefined);
+      if (phone.pushToken === null) {
+        phone.tokensIssued += 1;
+        phone.pushToken = `${Platform.OS}-token-${phone.tokensIssued}`;
+      }
+      return { type: Platform.OS, data: phone.pushToken };
+    },
+    // Android deletes the Firebase token; iOS unregisters from APNs.
+    async unregisterForNotificationsAsync() {
+      if (Platform.OS === 'android' && !phone.firebase) throw firebaseMissing();
+      phone.pushToken = null;
+    },
+    setNotificationHandler(handler: ProcessState['handler']) {
+      app().handler = handler;
+    },
+    async setNotificationChannelAsync(id: string, channel: object) {
+      if (Platform.OS !== 'android') return null;
+      phone.channels.set(id, channel);
+      return { id, ...channel };
+    },
+    addNotificationReceivedListener: (listener: Listener<PhoneNotification>) => subscribe(app().received, listener),
+    addNotificationResponseReceivedListener: (listener: Listener<Response>) => subscribe(app().responses, listener),
+    getLastNotificationResponse: () => app().lastResponse,
+    clearLastNotificationResponse() {
+      app().lastResponse = null;
+    },
+  };
+};
+
+// The build's configuration as expo-constants hands it over: app.config.ts
+// says whether a Firebase configuration was built in.
+export const constants = () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { androidPushService: phone.firebase } } },
+});
+
+// The three forms an order's push takes on its way to JavaScript.
+export type PushForm = 'Android data' | 'iOS data' | 'iOS raw payload';
+let pushes = 0;
+export function orderPush(form: PushForm, orderId: string): PhoneNotification {
+  pushes += 1;
+  const identifier = `push-${pushes}`;
+  const shown = { title: 'New order', body: 'An order is ready', sound: 'default' };
+  if (form === 'Android data') {
+    // Firebase data without a JSON "body" is copied as it is
+    // (NotificationSerializer.java); the trigger keeps the remote message.
+    const data = { orderId };
+    return { date: 1, request: { identifier, content: { ...shown, data }, trigger: { type: 'push', remoteMessage: { data } } } };
+  }
+  // iOS reads a remote notification's data from the payload's "body" only
+  // (NotificationRecords.swift); the trigger carries the whole payload
+  // (NotificationTriggerRecord).
+  const aps = { alert: { title: shown.title, body: shown.body }, sound: 'default' };
+  const payload = form === 'iOS data' ? { aps, body: { orderId } } : { aps, orderId };
+  const data = form === 'iOS data' ? { orderId } : null;
+  return { date: 1, request: { identifier, content: { ...shown, data }, trigger: { type: 'push', payload } } };
+}
+
+// The iOS keychain: an item written with an accessibility that needs the
+// phone unlocked cannot be read while it is locked (the default is
+// WHEN_UNLOCKED, SecureStoreOptions.swift); Android's store has no such rule.
+const WHEN_LOCKED_READABLE = new Set([0, 1, 2, 4]); // after first unlock, always (this device only too)
+export const secureStore = () => ({
+  AFTER_FIRST_UNLOCK: 0,
+  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+  ALWAYS: 2,
+  WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+  ALWAYS_THIS_DEVICE_ONLY: 4,
+  WHEN_UNLOCKED: 5,
+  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+  async getItemAsync(key: string) {
+    const item = phone.keychain.get(key);
+    if (!item) return null;
+    if (Platform.OS === 'ios' && phone.locked && !WHEN_LOCKED_READABLE.has(item.accessible)) {
+      throw new Error('User interaction is not allowed.');
+    }
+    return item.value;
+  },
+  async setItemAsync(key: string, value: string, options: { keychainAccessible?: number } = {}) {
+    phone.keychain.set(key, { value, accessible: options.keychainAccessible ?? 5 });
+  },
+  async deleteItemAsync(key: string) {
+    phone.keychain.delete(key);
   },
 });
