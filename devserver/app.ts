@@ -242,8 +242,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const origins = options.allowedOrigins ?? [];
   await app.register(compress, {
     encodings: ['br', 'gzip'],
-    // Brotli's default (11) costs seconds on a long history; 4 packs about as well as gzip, faster.
+    // The default levels cost more CPU than the bytes they save are worth on a
+    // list: Brotli's 11 takes seconds on a long history.
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 4 },
   });
   // Only the headers the pages need: others (X-Frame-Options, cross-origin
   // policies) would stop the web build's frame or a dev origin's.
