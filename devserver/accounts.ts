@@ -2,7 +2,7 @@ import { hash, verify } from '@node-rs/argon2';
 import { createHash, randomBytes } from 'node:crypto';
 import { validate as isEmailAddress } from 'email-validator';
 
-import { type Db, newId, nowIso } from './db';
+import { type Db, newId, nowIso, prepared } from './db';
 
 export interface Rider {
   id: string;
@@ -29,12 +29,24 @@ const SESSION_HOURS_DEFAULT = 12;
 // The library's default is argon2id with its recommended costs.
 export const hashPassword = (password: string): Promise<string> => hash(password);
 
+// Wraps every password check; tests set it to hold a check while another
+// request goes on, so that races run in a known order.
+export type VerifyHook = (check: () => Promise<boolean>) => Promise<boolean>;
+let verifyHook: VerifyHook | undefined;
+
+export function setVerifyHook(hook: VerifyHook | undefined): void {
+  verifyHook = hook;
+}
+
 export async function verifyPassword(passwordHash: string, password: string): Promise<boolean> {
-  try {
-    return await verify(passwordHash, password);
-  } catch {
-    return false;
-  }
+  const check = async () => {
+    try {
+      return await verify(passwordHash, password);
+    } catch {
+      return false;
+    }
+  };
+  return verifyHook ? verifyHook(check) : check();
 }
 
 export function normaliseEmail(email: string): string {
@@ -55,9 +67,9 @@ function toRider(row: RiderRow): Rider {
 }
 
 export function findRiderRowByEmail(db: Db, email: string): RiderRow | undefined {
-  return db
-    .prepare('SELECT id, email, name, surname, enabled, password_hash FROM riders WHERE email = ?')
-    .get(normaliseEmail(email)) as RiderRow | undefined;
+  return prepared(db, 'SELECT id, email, name, surname, enabled, password_hash FROM riders WHERE email = ?').get(
+    normaliseEmail(email),
+  ) as RiderRow | undefined;
 }
 
 export function findRiderByEmail(db: Db, email: string): Rider | undefined {
@@ -66,9 +78,9 @@ export function findRiderByEmail(db: Db, email: string): Rider | undefined {
 }
 
 export function findRiderById(db: Db, id: string): Rider | undefined {
-  const row = db
-    .prepare('SELECT id, email, name, surname, enabled, password_hash FROM riders WHERE id = ?')
-    .get(id) as RiderRow | undefined;
+  const row = prepared(db, 'SELECT id, email, name, surname, enabled, password_hash FROM riders WHERE id = ?').get(
+    id,
+  ) as RiderRow | undefined;
   return row && toRider(row);
 }
 
@@ -78,7 +90,8 @@ export async function createRider(
 ): Promise<Rider> {
   const id = newId();
   const passwordHash = await hashPassword(account.password);
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO riders (id, email, name, surname, password_hash, enabled, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -102,11 +115,18 @@ export function hashForUnknownEmails(): Promise<string> {
   return dummyHash;
 }
 
+// A rider whose password was checked, and the hash it was checked against:
+// what is done with the match holds only while that hash is still the stored one.
+export interface PasswordMatch {
+  rider: Rider;
+  passwordHash: string;
+}
+
 // Checks e-mail and password; undefined for an unknown e-mail or a wrong password alike.
-export async function authenticate(db: Db, email: string, password: string): Promise<Rider | undefined> {
+export async function authenticate(db: Db, email: string, password: string): Promise<PasswordMatch | undefined> {
   const row = findRiderRowByEmail(db, email);
   const matches = await verifyPassword(row ? row.password_hash : await hashForUnknownEmails(), password);
-  return row && matches ? toRider(row) : undefined;
+  return row && matches ? { rider: toRider(row), passwordHash: row.password_hash } : undefined;
 }
 
 function tokenHash(token: string): string {
@@ -114,22 +134,23 @@ function tokenHash(token: string): string {
 }
 
 // The token leaves the server once, in the sign-in answer; only its hash is
-// stored, so a copy of the database opens no session.
-export function createSession(db: Db, riderId: string, remember: boolean): string {
+// stored, so a copy of the database opens no session. The session is made only
+// if the password is still the one checked: a change committed while the
+// check ran leaves the sign-in without one (undefined).
+export function createSession(db: Db, match: PasswordMatch, remember: boolean): string | undefined {
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
   const lifetime = remember ? SESSION_DAYS_REMEMBERED * 24 * 3600e3 : SESSION_HOURS_DEFAULT * 3600e3;
-  db.prepare('INSERT INTO sessions (token_hash, rider_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    tokenHash(token),
-    riderId,
-    new Date(now).toISOString(),
-    new Date(now + lifetime).toISOString(),
-  );
-  return token;
+  const made = prepared(
+    db,
+    `INSERT INTO sessions (token_hash, rider_id, created_at, expires_at)
+     SELECT ?, id, ?, ? FROM riders WHERE id = ? AND password_hash = ?`,
+  ).run(tokenHash(token), new Date(now).toISOString(), new Date(now + lifetime).toISOString(), match.rider.id, match.passwordHash);
+  return made.changes === 1 ? token : undefined;
 }
 
 export function purgeExpiredSessions(db: Db): number {
-  return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(nowIso()).changes;
+  return prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(nowIso()).changes;
 }
 
 const TOKEN_FORMAT = /^[A-Za-z0-9_-]{43}$/;
@@ -145,29 +166,36 @@ export function sessionForAuthorization(db: Db, header: string | undefined): Ses
   const match = /^Bearer (\S+)$/.exec(header ?? '');
   if (!match || !TOKEN_FORMAT.test(match[1])) return undefined;
   const hashed = tokenHash(match[1]);
-  const row = db
-    .prepare(
-      `SELECT r.id, r.email, r.name, r.surname, r.enabled, r.password_hash
-       FROM sessions s JOIN riders r ON r.id = s.rider_id
-       WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(hashed, nowIso()) as RiderRow | undefined;
+  const row = prepared(
+    db,
+    `SELECT r.id, r.email, r.name, r.surname, r.enabled, r.password_hash
+     FROM sessions s JOIN riders r ON r.id = s.rider_id
+     WHERE s.token_hash = ? AND s.expires_at > ?`,
+  ).get(hashed, nowIso()) as RiderRow | undefined;
   return row && { rider: toRider(row), tokenHash: hashed };
 }
 
 export function passwordHashOf(db: Db, riderId: string): string | undefined {
-  const row = db.prepare('SELECT password_hash FROM riders WHERE id = ?').get(riderId) as
+  const row = prepared(db, 'SELECT password_hash FROM riders WHERE id = ?').get(riderId) as
     | { password_hash: string }
     | undefined;
   return row?.password_hash;
 }
 
-// A new password ends every other session of the rider: whoever signed in
-// with the old one is out. The session that made the change goes on.
-export function setPasswordHash(db: Db, session: Session, passwordHash: string): void {
-  db.transaction(() => {
-    db.prepare('UPDATE riders SET password_hash = ? WHERE id = ?').run(passwordHash, session.rider.id);
-    db.prepare('DELETE FROM sessions WHERE rider_id = ? AND token_hash <> ?').run(session.rider.id, session.tokenHash);
+// Replaces the hash the old password was checked against, and only that one:
+// of two changes at once, the second finds another hash and changes nothing
+// (false). A new password ends every other session of the rider: whoever
+// signed in with the old one is out. The session that made the change goes on.
+export function replacePasswordHash(db: Db, session: Session, checkedHash: string, passwordHash: string): boolean {
+  return db.transaction(() => {
+    const changed = prepared(db, 'UPDATE riders SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+      passwordHash,
+      session.rider.id,
+      checkedHash,
+    ).changes;
+    if (changed !== 1) return false;
+    prepared(db, 'DELETE FROM sessions WHERE rider_id = ? AND token_hash <> ?').run(session.rider.id, session.tokenHash);
+    return true;
   })();
 }
 
@@ -179,7 +207,7 @@ export function changeRiderInfo(
   change: { name: string; surname: string; email: string; enabled: boolean },
 ): InfoChangeResult {
   try {
-    db.prepare('UPDATE riders SET name = ?, surname = ?, email = ?, enabled = ? WHERE id = ?').run(
+    prepared(db, 'UPDATE riders SET name = ?, surname = ?, email = ?, enabled = ? WHERE id = ?').run(
       change.name,
       change.surname,
       normaliseEmail(change.email),
@@ -196,14 +224,15 @@ export function changeRiderInfo(
 
 export function saveDeviceToken(db: Db, riderId: string, token: string): void {
   // A device token names one phone; the last rider signed in on it receives its notifications.
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO device_tokens (token, rider_id, updated_at) VALUES (?, ?, ?)
      ON CONFLICT(token) DO UPDATE SET rider_id = excluded.rider_id, updated_at = excluded.updated_at`,
   ).run(token, riderId, nowIso());
 }
 
 export function savePosition(db: Db, riderId: string, latitude: number, longitude: number): void {
-  db.prepare('INSERT INTO positions (rider_id, latitude, longitude, recorded_at) VALUES (?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO positions (rider_id, latitude, longitude, recorded_at) VALUES (?, ?, ?, ?)').run(
     riderId,
     latitude,
     longitude,

@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 
 import { hashPassword } from './accounts';
 import { buildApp } from './app';
+import { addOrders } from './seed';
 import { DEMO_RIDER, freshApp, orderId, PASSWORD, riderId, SECOND_RIDER, type TestApp, tempDir } from './testing';
 
 let t: TestApp;
@@ -497,5 +499,55 @@ describe('the web build', () => {
       await app.close();
       fs.rmSync(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe('pages that may be framed', () => {
+  const DEV_ORIGIN = 'http://localhost:8081';
+  let root: string;
+  let app: TestApp;
+  beforeEach(async () => {
+    root = tempDir();
+    fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
+    app = await freshApp({ webRoot: root, allowedOrigins: [DEV_ORIGIN] });
+  });
+  afterEach(async () => {
+    await app.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  for (const url of ['/order-tracking?bid=b7&user=45.46,9.19', '/', '/orders/123']) {
+    it(`${url}: framed only by this origin and the allowed ones, no sniffing, no referrer`, async () => {
+      const reply = await app.app.inject({ method: 'GET', url });
+      assert.equal(reply.statusCode, 200);
+      const csp = String(reply.headers['content-security-policy']);
+      const ancestors = /(?:^|;\s*)frame-ancestors ([^;]+)/.exec(csp)?.[1].trim().split(/\s+/);
+      assert.deepEqual(ancestors, ["'self'", DEV_ORIGIN], csp);
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff');
+      assert.equal(reply.headers['referrer-policy'], 'no-referrer');
+      assert.equal(reply.headers['x-frame-options'], undefined);
+    });
+  }
+
+  it("the tracking page keeps its own policy beside frame-ancestors", async () => {
+    const reply = await app.app.inject({ method: 'GET', url: '/order-tracking' });
+    assert.match(String(reply.headers['content-security-policy']), /^default-src 'none'; script-src 'sha256-/);
+  });
+});
+
+describe('compressed answers', () => {
+  it('a long list comes gzipped when the client accepts it, and unpacks to the same list', async () => {
+    addOrders(t.db, 40, { status: 'ready' });
+    const token = await t.login();
+    const url = '/rider/orders-list?status=ready';
+    const headers = { authorization: 'Bearer ' + token };
+    const plain = await t.app.inject({ method: 'GET', url, headers });
+    const packed = await t.app.inject({ method: 'GET', url, headers: { ...headers, 'accept-encoding': 'gzip' } });
+    assert.equal(packed.statusCode, 200);
+    assert.equal(packed.headers['content-encoding'], 'gzip');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    const unpacked = gunzipSync(packed.rawPayload).toString();
+    assert.deepEqual(JSON.parse(unpacked), plain.json());
+    assert.ok(packed.rawPayload.length * 3 < plain.rawPayload.length, `${packed.rawPayload.length} of ${plain.rawPayload.length} bytes`);
   });
 });

@@ -1,10 +1,13 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
-import { STATUS_CODES } from 'node:http';
+import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
+import { constants as zlib } from 'node:zlib';
 
 import {
   authenticate,
@@ -21,8 +24,8 @@ import {
   type Session,
   saveDeviceToken,
   savePosition,
+  replacePasswordHash,
   sessionForAuthorization,
-  setPasswordHash,
   verifyPassword,
 } from './accounts';
 import { beginAttempt, type Limited, newFailureCounter, succeeded, sweep } from './attempts';
@@ -34,7 +37,7 @@ import {
   type SignInLimit,
 } from './config';
 import type { Db } from './db';
-import { loggerOption, logRequest, RequestLines } from './logging';
+import { loggerOption, logRequest, pathOf, RequestLines } from './logging';
 import { isOrderStatus, listOrders, orderForRider, type StepResult, takeStep } from './orders';
 import { TRACKING_PAGE, TRACKING_PAGE_CSP } from './tracking';
 
@@ -120,6 +123,70 @@ function clientErrorHandler(this: FastifyInstance, error: Error & { code?: strin
 
 const retryAfterSeconds = (ms: number) => String(Math.max(1, Math.ceil(ms / 1000)));
 
+// The router's limit on a path parameter (Fastify's default). With the web
+// build served its catch-all route would take such a path, so API paths are
+// checked against it again before they are answered as unknown.
+const MAX_PARAM_LENGTH = 100;
+
+function hasOverlongSegment(url: string): boolean {
+  return url
+    .split('?', 1)[0]
+    .split('/')
+    .some((segment) => segment.length > MAX_PARAM_LENGTH && decodedLength(segment) > MAX_PARAM_LENGTH);
+}
+
+function decodedLength(segment: string): number {
+  try {
+    return decodeURIComponent(segment).length;
+  } catch {
+    return segment.length;
+  }
+}
+
+// Node answers an Expect header it does not know by itself, with an empty body.
+function expectationFailed(this: FastifyInstance, request: IncomingMessage, response: ServerResponse) {
+  const body = JSON.stringify({ error: 'Invalid' });
+  response.writeHead(417, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    connection: 'close',
+  });
+  response.end(body);
+  this.log.info({ method: request.method, path: pathOf(request.url ?? ''), status: 417, ms: 0 }, 'request');
+}
+
+// Open connections per client address, so that one client (idle sockets, or a
+// tiny request now and then) cannot hold every connection the server allows.
+function capConnectionsPerAddress(app: FastifyInstance, maxPerAddress: number): void {
+  const open = new Map<string, number>();
+  // Before Node's own listener, so that a refused socket is never parsed.
+  app.server.prependListener('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = open.get(address) ?? 0;
+    if (count >= maxPerAddress) {
+      app.log.warn({ address, reason: 'too many connections from this address' }, 'connection refused');
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+  // Node closes connections beyond maxConnections before they reach the listener above.
+  app.server.on('drop', (data?: { remoteAddress?: string }) => {
+    app.log.warn({ address: data?.remoteAddress, reason: 'too many connections open' }, 'connection refused');
+  });
+}
+
+// Where the tracking page and the web build may be framed: by the web build
+// itself (same origin) and by the origins allowed to call the API.
+function frameAncestors(origins: string[]): string[] {
+  return ["'self'", ...origins];
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db } = options;
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -138,6 +205,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       requestTimeout: timeout,
       headersTimeout: timeout,
       connectionsCheckingInterval: Math.min(1000, Math.max(20, timeout / 10)),
+      // Checked below, so that the answer has the form of every other one.
+      requireHostHeader: false,
     },
     // Requests that arrive while the server closes are served, not met with a 503 of another form.
     return503OnClosing: false,
@@ -150,6 +219,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler,
   });
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(app, Math.min(limits.maxConnectionsPerAddress, Math.max(1, limits.maxConnections - 1)));
+  app.server.on('checkExpectation', expectationFailed.bind(app));
 
   // Sessions past their end are refused anyway; this keeps the table from growing.
   purgeExpiredSessions(db);
@@ -160,7 +231,45 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.decorateRequest('session', null);
 
+  // Ahead of the plugins' hooks: requests no plugin should see.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) return fail(reply, 400, 'Invalid');
+    // Only a preflight may use OPTIONS; the CORS plugin would answer others in plain text.
+    const isPreflight = !!request.headers.origin && !!request.headers['access-control-request-method'];
+    if (request.method === 'OPTIONS' && !isPreflight) return fail(reply, 400, 'Invalid');
+  });
+
   const origins = options.allowedOrigins ?? [];
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    // The default levels cost more CPU than the bytes they save are worth on a
+    // list: Brotli's 11 takes seconds on a long history.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 4 },
+  });
+  // Only the headers the pages need: others (X-Frame-Options, cross-origin
+  // policies) would stop the web build's frame or a dev origin's.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: helmet.contentSecurityPolicy.dangerouslyDisableDefaultSrc,
+        frameAncestors: frameAncestors(origins),
+      },
+    },
+    referrerPolicy: { policy: 'no-referrer' },
+    xContentTypeOptions: true,
+    crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: false,
+    crossOriginResourcePolicy: false,
+    originAgentCluster: false,
+    strictTransportSecurity: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xFrameOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+  });
   await app.register(cors, {
     origin: origins.length > 0 ? origins : false,
     methods: ['GET', 'POST'],
@@ -179,6 +288,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const hasIndex = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
 
   app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request.url) && hasOverlongSegment(request.url)) return fail(reply, 414, 'Invalid');
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     if (isRead && !isApiPath(request.url) && hasIndex) {
       // A path of the single-page app: the app's own router takes over.
@@ -191,11 +301,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: ['index.html'] });
   }
 
+  const trackingCsp = `${TRACKING_PAGE_CSP}; frame-ancestors ${frameAncestors(origins).join(' ')}`;
   app.get('/order-tracking', (request, reply) => {
-    // No X-Frame-Options: the web build shows this page in an iframe.
+    // No X-Frame-Options: the web build shows this page in an iframe; frame-ancestors says which may.
     return reply
       .header('content-type', 'text/html; charset=utf-8')
-      .header('content-security-policy', TRACKING_PAGE_CSP)
+      .header('content-security-policy', trackingCsp)
       .header('cache-control', 'no-cache')
       .send(TRACKING_PAGE);
   });
@@ -215,12 +326,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const startedAt = Date.now();
     const wait = beginAttempt(failures, keys, startedAt);
     if (wait > 0) return reply.header('retry-after', retryAfterSeconds(wait)).code(429).send({ error: 'Wait' });
-    const rider = await authenticate(db, email, password);
-    if (!rider) return fail(reply, 401, 'AuthFail');
+    const match = await authenticate(db, email, password);
+    // No token either when the password was changed while it was being checked.
+    const token = match && createSession(db, match, remember === 'yes' || remember === true);
+    if (!match || !token) return fail(reply, 401, 'AuthFail');
     succeeded(failures, keys, startedAt);
     purgeExpiredSessions(db);
-    const token = createSession(db, rider.id, remember === 'yes' || remember === true);
-    return { token, ...userFields(rider) };
+    return { token, ...userFields(match.rider) };
   });
 
   // Everything registered in here needs a valid session.
@@ -289,8 +401,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const texts = [oldPassword, newPassword, newPasswordConfirm];
       if (!texts.every((text) => typeof text === 'string' && text !== '')) return fail(reply, 400, 'MissingInfo');
       const session = request.session!;
-      // A stolen session must not become a way to guess the password.
-      const keys: Limited[] = [['rider:' + session.rider.id, signIn.maxFailures]];
+      // A stolen session must not become a way to guess the password, nor to
+      // lock the rider's own sessions out of a change: counted per session.
+      const keys: Limited[] = [['session:' + session.tokenHash, signIn.maxFailures]];
       const startedAt = Date.now();
       const wait = beginAttempt(failures, keys, startedAt);
       if (wait > 0) return reply.header('retry-after', retryAfterSeconds(wait)).code(429).send({ error: 'Wait' });
@@ -301,7 +414,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       succeeded(failures, keys, startedAt);
       if (!isSecurePassword(newPassword as string)) return fail(reply, 400, 'InsecurePassword');
       if (newPassword !== newPasswordConfirm) return fail(reply, 400, 'PasswordMismatch');
-      setPasswordHash(db, session, await hashPassword(newPassword as string));
+      // Another change that came first has replaced the hash checked: the old password is no longer it.
+      if (!replacePasswordHash(db, session, current, await hashPassword(newPassword as string))) {
+        return fail(reply, 400, 'OldPassword');
+      }
       return {};
     });
   });

@@ -9,12 +9,15 @@ export interface ConnectionLimits {
   // An idle keep-alive connection is closed after this time.
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  // Below maxConnections, so that one client cannot hold them all.
+  maxConnectionsPerAddress: number;
   bodyLimitBytes: number;
 }
 
-// Wrong passwords allowed within the window: per e-mail (and per rider when
+// Wrong passwords allowed within the window: per e-mail (and per session when
 // changing the password), and per client address over all e-mails, which is
-// higher because riders may share one address.
+// higher because riders may share one address. The window is the one the
+// app's "Wait" message names: a request made in the past 60 minutes.
 export interface SignInLimit {
   maxFailures: number;
   maxFailuresPerAddress: number;
@@ -41,11 +44,18 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 256,
+  maxConnectionsPerAddress: 64,
   // The app's largest body is a few hundred bytes.
   bodyLimitBytes: 64 * 1024,
 };
 
-export const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { maxFailures: 10, maxFailuresPerAddress: 50, windowMs: 15 * 60_000 };
+export const SIGN_IN_WINDOW_MINUTES = 60;
+
+export const DEFAULT_SIGN_IN_LIMIT: SignInLimit = {
+  maxFailures: 10,
+  maxFailuresPerAddress: 50,
+  windowMs: SIGN_IN_WINDOW_MINUTES * 60_000,
+};
 
 function parsePort(text: string | undefined, fallback: number): number {
   if (text === undefined || text.trim() === '') return fallback;
@@ -92,6 +102,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DevServer
       requestTimeoutMs: parseCount(env, 'DEVSERVER_REQUEST_TIMEOUT_MS', DEFAULT_LIMITS.requestTimeoutMs),
       keepAliveTimeoutMs: parseCount(env, 'DEVSERVER_KEEPALIVE_TIMEOUT_MS', DEFAULT_LIMITS.keepAliveTimeoutMs),
       maxConnections: parseCount(env, 'DEVSERVER_MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections),
+      maxConnectionsPerAddress: parseCount(
+        env,
+        'DEVSERVER_MAX_CONNECTIONS_PER_ADDRESS',
+        DEFAULT_LIMITS.maxConnectionsPerAddress,
+      ),
       bodyLimitBytes: DEFAULT_LIMITS.bodyLimitBytes,
     },
     signIn: {
@@ -101,7 +116,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DevServer
         'DEVSERVER_SIGNIN_MAX_FAILURES_PER_ADDRESS',
         DEFAULT_SIGN_IN_LIMIT.maxFailuresPerAddress,
       ),
-      windowMs: parseCount(env, 'DEVSERVER_SIGNIN_WINDOW_MINUTES', 15) * 60_000,
+      windowMs: parseCount(env, 'DEVSERVER_SIGNIN_WINDOW_MINUTES', SIGN_IN_WINDOW_MINUTES) * 60_000,
     },
   };
 }

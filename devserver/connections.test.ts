@@ -1,22 +1,30 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { freshApp, rawRequest, type TestApp } from './testing';
+import { freshApp, rawRequest, type TestApp, tempDir } from './testing';
 
 const REQUEST_TIMEOUT_MS = 400;
 const KEEP_ALIVE_MS = 200;
+
+// A web build as small as can be: the normal set-up serves one beside the API.
+const webRoot = tempDir();
+fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
 
 let t: TestApp;
 let url: string;
 before(async () => {
   t = await freshApp({
+    webRoot,
     limits: { requestTimeoutMs: REQUEST_TIMEOUT_MS, keepAliveTimeoutMs: KEEP_ALIVE_MS, maxConnections: 4 },
   });
   url = await t.app.listen({ port: 0, host: '127.0.0.1' });
 });
 after(async () => {
   await t.close();
+  fs.rmSync(webRoot, { recursive: true, force: true });
 });
 
 const post = (path: string, type: string, body: string, extra = '') =>
@@ -24,7 +32,16 @@ const post = (path: string, type: string, body: string, extra = '') =>
   `${extra}Connection: close\r\n\r\n${body}`;
 const get = (path: string, extra = '') => `GET ${path} HTTP/1.1\r\nHost: x\r\n${extra}Connection: close\r\n\r\n`;
 
-describe('answers the framework gives, in the form of the app', () => {
+// The log records written while `work` runs.
+async function logged<T>(app: TestApp, work: () => Promise<T>): Promise<[T, Record<string, unknown>[]]> {
+  const before = app.logs().length;
+  const result = await work();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  const lines = app.logs().slice(before).trim().split('\n').filter(Boolean);
+  return [result, lines.map((line) => JSON.parse(line))];
+}
+
+describe('answers the framework gives, in the form of the app, each with a log line', () => {
   const LOGIN = '/authentication/login-admin';
   const CASES: [label: string, request: string, status: number, code: string][] = [
     ['a URL that does not decode', get('/rider/order-info/%zz'), 400, 'Invalid'],
@@ -32,9 +49,12 @@ describe('answers the framework gives, in the form of the app', () => {
     ['headers too large', get('/rider/info', `X-Filler: ${'a'.repeat(20_000)}\r\n`), 431, 'Invalid'],
     ['a request line that is not HTTP', 'HELLO\r\n\r\n', 400, 'Invalid'],
     ['an unknown method', 'BREW /rider/info HTTP/1.1\r\nHost: x\r\n\r\n', 400, 'Invalid'],
+    ['no Host header', 'GET /rider/info HTTP/1.1\r\nConnection: close\r\n\r\n', 400, 'Invalid'],
+    ['an unknown Expect header', get('/rider/info', 'Expect: 200-ok\r\n'), 417, 'Invalid'],
+    ['OPTIONS that is no preflight', 'OPTIONS /rider/info HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400, 'Invalid'],
     ['an unknown API route', get('/rider/nothing'), 404, 'Invalid'],
     ['a route with another method', 'PUT /rider/info HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 404, 'Invalid'],
-    ['an unknown path without a web build', get('/orders/123'), 404, 'Invalid'],
+    ['a POST outside the API', post('/orders/123', 'application/json', '{}'), 404, 'Invalid'],
     ['a body too large', post(LOGIN, 'application/json', '"' + 'a'.repeat(70_000) + '"'), 413, 'Invalid'],
     ['an unsupported content type', post(LOGIN, 'text/xml', '<login/>'), 415, 'Invalid'],
     ['a body that is not JSON', post(LOGIN, 'application/json', '{"email": '), 400, 'Invalid'],
@@ -45,11 +65,25 @@ describe('answers the framework gives, in the form of the app', () => {
   ];
   for (const [label, request, status, code] of CASES) {
     it(`${label}: ${status} {"error":"${code}"}`, async () => {
-      const answer = await rawRequest(url, request);
+      const [answer, records] = await logged(t, () => rawRequest(url, request));
       assert.equal(answer.status, status);
       assert.deepEqual(JSON.parse(answer.body), { error: code });
+      assert.ok(
+        records.some((record) => record.status === status),
+        `a log line with ${status}: ${JSON.stringify(records)}`,
+      );
     });
   }
+
+  it('a path parameter too long is 414 without a web build too', async () => {
+    const bare = await freshApp();
+    try {
+      const reply = await bare.app.inject({ method: 'GET', url: '/rider/order-info/' + 'a'.repeat(150) });
+      assert.deepEqual([reply.statusCode, reply.json()], [414, { error: 'Invalid' }]);
+    } finally {
+      await bare.close();
+    }
+  });
 });
 
 describe('slow and idle clients', () => {
@@ -84,25 +118,70 @@ describe('slow and idle clients', () => {
     assert.ok(answer.closedAfterMs < KEEP_ALIVE_MS + 1000 + 400, `closed after ${answer.closedAfterMs} ms`);
   });
 
-  it('refuses connections beyond the limit while it has them open', async () => {
+  it('refuses connections beyond the limit while it has them open, and logs it', async () => {
     const { port } = new URL(url);
+    // From four addresses, since one address alone may not hold them all.
     const open = await Promise.all(
       [1, 2, 3, 4].map(
-        () =>
+        (n) =>
           new Promise<net.Socket>((resolve) => {
-            const socket = net.connect(Number(port), '127.0.0.1', () => resolve(socket));
+            const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: `127.0.0.${n}` }, () =>
+              resolve(socket),
+            );
             socket.on('error', () => undefined);
           }),
       ),
     );
     try {
       await new Promise((resolve) => setTimeout(resolve, 50));
-      const beyond = await rawRequest(url, get('/order-tracking'), { giveUpMs: 2000 });
+      const [beyond, records] = await logged(t, () => rawRequest(url, get('/order-tracking'), { giveUpMs: 2000 }));
       assert.equal(beyond.status, 0, 'no answer');
+      assert.ok(records.some((record) => record.msg === 'connection refused'), JSON.stringify(records));
     } finally {
       for (const socket of open) socket.destroy();
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
     assert.equal((await rawRequest(url, get('/order-tracking'))).status, 200);
+  });
+});
+
+describe('one client address', () => {
+  it('cannot take every connection: 300 idle sockets from 127.0.0.1, and 127.0.0.2 is answered', async () => {
+    // The normal limits: 256 connections in all.
+    const app = await freshApp();
+    const address = await app.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = new URL(address);
+    const sockets: net.Socket[] = [];
+    try {
+      const [, records] = await logged(app, async () => {
+        await Promise.all(
+          Array.from(
+            { length: 300 },
+            () =>
+              new Promise<void>((resolve) => {
+                const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: '127.0.0.1' });
+                sockets.push(socket);
+                socket.on('connect', () => resolve());
+                socket.on('error', () => resolve());
+                socket.on('close', () => resolve());
+              }),
+          ),
+        );
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      });
+      assert.ok(records.some((record) => record.msg === 'connection refused'), 'refusals are logged');
+      const answer = await new Promise<number>((resolve, reject) => {
+        const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: '127.0.0.2' });
+        let text = '';
+        socket.on('connect', () => socket.write(get('/order-tracking')));
+        socket.on('data', (data) => (text += data.toString()));
+        socket.on('error', reject);
+        socket.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0)));
+      });
+      assert.equal(answer, 200);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await app.close();
+    }
   });
 });

@@ -96,6 +96,14 @@ const MIGRATIONS: string[] = [
   `,
   // Expired sessions are deleted by their end time.
   `CREATE INDEX sessions_expiry ON sessions(expires_at);`,
+  // Each list is one index range in the order it is shown: a rider's own
+  // orders by status, and the unassigned ones by status.
+  `
+  CREATE INDEX orders_rider_list ON orders(rider_id, status, delivery_date, id);
+  CREATE INDEX orders_rider_history ON orders(rider_id, status, delivered_at DESC, id);
+  CREATE INDEX orders_unassigned ON orders(status, delivery_date, id) WHERE rider_id IS NULL;
+  DROP INDEX orders_status;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -117,10 +125,31 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   // WAL and a busy timeout let the command line add orders while a server runs.
   db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL still never corrupts the file; it skips one sync per commit,
+  // which is most of the time of a position report.
+  db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+// Each SQL text is prepared once per connection: preparing costs more than
+// running the small statements here.
+export function prepared(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    cache.set(sql, statement);
+  }
+  return statement;
 }
 
 // Removes the database file and its WAL companions.

@@ -39,6 +39,7 @@ interface LogRecord {
   status?: number;
   ms?: number;
   reason?: string;
+  address?: string;
   err?: { message?: string; stack?: string };
 }
 
@@ -57,6 +58,9 @@ export function formatRecord(record: LogRecord): string | undefined {
     return `${time} ${String(record.method).padEnd(4)} ${record.path} ${record.status} ${record.ms} ms`;
   }
   if (record.msg === 'connection closed') return `${time} ---- ${record.status} connection closed: ${record.reason}`;
+  if (record.msg === 'connection refused') {
+    return `${time} ---- connection refused: ${record.reason}` + (record.address ? ` (${record.address})` : '');
+  }
   const level = LEVELS[record.level ?? 0];
   if (!level) return undefined;
   const detail = record.err?.stack ?? record.err?.message;

@@ -154,6 +154,21 @@ describe('refused steps', () => {
   }
 });
 
+// Names every object has by inheritance are no status.
+describe('status values that are names of the object prototype', () => {
+  for (const name of ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf']) {
+    it(`"${name}" is 400 "Invalid" as a step and as a list, and logs no error`, async () => {
+      const id = orderId(t.db, "status = 'ready' AND rider_id IS NULL");
+      const step = await t.call('POST', '/rider/update-order', mine, { orderId: id, status: name });
+      assert.deepEqual([step.status, step.body], [400, { error: 'Invalid' }]);
+      const listed = await t.call('GET', '/rider/orders-list?status=' + name, mine);
+      assert.deepEqual([listed.status, listed.body], [400, { error: 'Invalid' }]);
+      assert.deepEqual(stateOf(id), { status: 'ready', rider: null });
+      assert.doesNotMatch(t.logs(), /"level":50/);
+    });
+  }
+});
+
 describe('reading one order', () => {
   it("refuses another rider's order in every status", async () => {
     for (const status of ['ready', 'onDelivery', 'delivered']) {

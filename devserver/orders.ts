@@ -1,5 +1,5 @@
 import type { Rider } from './accounts';
-import { type Db, nowIso } from './db';
+import { type Db, nowIso, prepared } from './db';
 
 export const ORDER_STATUSES = ['new', 'ready', 'onDelivery', 'delivered'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
@@ -102,13 +102,12 @@ function orderRecord(row: OrderRow, cart: Record<string, unknown>[]): Record<str
 
 function withCarts(db: Db, rows: OrderRow[]): Record<string, unknown>[] {
   if (rows.length === 0) return [];
-  const lines = db
-    .prepare(
-      `SELECT order_id, item_id, item_type, item_name, item_desc, item_price_cents, configuration, selected_items
+  const lines = prepared(
+    db,
+    `SELECT order_id, item_id, item_type, item_name, item_desc, item_price_cents, configuration, selected_items
        FROM cart_lines WHERE order_id IN (SELECT value FROM json_each(?))
        ORDER BY order_id, position`,
-    )
-    .all(JSON.stringify(rows.map((row) => row.id))) as CartLineRow[];
+  ).all(JSON.stringify(rows.map((row) => row.id))) as CartLineRow[];
   const carts = new Map<string, Record<string, unknown>[]>(rows.map((row) => [row.id, []]));
   for (const line of lines) carts.get(line.order_id)!.push(cartLine(line));
   return rows.map((row) => orderRecord(row, carts.get(row.id)!));
@@ -118,27 +117,33 @@ function withCarts(db: Db, rows: OrderRow[]): Record<string, unknown>[] {
 // orders while the rider is enabled.
 const VISIBLE = `(o.rider_id = @rider OR (o.rider_id IS NULL AND @enabled = 1 AND o.status IN ('new', 'ready')))`;
 
+// One statement per status, each an index range: the rider's own orders, and
+// for "new" and "ready" the unassigned ones beside them.
+const OWN = `SELECT ${ORDER_COLUMNS} WHERE o.rider_id = @rider AND o.status = @status`;
+const UNASSIGNED = `SELECT ${ORDER_COLUMNS} WHERE o.rider_id IS NULL AND @enabled = 1 AND o.status = @status`;
+const OWN_AND_UNASSIGNED = `SELECT * FROM (${OWN} UNION ALL ${UNASSIGNED}) ORDER BY delivery_date, id`;
+const LISTS: Record<OrderStatus, string> = {
+  new: OWN_AND_UNASSIGNED,
+  ready: OWN_AND_UNASSIGNED,
+  onDelivery: `${OWN} ORDER BY o.delivery_date, o.id`,
+  delivered: `${OWN} ORDER BY o.delivered_at DESC, o.id`,
+};
+
 export function listOrders(db: Db, rider: Rider, status: OrderStatus): Record<string, unknown>[] {
-  const ownOnly = status === 'onDelivery' || status === 'delivered';
-  const order = status === 'delivered' ? 'o.delivered_at DESC, o.id' : 'o.delivery_date, o.id';
-  const rows = db
-    .prepare(
-      `SELECT ${ORDER_COLUMNS}
-       WHERE o.status = @status AND ${ownOnly ? 'o.rider_id = @rider' : VISIBLE}
-       ORDER BY ${order}`,
-    )
-    .all({ status, rider: rider.id, enabled: rider.enabled ? 1 : 0 }) as OrderRow[];
+  const rows = prepared(db, LISTS[status]).all({
+    status,
+    rider: rider.id,
+    enabled: rider.enabled ? 1 : 0,
+  }) as OrderRow[];
   return withCarts(db, rows);
 }
 
 export type OrderLookup = { found: true; order: Record<string, unknown> } | { found: false; exists: boolean };
 
 export function orderForRider(db: Db, rider: Rider, orderId: string): OrderLookup {
-  const row = db
-    .prepare(`SELECT ${ORDER_COLUMNS} WHERE o.id = @id AND ${VISIBLE}`)
-    .get({ id: orderId, rider: rider.id, enabled: rider.enabled ? 1 : 0 }) as OrderRow | undefined;
+  const row = prepared(db, `SELECT ${ORDER_COLUMNS} WHERE o.id = @id AND ${VISIBLE}`).get({ id: orderId, rider: rider.id, enabled: rider.enabled ? 1 : 0 }) as OrderRow | undefined;
   if (row) return { found: true, order: withCarts(db, [row])[0] };
-  const exists = db.prepare('SELECT 1 FROM orders WHERE id = ?').get(orderId) !== undefined;
+  const exists = prepared(db, 'SELECT 1 FROM orders WHERE id = ?').get(orderId) !== undefined;
   return { found: false, exists };
 }
 
@@ -146,7 +151,8 @@ export type StepResult = 'ok' | 'notFound' | 'forbidden' | 'conflict' | 'invalid
 
 // Each step is one conditional UPDATE: whether it happened is its changed-row
 // count, so two riders claiming at once cannot both win.
-const STEPS: Record<string, string> = {
+// A Map, so that a status such as "constructor" finds nothing.
+const STEPS = new Map<string, string>(Object.entries({
   // Claiming sends the status the order already has; the server records the rider.
   ready: `UPDATE orders SET rider_id = @rider, updated_at = @now
           WHERE id = @id AND status = 'ready' AND rider_id IS NULL
@@ -155,15 +161,15 @@ const STEPS: Record<string, string> = {
                WHERE id = @id AND status = 'ready' AND rider_id = @rider`,
   delivered: `UPDATE orders SET status = 'delivered', updated_at = @now, delivered_at = @now
               WHERE id = @id AND status = 'onDelivery' AND rider_id = @rider`,
-};
+}));
 
 export function takeStep(db: Db, rider: Rider, orderId: string, status: string): StepResult {
-  const step = STEPS[status];
+  const step = STEPS.get(status);
   if (!step) return 'invalidStatus';
-  const changed = db.prepare(step).run({ id: orderId, rider: rider.id, now: nowIso() }).changes;
+  const changed = prepared(db, step).run({ id: orderId, rider: rider.id, now: nowIso() }).changes;
   if (changed === 1) return 'ok';
   // Refused: tell why, so the answer's status says something useful.
-  const current = db.prepare('SELECT rider_id FROM orders WHERE id = ?').get(orderId) as
+  const current = prepared(db, 'SELECT rider_id FROM orders WHERE id = ?').get(orderId) as
     | { rider_id: string | null }
     | undefined;
   if (!current) return 'notFound';

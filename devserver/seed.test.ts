@@ -28,7 +28,7 @@ describe('first seed', () => {
     assert.deepEqual(result, { seeded: true, password: 'given-password-1', generated: false });
     for (const rider of [DEMO_RIDER, SECOND_RIDER]) {
       const signedIn = await authenticate(db, rider.email, 'given-password-1');
-      assert.deepEqual([signedIn?.name, signedIn?.surname], [rider.name, rider.surname]);
+      assert.deepEqual([signedIn?.rider.name, signedIn?.rider.surname], [rider.name, rider.surname]);
     }
     assert.ok(!JSON.stringify(db.prepare('SELECT * FROM riders').all()).includes('given-password-1'));
   });
