@@ -18,7 +18,7 @@ const USAGE = `usage: tsx devserver/main.ts [command]
 settings (environment): DEVSERVER_PORT (4300), DEVSERVER_HOST (127.0.0.1), DEVSERVER_DB,
 DEVSERVER_DEMO_PASSWORD, DEVSERVER_ORIGINS (comma list of origins allowed to call the API),
 DEVSERVER_WEB_ROOT (the web export to serve; dist/ if unset), DEVSERVER_LOG (pretty, json or off),
-DEVSERVER_SIGNIN_MAX_FAILURES (10) in DEVSERVER_SIGNIN_WINDOW_MINUTES (15),
+DEVSERVER_SIGNIN_MAX_FAILURES (10) in DEVSERVER_SIGNIN_WINDOW_MINUTES (60),
 DEVSERVER_REQUEST_TIMEOUT_MS (30000), DEVSERVER_KEEPALIVE_TIMEOUT_MS (5000), DEVSERVER_MAX_CONNECTIONS (256)`;
 
 const DIST = path.resolve(__dirname, '..', 'dist');

@@ -191,7 +191,7 @@ describe('two riders claiming one order at once', () => {
   // The second rider goes through another server process on the same database
   // file, so only the database can keep the two apart.
   async function secondServer(): Promise<{ url: string; stop: () => void }> {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts'), 'start', '--no-build'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts'), 'start'], {
       env: { ...process.env, DEVSERVER_DB: t.dbFile, DEVSERVER_PORT: '0', DEVSERVER_DEMO_PASSWORD: '' },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
