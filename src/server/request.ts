@@ -203,22 +203,20 @@ export function failureKind(failure: unknown): FailureKind {
 }
 
 // The one decision that a session is over, taken from the server's answer
-// alone. From the catalogue's codes and the statuses the backend uses:
+// alone, after the catalogue's codes and the statuses the backend uses:
 //
-// | answer                                   | session over | why                                        |
-// |------------------------------------------|--------------|--------------------------------------------|
-// | 401, whatever its code (or none)          | yes          | the token sent was not accepted            |
-// | code "Unauthorized", whatever its status  | yes          | its text is `unauthorized`, "Session       |
-// |                                          |              | expired. Please login again"               |
-// | 401 "AuthFail" to the sign-in             | no           | wrong e-mail or password; no session yet   |
-// | "Wait" (429)                              | no           | too many attempts: wait, then try again    |
-// | "Invalid", "MissingInfo" (400, 403, 404,  | no           | about this call: its data, or an order     |
-// |   409), field codes ("Email", "OldPassword", ...) |      | that is not (or no longer) the rider's     |
-// | "Generic" (408, 500), any 5xx, an         | no           | the server or the network, not the session |
-// |   unreadable answer, no answer at all     |              |                                            |
+//   answer                                  over  why
+//   401, whatever its code (or none)        yes   the token sent was not accepted
+//   "Unauthorized", whatever its status     yes   its text: "Session expired. Please login again"
+//   401 "AuthFail" to the sign-in           no    wrong e-mail or password; no session yet
+//   "Wait" (429)                            no    too many attempts: wait and try again
+//   "Invalid", "MissingInfo" (400, 403,     no    about this call: its data, or an order
+//     404, 409); field codes ("Email", ...)       that is not (or no longer) the rider's
+//   "Generic" (408, 500), any 5xx, an       no    the server or the network, not the session
+//     unreadable answer, no answer
 //
-// Every other code of the catalogue names a fault of one call's data
-// (addresses, items, payments, bookings) and is no word on the session.
+// Every other code of the catalogue names a fault in one call's data
+// (addresses, items, payments, bookings): no word on the session.
 export function sessionOver(failure: unknown): boolean {
   const response = (failure as { response?: FailureResponse } | null)?.response;
   if (!response) return false;
