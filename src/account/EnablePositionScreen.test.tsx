@@ -121,3 +121,37 @@ describe('with a position fix', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 });
+
+// The shell sends the rider here from wherever they are; a good check puts
+// them back there, not on a new Home.
+describe('the way back', () => {
+  const { navigate, navigationRef } = require('../state/NavigationService') as typeof import('../state/NavigationService');
+  const { act } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+
+  async function fromOrder() {
+    const value = makeAppValue();
+    await renderWithApp('Home', () => null, { value, screens: { EnablePosition: EnablePositionScreen } });
+    await act(async () => navigate('OrderDetail', { orderId: 'o-7' }));
+    await act(async () => navigate('EnablePosition'));
+    expect(currentRoute()?.name).toBe('EnablePosition');
+    return value;
+  }
+
+  it('returns a rider who came from the order in progress to it, Home beneath', async () => {
+    await fromOrder();
+    await fireEvent.press(screen.getByText('Enable current location'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('OrderDetail'));
+    expect(currentRoute()?.params).toEqual({ orderId: 'o-7' });
+    await act(async () => navigationRef.goBack());
+    expect(currentRoute()?.name).toBe('Home');
+  });
+
+  it('forgets it once the way led through Login', async () => {
+    await fromOrder();
+    await act(async () => navigate('Login'));
+    await act(async () => navigate('EnablePosition'));
+    await fireEvent.press(screen.getByText('Enable current location'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+});

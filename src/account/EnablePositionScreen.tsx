@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../state/AppContext';
-import { navigate } from '../state/NavigationService';
+import { navigate, returnToSignedIn } from '../state/NavigationService';
 import { getPosition } from '../state/position';
 import { checkSession } from '../state/session';
 import { BrandLogo, DismissKeyboard, IconButton, Loader } from '../controls';
@@ -35,8 +35,10 @@ export function EnablePositionScreen() {
       showSettingsAlert();
       return;
     }
-    // The loader stays up until the session check has moved the app elsewhere.
-    await checkSession(update, (route) => navigate(route));
+    // The loader stays up until the session check has moved the app elsewhere:
+    // back to the screen the rider was sent here from (the order in
+    // progress), or to "Login".
+    await checkSession(update, (route) => (route === 'Home' ? returnToSignedIn() : navigate(route)));
   }
 
   return (

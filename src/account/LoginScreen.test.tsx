@@ -215,3 +215,81 @@ describe('signing in', () => {
     expect(lines.join('\n')).not.toMatch(/Pw-s3cret|tok-123/);
   });
 });
+
+// A session check that could not decide leaves the rider here with the token
+// kept; the screen says why and offers the check again.
+describe('after a session check that could not decide', () => {
+  const { authStatus } = jest.requireMock('../server/endpoints') as { authStatus: jest.Mock };
+  const { checkSession, clearLoginNotice } = require('../state/session') as typeof import('../state/session');
+  const noAnswer = () => new RequestFailure('no answer');
+  const http = (status: number, code?: string) => new RequestFailure('HTTP ' + status, { status, data: code ? { error: code } : undefined });
+  const unreachable = 'The server cannot be reached. Check your connection and try again';
+
+  beforeEach(() => {
+    store.set('token', 'tok-kept');
+    clearLoginNotice();
+  });
+
+  // The check that led here, as start-up runs it, then the screen.
+  async function landOnLogin(first: RequestFailure) {
+    authStatus.mockRejectedValueOnce(first);
+    await checkSession(jest.fn(), () => undefined);
+    const value = makeAppValue();
+    await renderWithApp('Login', LoginScreen, { value });
+    return value;
+  }
+
+  it.each([
+    ['no answer', noAnswer(), unreachable],
+    ['a 503', http(503), unreachable],
+    ['a 429 "Wait"', http(429, 'Wait'), 'A request has already been made in the past 60 minutes'],
+  ])('after %s says so, with the retry', async (_name, first, text) => {
+    await landOnLogin(first);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(store.get('token')).toBe('tok-kept');
+  });
+
+  it.each([
+    ['a 401', http(401)],
+    ['"Unauthorized"', http(403, 'Unauthorized')],
+  ])('after %s stays silent: the session is over', async (_name, first) => {
+    await landOnLogin(first);
+    expect(screen.queryByText(unreachable)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(store.has('token')).toBe(false);
+  });
+
+  it('the retry checks again with the kept token and goes to Home when it now succeeds', async () => {
+    const { update } = await landOnLogin(noAnswer());
+    authStatus.mockResolvedValueOnce({ data: { _id: 'u1', email: answer.email, name: 'Rita', surname: 'Bianchi' } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
+    expect(update).toHaveBeenCalledWith({ user: { _id: 'u1', email: answer.email, name: 'Rita', surname: 'Bianchi', enabled: true }, rider });
+    expect(store.get('token')).toBe('tok-kept');
+  });
+
+  it.each([
+    ['fails again', () => noAnswer(), unreachable, 'tok-kept'],
+    ['is told the session is over', () => http(401, 'Unauthorized'), null, undefined],
+  ])('a retry that %s stays on Login with what it says', async (_name, next, text, token) => {
+    await landOnLogin(http(502));
+    authStatus.mockRejectedValueOnce(next());
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    expect(currentRoute()?.name).toBe('Login');
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    else expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(store.get('token')).toBe(token);
+  });
+
+  it('a later Login, after a sign-in, says nothing of it', async () => {
+    await landOnLogin(noAnswer());
+    await fireEvent.changeText(screen.getByPlaceholderText('Email'), 'rider@runvora.test');
+    await fireEvent.changeText(screen.getByPlaceholderText('Password'), 'pw');
+    await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
+    await renderWithApp('Login', LoginScreen, { value: makeAppValue() });
+    expect(screen.queryByText(unreachable)).toBeNull();
+  });
+});

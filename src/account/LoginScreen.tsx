@@ -4,13 +4,15 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../state/AppContext';
+import { navigate } from '../state/NavigationService';
 import type { RootParamList } from '../state/routes';
+import { checkSession, clearLoginNotice, loginNotice, type LoginNotice } from '../state/session';
 import { signInRider } from '../state/signIn';
 import { BrandLogo, DismissKeyboard, IconButton, Loader, TextField } from '../controls';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
-import { t } from '../messages';
+import { errorParser, t } from '../messages';
 import { isFilled, isValidEmail, normaliseEmail } from './fieldChecks';
 import { invalidField } from './invalidField';
 import { useMergeState } from '../controls/useMergeState';
@@ -20,9 +22,21 @@ interface LoginState {
   email: string;
   password: string;
   readyCheck: boolean;
+  // Why the session check that led here could not decide, with its retry.
+  notice: LoginNotice | undefined;
 }
 
-const initialState: LoginState = { spinner: false, email: '', password: '', readyCheck: false };
+const initialState = (): LoginState => ({
+  spinner: false,
+  email: '',
+  password: '',
+  readyCheck: false,
+  notice: loginNotice(),
+});
+
+// No answer or a 5xx: the server could not be reached. Any other refusal that
+// is not about the session speaks through its code.
+const noticeText = (notice: LoginNotice) => (notice.unreachable ? t('serverUnreachable') : errorParser(notice.code));
 
 export function LoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList, 'Login'>>();
@@ -53,12 +67,22 @@ export function LoginScreen() {
       return;
     }
     merge({ spinner: false });
+    clearLoginNotice();
     // The top level is a switch: "Login" leaves no back history, and a fresh
     // "Home" loads its lists with the new token.
     navigation.reset({
       index: 0,
       routes: [{ name: 'HomeNavigator', state: { routes: [{ name: 'Home' }] } }],
     });
+  }
+
+  // The check again, with the token kept: "Home" when it now succeeds;
+  // otherwise the rider stays here with what this check says (nothing when
+  // the server ended the session).
+  async function onRetry() {
+    merge({ spinner: true });
+    const outcome = await checkSession(update, (route) => navigate(route));
+    if (outcome.route === 'Login') merge({ spinner: false, notice: outcome.notice });
   }
 
   return (
@@ -89,6 +113,19 @@ export function LoginScreen() {
           btnStyle={styles.button}
           textStyle={styles.buttonText}
         />
+        {state.notice ? (
+          <>
+            <AppText style={styles.notice} accessibilityRole="alert">
+              {noticeText(state.notice)}
+            </AppText>
+            <IconButton
+              text={t('retrySessionCheck')}
+              onPress={() => void onRetry()}
+              btnStyle={styles.retry}
+              textStyle={styles.retryText}
+            />
+          </>
+        ) : null}
       </DismissKeyboard>
     </SafeAreaView>
   );
@@ -116,4 +153,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { color: colors.white, fontSize: rem(1.1), fontWeight: '600' },
+  notice: { width: wp(80), marginTop: hp(3), fontSize: rem(0.95), color: colors.title, textAlign: 'center' },
+  retry: {
+    width: wp(80),
+    height: hp(5.5),
+    marginTop: hp(1.5),
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { color: colors.blue, fontSize: rem(1), fontWeight: '600' },
 });

@@ -1,21 +1,30 @@
-import { failureKind, hasStoredToken, updatePosition } from '../server';
+import { endsSession, failureKind, hasStoredToken, updatePosition } from '../server';
 import { debugLog } from '../platform/log';
 import type { TaskInvocation } from '../platform/tasks';
+import { shownTopRoute } from '../state/NavigationService';
 import { getPosition, getPositionIfAllowed } from '../state/position';
+import { clearLoginNotice } from '../state/session';
 import { reveal } from './reveal';
+import { showToast } from './toast';
 
 // The task names live with the shift, which sign-in and sign-out reach too.
 export { BACKGROUND_TASK, SCHEDULED_TASK } from '../state/shift';
 const REPORT_INTERVAL_MS = 60_000;
 
+// Nobody to report for: no token stored, or "Login" shown (a token kept
+// after a check that got no answer belongs to nobody signed in here).
+async function nobodyToReportFor(): Promise<boolean> {
+  return shownTopRoute() === 'Login' || !(await hasStoredToken());
+}
+
 // Without a position the rider is stopped on the screen that asks for
-// location access, whatever is shown; so is a report the server refused. A
-// report that got no answer, or a 5xx, says nothing about the position: it is
-// only logged, and the rider stays where they are.
+// location access, whatever is shown. A report the server refused as the end
+// of the session ends it: the token goes and "Login" says why. Any other
+// failed report (no answer, a 5xx, a 429 or a 400) says nothing about the
+// position or the session: it is only logged, and the rider stays on the
+// order in progress.
 export async function periodicReport(): Promise<void> {
-  // The timer runs signed in or not; without a token there is nobody to
-  // report for.
-  if (!(await hasStoredToken())) return;
+  if (await nobodyToReportFor()) return;
   let fix: { latitude: number; longitude: number };
   try {
     fix = await getPosition();
@@ -24,13 +33,17 @@ export async function periodicReport(): Promise<void> {
     reveal('EnablePosition');
     return;
   }
-  if (!(await hasStoredToken())) return; // signed out while the fix was taken
+  // Signed out, or sent to "Login", while the fix was taken.
+  if (await nobodyToReportFor()) return;
   try {
     await updatePosition(fix.latitude, fix.longitude);
   } catch (e) {
-    const kind = failureKind(e);
-    debugLog.info('position: periodic report failed', kind, e);
-    if (kind === 'verdict') reveal('EnablePosition');
+    debugLog.info('position: periodic report failed', failureKind(e), e);
+    if (await endsSession(e)) {
+      clearLoginNotice();
+      reveal('Login');
+      showToast('Unauthorized', true);
+    }
   }
 }
 
@@ -52,7 +65,7 @@ interface DeliveredLocation {
 // first location is reported. Runs without any screen, so it needs only the
 // stored token that `request` reads; a failed report is dropped.
 export async function backgroundReport({ data }: TaskInvocation): Promise<void> {
-  if (!(await hasStoredToken())) return;
+  if (await nobodyToReportFor()) return;
   if (!data) return;
   const first = (data as { locations?: DeliveredLocation[] }).locations?.[0];
   const latitude = first?.coords?.latitude;
@@ -66,12 +79,12 @@ export async function backgroundReport({ data }: TaskInvocation): Promise<void> 
 }
 
 // The body of the scheduler's task. Its runs carry no location, so it takes
-// one fix as the periodic report does, without a screen: no stored token
-// means nobody to report for, and only a permission already granted is used.
+// one fix as the periodic report does, without a screen: no stored token (or
+// "Login" shown) means nobody to report for, and only a permission already granted is used.
 // A failure is dropped; the next run tries again.
 export async function scheduledReport(_invocation: TaskInvocation): Promise<void> {
   try {
-    if (!(await hasStoredToken())) return;
+    if (await nobodyToReportFor()) return;
     const { latitude, longitude } = await getPositionIfAllowed();
     await updatePosition(latitude, longitude);
   } catch (e) {

@@ -339,8 +339,8 @@ describe('route table', () => {
 });
 
 describe('periodic position report', () => {
-  it.each(['Login', 'OrderDetail', 'Home'])(
-    'a failing report sends the rider from %s to EnablePosition, again every 60 s',
+  it.each(['OrderDetail', 'Home'])(
+    'a report without a fix sends the rider from %s to EnablePosition, again every 60 s',
     async (from) => {
       const app = await boot({ token: 't' });
       app.location.getCurrentPosition.mockRejectedValue(new Error('E_TIMEOUT'));
@@ -358,19 +358,39 @@ describe('periodic position report', () => {
     },
   );
 
-  it('a refused report also sends the rider to EnablePosition', async () => {
+  // After a check that got no answer the token is kept, yet nobody is signed in.
+  it.each([
+    ['a kept token', { ...signedIn, 'GET /authentication/status': { status: 503, body: {} } }],
+    ['no token', { ...signedIn, 'GET /authentication/status': { status: 401, body: { error: 'Unauthorized' } } }],
+  ])('while Login is shown, with %s, takes no fix and sends nothing', async (_, routes) => {
+    const app = await boot({ token: 't', routes });
+    expect(app.route()).toBe('Login');
+    await app.advance(180_000);
+    expect(app.location.getCurrentPosition).not.toHaveBeenCalled();
+    expect(app.positionReports()).toEqual([]);
+    expect(app.route()).toBe('Login');
+  });
+
+  it('a report the server refuses as the end of the session ends it: the token goes and Login says why', async () => {
     const app = await boot({
       token: 't',
       routes: { ...signedIn, 'POST /rider/update-position': { status: 401, body: { error: 'Unauthorized' } } },
     });
+    await app.navigate('OrderDetail', { orderId: 'o1' });
     await app.advance(60_000);
     expect(app.positionReports()).toHaveLength(1);
-    expect(app.route()).toBe('EnablePosition');
+    expect(app.route()).toBe('Login');
+    expect(mockStore.has('token')).toBe(false);
+    expect(app.rtl.screen.getByText('Session expired. Please login again')).toBeTruthy();
+    // And from Login on, nothing more is sent.
+    await app.advance(120_000);
+    expect(app.positionReports()).toHaveLength(1);
   });
 
   it.each([
     ['gets no answer', 'offline' as const],
     ['gets a 5xx', { status: 503, body: {} }],
+    ['is refused for another reason', { status: 429, body: { error: 'Wait' } }],
   ])('a report that %s is logged, and the rider stays on the order', async (_, answer) => {
     const app = await boot({ token: 't', routes: { ...signedIn, 'POST /rider/update-position': answer } });
     await app.navigate('OrderDetail', { orderId: 'o1' });

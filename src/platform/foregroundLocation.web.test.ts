@@ -3,13 +3,17 @@
  */
 import ExpoLocationWeb from 'expo-location/build/ExpoLocation.web.js';
 
-import { getCurrentPosition, requestForegroundPermission } from './foregroundLocation.web';
+import { fixSettings, getCurrentPosition, requestForegroundPermission } from './foregroundLocation.web';
 
 // A browser's answers: the permission state, then what asking for a position
 // gives (a fix, or an error code: 1 refused, 2 unavailable, 3 timed out).
-function fakeBrowser(state: string, answer: { fix: { latitude: number; longitude: number } } | { code: number }) {
-  type Options = { maximumAge?: number; enableHighAccuracy?: boolean };
+function fakeBrowser(
+  state: string,
+  answer: { fix: { latitude: number; longitude: number } } | { code: number } | 'never',
+) {
+  type Options = { maximumAge?: number; enableHighAccuracy?: boolean; timeout?: number };
   const getCurrentPosition = jest.fn((found: (p: unknown) => void, failed: (e: unknown) => void, _options?: Options) => {
+    if (answer === 'never') return;
     if ('fix' in answer) found({ coords: { ...answer.fix, accuracy: 3000 }, timestamp: Date.now() });
     else failed({ code: answer.code, PERMISSION_DENIED: 1 });
   });
@@ -53,7 +57,41 @@ describe('a one-shot fix in the browser', () => {
     const ours = ask.mock.calls[0][2];
     await ExpoLocationWeb.getCurrentPositionAsync({ accuracy: accuracy === 'lowest' ? 1 : 2 });
     const theirs = ask.mock.calls[1][2];
-    expect(ours).toEqual({ maximumAge: theirs?.maximumAge, enableHighAccuracy: theirs?.enableHighAccuracy });
+    expect(ours).toMatchObject({ maximumAge: theirs?.maximumAge, enableHighAccuracy: theirs?.enableHighAccuracy });
+  });
+
+  // A browser waits for ever unless told; the phones' fixes end by themselves.
+  describe('that never comes', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('fails at the time limit, which the browser is told as well', async () => {
+      const ask = fakeBrowser('granted', 'never');
+      const outcome = getCurrentPosition('lowest').then(
+        () => 'fix',
+        () => 'failed',
+      );
+      await jest.advanceTimersByTimeAsync(fixSettings.timeoutMs - 1);
+      expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(outcome).resolves.toBe('failed');
+      expect(ask.mock.calls[0][2]?.timeout).toBe(fixSettings.timeoutMs);
+    });
+
+    it('counts as no fix for the shell', async () => {
+      jest.resetModules();
+      // The shell's location adapter, as the web build resolves it.
+      jest.doMock('./location', () => require('./foregroundLocation.web'));
+      fakeBrowser('granted', 'never');
+      const { getPosition } = require('../state/position') as typeof import('../state/position');
+      const { fixSettings: limit } = require('./foregroundLocation.web') as typeof import('./foregroundLocation.web');
+      const outcome = getPosition().then(
+        () => 'fix',
+        (e: Error) => e.name,
+      );
+      await jest.advanceTimersByTimeAsync(limit.timeoutMs);
+      await expect(outcome).resolves.toBe('PositionUnavailable');
+    });
   });
 
   it('fails when the browser has no fix', async () => {

@@ -9,7 +9,7 @@ interface Geolocation {
   getCurrentPosition(
     found: (position: { coords: Fix }) => void,
     failed: (error: { code: number; PERMISSION_DENIED: number }) => void,
-    options?: { maximumAge?: number; enableHighAccuracy?: boolean },
+    options?: { maximumAge?: number; enableHighAccuracy?: boolean; timeout?: number },
   ): void;
 }
 interface Browser {
@@ -44,14 +44,31 @@ export async function requestForegroundPermission(): Promise<PermissionStatus> {
   });
 }
 
+// A phone's one-shot fix ends by itself: iOS answers a location request with
+// a fix or an error (expo-location's LocationRequester), Android's fused
+// provider gives up on a current-location request after a bounded time and
+// expo-location rejects its empty answer (LocationHelpers.requestSingleLocation).
+// A browser waits for ever unless told, so the fix is given this limit, well
+// inside the minute between two reports. Tests shorten it.
+export const fixSettings = { timeoutMs: 20_000 };
+
 // The app asks for the coarsest fix, which the browser serves without its
-// high-accuracy mode, and takes a position of any age.
+// high-accuracy mode, and takes a position of any age. The limit is passed to
+// the browser and also kept here, for a browser that lets it pass.
 export async function getCurrentPosition(_accuracy: Accuracy): Promise<Fix> {
+  const limit = fixSettings.timeoutMs;
   return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no position within ' + limit + ' ms')), limit);
     browser().geolocation.getCurrentPosition(
-      ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
-      reject,
-      { maximumAge: Infinity, enableHighAccuracy: false },
+      ({ coords }) => {
+        clearTimeout(timer);
+        resolve({ latitude: coords.latitude, longitude: coords.longitude });
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+      { maximumAge: Infinity, enableHighAccuracy: false, timeout: limit },
     );
   });
 }

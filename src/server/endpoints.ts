@@ -17,7 +17,7 @@ export const authStatus = () => request<StatusRecord>('get', '/authentication/st
 export const riderInfo = () => request<RiderRecord>('get', '/rider/info');
 
 export const signIn = (email: string, password: string) =>
-  request<SignInAnswer>('post', '/authentication/login-admin', { email, password, remember: 'yes' });
+  request<SignInAnswer>('post', '/authentication/login-admin', { email, password, remember: 'yes' }, { session: false });
 
 export const addDeviceToken = (deviceToken: string) =>
   request('post', '/user/add-device-token', { deviceToken });

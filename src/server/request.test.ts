@@ -174,6 +174,69 @@ describe('the time limit', () => {
     expect(stalled).toEqual([{ closed: true }]);
   });
 
+  // A body handed out as a stream, as browsers and Expo's fetch on phones do,
+  // one piece every `everyMs`, then (when `stallAfter` is set) nothing more.
+  // (undici's streams stall under this test environment's transform, so the
+  // stream is made here.)
+  function streamingFetch(pieces: Uint8Array[], everyMs: number, stallAfter?: number) {
+    const asked: { signal?: AbortSignal | null }[] = [];
+    globalThis.fetch = (async (_url: string, init: RequestInit) => {
+      asked.push(init);
+      let sent = 0;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          init.signal?.addEventListener('abort', () => {
+            clearTimeout(timer);
+            controller.error(new Error('aborted'));
+          });
+          const next = () => {
+            if (sent === stallAfter) return;
+            if (sent === pieces.length) return controller.close();
+            controller.enqueue(pieces[sent++]);
+            timer = setTimeout(next, everyMs);
+          };
+          next();
+        },
+      });
+      return { status: 200, type: 'default', url: '', body, text: async () => 'never read whole' };
+    }) as unknown as typeof fetch;
+    return asked;
+  }
+
+  // Eight pieces, each well inside the limit, the whole far longer; a
+  // character cut between two pieces is put together again.
+  const items = Array.from({ length: 6 }, (_, i) => JSON.stringify({ n: i, text: 'è'.repeat(50) }));
+  const whole = '[' + items.join(',') + ']';
+  const bytes = new TextEncoder().encode(whole);
+  const pieces = Array.from({ length: 8 }, (_, i) => bytes.slice((i * bytes.length) / 8, ((i + 1) * bytes.length) / 8));
+
+  afterEach(() => useRealFetch());
+
+  it('is on silence: a long answer that keeps arriving is read whole', async () => {
+    const api = load();
+    api.requestSettings.timeoutMs = LIMIT;
+    streamingFetch(pieces, LIMIT / 2);
+    const started = Date.now();
+    const result = await api.request('get', '/rider/orders-list?status=delivered');
+    expect(Date.now() - started).toBeGreaterThan(LIMIT * 3);
+    expect(result.data).toEqual(items.map((item) => JSON.parse(item)));
+  });
+
+  it('ends an answer that falls silent halfway, and gives it up', async () => {
+    const api = load();
+    api.requestSettings.timeoutMs = LIMIT;
+    const encoder = new TextEncoder();
+    const asked = streamingFetch(['[{"n":0}', ',{"n":1}', ',{"n":2}', ']'].map((p) => encoder.encode(p)), LIMIT / 2, 2);
+    const started = Date.now();
+    const failure = await api.request('get', '/rider/orders-list?status=delivered').catch((e: unknown) => e);
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThanOrEqual(LIMIT / 2 + LIMIT - 20);
+    expect(took).toBeLessThan(LIMIT * 3);
+    expect(api.failureKind(failure)).toBe('noAnswer');
+    expect(asked[0].signal?.aborted).toBe(true);
+  });
+
   it('leaves an answer that comes in time alone', async () => {
     const api = load();
     api.requestSettings.timeoutMs = LIMIT;
@@ -367,5 +430,62 @@ describe('identifiers in paths', () => {
       '/rider/orders-list?status=new',
       '/rider/orders-list?status=delivered',
     ]);
+  });
+});
+
+// The one decision that the session is over, as the callers use it.
+describe('the session verdict', () => {
+  it.each([
+    ['a 401 without code', 401, '', true],
+    ['a 401 with another code', 401, '{"error":"Invalid"}', true],
+    ['"Unauthorized" under another status', 403, '{"error":"Unauthorized"}', true],
+    ['a 400', 400, '{"error":"Invalid"}', false],
+    ['a 404', 404, '{"error":"Invalid"}', false],
+    ['a 408', 408, '{"error":"Generic"}', false],
+    ['a 429', 429, '{"error":"Wait"}', false],
+    ['a 500', 500, '{"error":"Generic"}', false],
+    ['"unauthorized" in lower case', 400, '{"error":"unauthorized"}', false],
+  ])('%s: session over %s', async (_name, status, body, over) => {
+    const api = load();
+    await AsyncStorage.setItem('token', 'tok-1');
+    reply = () => ({ status, body });
+    const failure = await api.riderInfo().catch((e: unknown) => e);
+    expect(api.sessionOver(failure)).toBe(over);
+    await expect(api.endsSession(failure)).resolves.toBe(over);
+    expect(await AsyncStorage.getItem('token')).toBe(over ? null : 'tok-1');
+  });
+
+  it('is not given by a call that got no answer', async () => {
+    const api = load();
+    await AsyncStorage.setItem('token', 'tok-1');
+    reply = () => 'stall';
+    api.requestSettings.timeoutMs = 100;
+    const failure = await api.riderInfo().catch((e: unknown) => e);
+    expect(api.sessionOver(failure)).toBe(false);
+    await expect(api.endsSession(failure)).resolves.toBe(false);
+    expect(await AsyncStorage.getItem('token')).toBe('tok-1');
+  });
+
+  it("is not given by the sign-in's 401, which speaks of the e-mail and password", async () => {
+    const api = load();
+    await AsyncStorage.setItem('token', 'tok-kept');
+    reply = () => ({ status: 401, body: '{"error":"AuthFail"}' });
+    const failure = await api.signIn('a@b.it', 'wrong').catch((e: unknown) => e);
+    expect(api.errorCode(failure)).toBe('AuthFail');
+    expect(api.sessionOver(failure)).toBe(false);
+    await expect(api.endsSession(failure)).resolves.toBe(false);
+    expect(await AsyncStorage.getItem('token')).toBe('tok-kept');
+  });
+
+  it('leaves a token stored after the refused one alone', async () => {
+    const api = load();
+    await AsyncStorage.setItem('token', 'tok-old');
+    reply = () => ({ status: 401, body: '{"error":"Unauthorized"}' });
+    const failure = await api.updatePosition(1, 2).catch((e: unknown) => e);
+    // The rider signed in again while the refusal was on its way.
+    await AsyncStorage.setItem('token', 'tok-new');
+    expect(api.sessionOver(failure)).toBe(true);
+    await expect(api.endsSession(failure)).resolves.toBe(false);
+    expect(await AsyncStorage.getItem('token')).toBe('tok-new');
   });
 });

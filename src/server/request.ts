@@ -1,7 +1,7 @@
 import { sameOrigin } from '../platform/origin';
 
 import { BASE_URL, CLIENT_VERSION } from './config';
-import { getStorage } from './storage';
+import { getStorage, removeStorage } from './storage';
 
 type Method = 'get' | 'post';
 
@@ -22,8 +22,9 @@ interface FailureResponse {
 // Only a verdict says anything about the session or the call itself.
 type FailureKind = 'noAnswer' | 'serverError' | 'verdict';
 
-// The layer's one time limit: from sending until the whole body is read.
-// Tests shorten it.
+// The layer's one time limit is on silence: a call fails when nothing has
+// come from the backend for this long (no head, no byte of the body), however
+// long the whole answer takes while it keeps arriving. Tests shorten it.
 export const requestSettings = { timeoutMs: 30_000 };
 
 // The kind follows from the answer: none, a 4xx, anything else.
@@ -71,26 +72,51 @@ interface Exchange {
   text: string;
 }
 
-// Sends and reads the whole body within the time limit. The limit races the
-// body read as well: a fetch whose body read ignores the abort (Expo's native
-// fetch waits for the body's end) still ends here on time.
+// The body as text, read chunk by chunk where the fetch hands out a stream
+// (browsers; Expo's fetch on phones, whose native side emits each chunk as it
+// arrives), so that every chunk counts as a sign of life. React Native's own
+// fetch (whatwg-fetch over XMLHttpRequest, used when Expo's is switched off)
+// has no stream: its body comes whole, and the silence limit then spans it.
+async function readBody(response: Response, heard: () => void): Promise<string> {
+  const reader = typeof TextDecoder === 'function' ? response.body?.getReader?.() : undefined;
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    heard();
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+// Sends and reads the whole body, failing after a silence of the time limit.
+// The limit races the body read as well: a fetch whose read ignores the abort
+// still ends here on time.
 function exchange(url: string, init: RequestInit, what: string): Promise<Exchange> {
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let silent!: (failure: RequestFailure) => void;
   const limit = new Promise<never>((_, reject) => {
+    silent = reject;
+  });
+  const heard = () => {
+    clearTimeout(timer);
     timer = setTimeout(() => {
       controller?.abort();
-      reject(new RequestFailure('no answer within ' + requestSettings.timeoutMs + ' ms: ' + what));
+      silent(new RequestFailure('nothing heard for ' + requestSettings.timeoutMs + ' ms: ' + what));
     }, requestSettings.timeoutMs);
-  });
+  };
+  heard();
   const sending = (async (): Promise<Exchange> => {
-    let response: Response;
     try {
       // Redirects are refused where the fetch can refuse them (browsers and
       // Expo's native fetch fail the call); React Native's own fetch follows
       // them regardless, which the final address below catches.
-      response = await fetch(url, { ...init, redirect: 'error', signal: controller?.signal });
-      return { status: response.status, type: response.type, url: response.url, text: await response.text() };
+      const response = await fetch(url, { ...init, redirect: 'error', signal: controller?.signal });
+      heard();
+      const text = await readBody(response, heard);
+      return { status: response.status, type: response.type, url: response.url, text };
     } catch {
       throw new RequestFailure('no answer: ' + what);
     }
@@ -100,10 +126,21 @@ function exchange(url: string, init: RequestInit, what: string): Promise<Exchang
   return Promise.race([sending, limit]).finally(() => clearTimeout(timer));
 }
 
+interface RequestOptions {
+  // False for the sign-in, which is made without a session: its refusal
+  // speaks of the e-mail and password, not of a session.
+  session?: boolean;
+}
+
+// What a refused call was sent with, kept beside the failure rather than on
+// it: failures go to the debug log, the token must not.
+const refusedCalls = new WeakMap<object, { token: string | null; session: boolean }>();
+
 export async function request<T = unknown>(
   method: Method,
   path: string,
   body?: object,
+  options: RequestOptions = {},
 ): Promise<RequestResult<T>> {
   const what = method.toUpperCase() + ' ' + path.split('?')[0];
   let token: string | null;
@@ -141,10 +178,12 @@ export async function request<T = unknown>(
     }
     return { data: parsed.value as T };
   }
-  throw new RequestFailure('HTTP ' + answer.status, {
+  const failure = new RequestFailure('HTTP ' + answer.status, {
     status: answer.status,
     data: parsed.ok ? parsed.value : undefined,
   });
+  refusedCalls.set(failure, { token, session: options.session !== false });
+  throw failure;
 }
 
 // The server's error code of a failure, or undefined when there is none.
@@ -162,4 +201,47 @@ export function errorCode(failure: unknown): string | undefined {
 export function failureKind(failure: unknown): FailureKind {
   const kind = (failure as { kind?: unknown } | null)?.kind;
   return kind === 'noAnswer' || kind === 'verdict' || kind === 'serverError' ? kind : 'serverError';
+}
+
+// The one decision that a session is over, taken from the server's answer
+// alone, after the catalogue's codes and the statuses the backend uses:
+//
+//   answer                                  over  why
+//   401, whatever its code (or none)        yes   the token sent was not accepted
+//   "Unauthorized", whatever its status     yes   its text: "Session expired. Please login again"
+//   401 "AuthFail" to the sign-in           no    wrong e-mail or password; no session yet
+//   "Wait" (429)                            no    too many attempts: wait and try again
+//   "Invalid", "MissingInfo" (400, 403,     no    about this call: its data, or an order
+//     404, 409); field codes ("Email", ...)       that is not (or no longer) the rider's
+//   "Generic" (408, 500), any 5xx, an       no    the server or the network, not the session
+//     unreadable answer, no answer
+//
+// Every other code of the catalogue names a fault in one call's data
+// (addresses, items, payments, bookings): no word on the session.
+export function sessionOver(failure: unknown): boolean {
+  const response = (failure as { response?: FailureResponse } | null)?.response;
+  if (!response) return false;
+  if (refusedCalls.get(failure as object)?.session === false) return false;
+  return response.status === 401 || errorCode(failure) === 'Unauthorized';
+}
+
+// Whether a failure ends the session on this phone: the server's word that
+// the session is over, about the token still stored, which is then removed
+// (resolving once the store has finished). A refusal of an older token, sent
+// before the rider signed in again, leaves the new one alone: it is then a
+// failure like any other.
+export async function endsSession(failure: unknown): Promise<boolean> {
+  if (!sessionOver(failure)) return false;
+  const sent = refusedCalls.get(failure as object);
+  if (sent) {
+    let stored: string | null;
+    try {
+      stored = await getStorage('token');
+    } catch {
+      stored = null;
+    }
+    if (stored !== null && stored !== sent.token) return false;
+  }
+  await new Promise<void>((done) => removeStorage('token', done));
+  return true;
 }

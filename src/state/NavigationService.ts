@@ -9,6 +9,12 @@ export const navigationRef = createNavigationContainerRef<RootParamList>();
 type Pending = { name: RouteName; params?: object };
 let pending: Pending | undefined;
 
+// The signed-in stack as the rider left it for another top-level screen (the
+// location screen, say), so that the rider can be put back where they were.
+// A way to "Login" forgets it: whoever signs in next starts on a fresh Home.
+type StackState = { index?: number; routes: { name: string; params?: object }[] };
+let leftStack: StackState | undefined;
+
 // "Home" and the other stack routes are nested in "HomeNavigator"; naming
 // them directly reaches them from any top-level route.
 function go({ name, params }: Pending): void {
@@ -18,6 +24,9 @@ function go({ name, params }: Pending): void {
   // `initial: false` keeps "Home" beneath a deeper stack route.
   const targetParams = isStackRoute(name) ? { screen: name, params, initial: name === 'Home' } : params;
 
+  if (target === 'Login') leftStack = undefined;
+  else if (shown === 'HomeNavigator' && target !== shown) leftStack = stackOf(root?.routes[root.index ?? 0]?.state);
+
   if (shown === target) {
     navigationRef.dispatch(CommonActions.navigate(target, targetParams));
   } else {
@@ -25,6 +34,26 @@ function go({ name, params }: Pending): void {
     // so no back gesture or button returns to it.
     navigationRef.dispatch({ ...StackActions.replace(target, targetParams), target: root?.key });
   }
+}
+
+// Only names and parameters are kept: the routes are drawn afresh, and each
+// screen loads its own content again.
+function stackOf(state: { index?: number; routes?: readonly { name: string; params?: object }[] } | undefined) {
+  if (!state?.routes?.length) return undefined;
+  return { index: state.index, routes: state.routes.map(({ name, params }) => ({ name, params })) };
+}
+
+// Back to the signed-in screens as the rider left them (the order in
+// progress), or to a fresh Home when there is nothing to go back to.
+export function returnToSignedIn(): void {
+  const stack = leftStack;
+  leftStack = undefined;
+  const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (!stack || !root) {
+    navigate('Home');
+    return;
+  }
+  navigationRef.dispatch({ ...StackActions.replace('HomeNavigator', { state: stack }), target: root.key });
 }
 
 export function navigate<R extends RouteName>(name: R, ...[params]: RouteArgs<R>): void {

@@ -1,4 +1,4 @@
-import { authStatus, failureKind, removeStorage, riderInfo, type RiderRecord, type StatusRecord } from '../server';
+import { authStatus, endsSession, errorCode, failureKind, riderInfo, type RiderRecord, type StatusRecord } from '../server';
 import { debugLog } from '../platform/log';
 import type { AppState, User } from './AppContext';
 
@@ -15,17 +15,41 @@ export function signedInUser(account: StatusRecord, rider: RiderRecord): User {
   };
 }
 
+// What "Login" says after a session check that could not decide: the server
+// gave no answer or answered 5xx (`unreachable`), or it refused the call for
+// a reason that is not about the session (its code). Either way the token is
+// kept and the check can be run again from "Login".
+export type LoginNotice = { unreachable: true } | { unreachable: false; code: string | undefined };
+
+export type SessionCheck = { route: 'Home' } | { route: 'Login'; notice?: LoginNotice };
+
+// The notice of the last check that ended on "Login", read by the screen when
+// it is drawn. Gone once a check or a sign-in succeeds, or the session ends.
+let notice: LoginNotice | undefined;
+
+export function loginNotice(): LoginNotice | undefined {
+  return notice;
+}
+
+export function clearLoginNotice(): void {
+  notice = undefined;
+}
+
+function noticeFor(failure: unknown): LoginNotice {
+  return failureKind(failure) === 'verdict' ? { unreachable: false, code: errorCode(failure) } : { unreachable: true };
+}
+
 // The status and the rider record are asked for together (one round trip
 // behind the splash instead of two); the status still decides first: when it
 // fails, its failure alone counts, as if the rider record had never been
-// asked for. Only the server's verdict on the token (a 4xx, "Unauthorized"
-// above all) drops it; a network that gave no answer or a server in trouble
-// says nothing about the session, so the token stays for the next start or
-// sign-in. Either way the rider is sent to sign in.
+// asked for. Only the server's word that the session is over (endsSession)
+// drops the token, silently; any other failure says nothing about the
+// session, so the token stays and "Login" says why it is shown. Either way
+// the rider is sent to sign in. Never rejects.
 export async function checkSession(
   update: (partial: Partial<AppState>) => void,
   go: (route: 'Home' | 'Login') => void,
-): Promise<void> {
+): Promise<SessionCheck> {
   const statusAnswer = authStatus();
   const riderAnswer = riderInfo();
   // Read below, or left unread when the status fails.
@@ -35,13 +59,14 @@ export async function checkSession(
     const { data: rider } = await riderAnswer;
     update({ user: signedInUser(status, rider), rider });
   } catch (e) {
-    const kind = failureKind(e);
-    debugLog.info('session: check failed', kind, e);
-    if (kind === 'verdict') await new Promise<void>((done) => removeStorage('token', done));
+    debugLog.info('session: check failed', failureKind(e), e);
+    notice = (await endsSession(e)) ? undefined : noticeFor(e);
     settle(go, 'Login');
-    return;
+    return { route: 'Login', notice };
   }
+  notice = undefined;
   settle(go, 'Home');
+  return { route: 'Home' };
 }
 
 // Callers rely on the check never rejecting.

@@ -1,8 +1,8 @@
 /**
  * Every endpoint, from the screen or shell step that calls it, against each
  * kind of bad answer from a real local HTTP server: what the rider sees, where
- * the app goes, and that only a session check the server refused (4xx) drops
- * the stored token. Stalled answers end at the request layer's time limit,
+ * the app goes, and that only the server's word that the session is over
+ * (sessionVerdicts.test.tsx has the table) drops the stored token. Stalled answers end at the request layer's time limit,
  * shortened here.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -688,15 +688,18 @@ describe('the periodic position report (POST /rider/update-position)', () => {
     return { value };
   }
 
-  // Only the server's refusal sends the rider to "EnablePosition"; any other
-  // failure is logged and the rider stays.
+  // Only the server's word that the session is over ends it, on "Login";
+  // any other failure is logged and the rider stays.
   async function reportFailed(_ctx: Ctx, _message: string, bad: BadAnswer) {
-    if (bad === 'unauthorized') await until(() => expect(route()).toBe('EnablePosition'));
-    else {
-      await until(() => expect(logged.join('\n')).toMatch(/position: periodic report failed/));
-      await act(() => pause(50));
-      expect(route()).toBe('Home');
+    if (bad === 'unauthorized') {
+      await until(() => expect(route()).toBe('Login'));
+      expect(await storedToken()).toBeNull();
+      await until(() => expectToast(t('unauthorized')));
+      return;
     }
+    await until(() => expect(logged.join('\n')).toMatch(/position: periodic report failed/));
+    await act(() => pause(50));
+    expect(route()).toBe('Home');
     expect(await storedToken()).toBe(TOKEN);
     expectNoToast();
   }
@@ -793,7 +796,7 @@ describe('kinds of failure at the session check and the position report', () => 
     ['periodic report', 'time-out', 'kept', 'OrderDetail', null],
     ['periodic report', '502 HTML page', 'kept', 'OrderDetail', null],
     ['periodic report', '500 with code', 'kept', 'OrderDetail', null],
-    ['periodic report', '401 "Unauthorized"', 'kept', 'EnablePosition', null],
+    ['periodic report', '401 "Unauthorized"', 'removed', 'Login', t('unauthorized')],
   ];
 
   it.each(TABLE)('%s, %s: token %s, route %s, toast %s', async (stepName, kind, token, expectedRoute, toast) => {
