@@ -23,17 +23,18 @@ function walk(dir: string, out: string[]): void {
   }
 }
 
-export function inputsHash(): string {
+// `base`: the project whose inputs are hashed; the app by default.
+export function inputsHash(base = root): string {
   const files: string[] = [];
-  walk(join(root, SOURCE_DIR), files);
-  for (const f of SOURCE_FILES) if (existsSync(join(root, f))) files.push(join(root, f));
+  walk(join(base, SOURCE_DIR), files);
+  for (const f of SOURCE_FILES) if (existsSync(join(base, f))) files.push(join(base, f));
   const hash = createHash('sha256');
   // Build settings change the bundle too.
   for (const key of ['EXPO_PUBLIC_BASE_URL', 'EXPO_PUBLIC_TRACKING_BASE_URL', 'EXPO_PUBLIC_SENTRY_DSN']) {
     hash.update(`${key}=${process.env[key] ?? ''}\n`);
   }
   for (const file of files) {
-    hash.update(relative(root, file) + '\n');
+    hash.update(relative(base, file) + '\n');
     hash.update(readFileSync(file));
   }
   return hash.digest('hex');
