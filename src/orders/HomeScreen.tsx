@@ -1,7 +1,10 @@
-import { type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { type ImageSourcePropType, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useApp } from '../state/AppContext';
+import { navigate } from '../state/NavigationService';
 import { ConfirmModal, Header, Loader, RetryButton, Skeleton, TabBar } from '../controls';
+import { AppText } from '../controls/AppText';
+import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t, type MessageKey } from '../messages';
 import { EmptyState } from './EmptyState';
@@ -50,9 +53,25 @@ const tabOf = (value: HomeFilter): Tab => TABS.find((tab) => tab.value === value
 
 const canClaim = (order: Order) => nextStep(order)?.kind === 'claim';
 
+const pad = (n: number) => String(n).padStart(2, '0');
+const clock = (ms: number) => {
+  const date = new Date(ms);
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+};
+
+// react-native-web draws no pull-to-refresh: the browser gets a button.
+const REFRESH_BUTTON = Platform.OS === 'web';
+
+const openSettings = () => navigate('Settings');
+
 export function HomeScreen() {
-  const { showToast } = useApp();
-  const { state, selectTab, retry, refresh, askClaim, confirmClaim, cancelClaim } = useOrderLists(showToast);
+  const { showToast, state: app } = useApp();
+  const { state, selectTab, retry, refresh, reload, askClaim, confirmClaim, cancelClaim } = useOrderLists(
+    showToast,
+    app.user?._id,
+  );
+  // The rider's switch in Settings; until the rider record is read, on.
+  const receiving = app.user?.enabled !== false;
 
   if (state.loading) {
     return (
@@ -74,6 +93,19 @@ export function HomeScreen() {
         selected={state.selectedFilter}
         onSelect={selectTab}
       />
+      {state.offline || REFRESH_BUTTON ? (
+        <View style={styles.statusRow}>
+          <AppText style={styles.statusText} role="status" testID="offline-line">
+            {state.offline && state.updatedAt !== undefined ? t('offlineUpdated') + clock(state.updatedAt) : ''}
+          </AppText>
+          {REFRESH_BUTTON ? (
+            <Pressable onPress={reload} role="button" aria-label={t('refreshLists')} style={styles.refresh}>
+              <AppText style={styles.refreshText}>{t('refreshLists')}</AppText>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+      {!receiving && !(tab.value === 'new' && orders.length === 0) ? <ReceiveOff /> : null}
       {orders.length > 0 ? (
         <OrderList
           orders={orders}
@@ -81,6 +113,13 @@ export function HomeScreen() {
           onRefresh={refresh}
           onClaim={askClaim}
           canClaim={canClaim}
+        />
+      ) : !receiving && tab.value === 'new' ? (
+        <EmptyState
+          picture={tab.picture}
+          title={t('receiveOffTitle')}
+          body={t('receiveOffBody')}
+          action={{ label: t('openSettings'), onPress: openSettings }}
         />
       ) : (
         <EmptyState picture={tab.picture} title={t(tab.emptyTitle)} body={t(tab.emptyBody)} />
@@ -97,9 +136,66 @@ export function HomeScreen() {
   );
 }
 
+// Above the lists while the rider's switch is off: why no new orders come,
+// and the way to the switch.
+function ReceiveOff() {
+  return (
+    <View style={styles.receiveOff} testID="receive-off">
+      <AppText style={styles.receiveOffText}>{t('receiveOffTitle')}</AppText>
+      <Pressable onPress={openSettings} role="button" aria-label={t('openSettings')}>
+        <AppText style={styles.receiveOffLink}>{t('openSettings')}</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: colors.white,
+  },
+  statusRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: wp(7.5),
+    minHeight: hp(3.5),
+  },
+  statusText: {
+    flex: 1,
+    fontSize: rem(0.85),
+    color: colors.grey,
+  },
+  refresh: {
+    paddingVertical: hp(0.6),
+    paddingHorizontal: wp(3),
+  },
+  refreshText: {
+    fontSize: rem(0.85),
+    color: colors.blue,
+    fontWeight: '600',
+  },
+  receiveOff: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: wp(7.5),
+    marginTop: hp(1),
+    paddingVertical: hp(1),
+    paddingHorizontal: wp(3),
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.blue,
+  },
+  receiveOffText: {
+    flex: 1,
+    fontSize: rem(0.85),
+    color: colors.title,
+  },
+  receiveOffLink: {
+    fontSize: rem(0.85),
+    color: colors.blue,
+    fontWeight: '600',
   },
 });

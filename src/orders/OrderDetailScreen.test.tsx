@@ -154,7 +154,8 @@ describe('OrderDetailScreen', () => {
     release();
     await waitFor(() => expect(value.showToast).toHaveBeenCalledWith('NotCancellable', true));
     expect(overlayUp()).toBe(false);
-    expect(sent.filter((r) => r.method === 'GET')).toHaveLength(1);
+    // Read again after the refusal: the order still offers the delivery.
+    expect(sent.filter((r) => r.method === 'GET')).toHaveLength(2);
     expect(stepButton('deliveredBtn')).toBeTruthy();
 
     // The rider may try again.
