@@ -9,4 +9,5 @@ export { IconButton } from './IconButton';
 export { Loader } from './Loader';
 export { RetryButton } from './RetryButton';
 export { Skeleton } from './Skeleton';
+export { TabBar, type TabItem } from './TabBar';
 export { TextField } from './TextField';

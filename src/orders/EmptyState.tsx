@@ -1,4 +1,4 @@
-import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
 import { BrandLogo } from '../controls/BrandLogo';
 import { AppText } from '../controls/AppText';
@@ -9,11 +9,13 @@ interface EmptyStateProps {
   picture: ImageSourcePropType;
   title: string;
   body: string;
+  // A way out of the emptiness that the rider can take, under the sentence.
+  action?: { label: string; onPress: () => void };
 }
 
 // What an empty order list shows: its picture, title and sentence, and the
 // brand logo beneath them.
-export function EmptyState({ picture, title, body }: EmptyStateProps) {
+export function EmptyState({ picture, title, body, action }: EmptyStateProps) {
   return (
     <View style={styles.box} testID="empty-state">
       <Image source={picture} style={styles.picture} resizeMode="contain" />
@@ -21,6 +23,11 @@ export function EmptyState({ picture, title, body }: EmptyStateProps) {
         {title}
       </AppText>
       <AppText style={styles.body}>{body}</AppText>
+      {action ? (
+        <Pressable onPress={action.onPress} role="button" aria-label={action.label} style={styles.action}>
+          <AppText style={styles.actionText}>{action.label}</AppText>
+        </Pressable>
+      ) : null}
       <BrandLogo style={styles.logo} />
     </View>
   );
@@ -49,6 +56,19 @@ const styles = StyleSheet.create({
     fontSize: rem(0.95),
     color: colors.grey,
     textAlign: 'center',
+  },
+  action: {
+    marginTop: hp(2),
+    paddingVertical: hp(1),
+    paddingHorizontal: wp(6),
+    borderRadius: 30,
+    borderWidth: 1,
+    borderColor: colors.blue,
+  },
+  actionText: {
+    fontSize: rem(0.95),
+    color: colors.blue,
+    fontWeight: '600',
   },
   logo: {
     marginTop: hp(4),

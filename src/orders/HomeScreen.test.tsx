@@ -1,16 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { navigationRef } from '../state/NavigationService';
+import { ordersChanged } from '../state/orderEvents';
+import { ConfirmModal } from '../controls';
 import { t } from '../messages';
 import { ordersList, updateOrder } from '../server/endpoints';
 import { RequestFailure } from '../server/request';
 import type { Order } from '../server/types';
 import { fuzzOrders } from '../test/fuzzOrders';
+import { network } from '../test/fakeNetwork';
 import { makeOrder } from '../test/orderFactory';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
 import { HomeScreen } from './HomeScreen';
+import { HOME_POLL_MS } from './useOrderLists';
 
 jest.mock('../server/endpoints');
+jest.mock('expo-network', () => require('../test/fakeNetwork').expoNetwork());
 jest.mock('../platform/keyValueStore', () => require('../test/memoryStore').memoryStore());
 
 const store: Map<string, string> = jest.requireMock('../platform/keyValueStore').items;
@@ -23,12 +29,15 @@ const mocked = {
 function failure(code?: string) {
   return new RequestFailure('HTTP 400', { status: 400, data: code ? { error: code } : undefined });
 }
+const noAnswer = () => new RequestFailure('no answer');
+const serverError = () => new RequestFailure('HTTP 503', { status: 503, data: undefined });
 
 // A stand-in for the list endpoint: answers from `lists`, fails the statuses
 // in `failing`, and while `holding` keeps each call until `release`d.
 const server = {
   lists: {} as Record<string, unknown>,
-  failing: new Map<string, string | undefined>(),
+  // A code (a 400 with it) or a failure of its own.
+  failing: new Map<string, string | undefined | RequestFailure>(),
   holding: false,
   held: [] as { status: string; run: () => void }[],
   release(status: string) {
@@ -54,13 +63,18 @@ beforeEach(() => {
   server.failing.clear();
   server.holding = false;
   server.held = [];
+  network.goOnline();
   mocked.ordersList.mockImplementation(
     (status) =>
       new Promise((resolve, reject) => {
+        // The server answers with what it held when asked, however late the
+        // answer arrives.
+        const lists = server.lists;
+        const failed = server.failing.has(status) ? server.failing.get(status) : null;
         const run = () =>
-          server.failing.has(status)
-            ? reject(failure(server.failing.get(status)))
-            : resolve({ data: server.lists[status] as Order[] });
+          failed !== null
+            ? reject(failed instanceof RequestFailure ? failed : failure(failed))
+            : resolve({ data: lists[status] as Order[] });
         if (server.holding) server.held.push({ status, run });
         else run();
       }),
@@ -228,17 +242,20 @@ describe('pull-to-refresh', () => {
     expect(codes()).toEqual(['#DEL2', '#DEL1']);
   });
 
-  it('stores the answer into the tab of its pull after a tab switch', async () => {
+  it('a pull replaced by a tab change before it answered is dropped', async () => {
     await openShown();
     server.holding = true;
-    await pull();
-    await fireEvent.press(tab('ready'));
     server.lists = { ...server.lists, onDelivery: [A2] };
+    await pull();
+    server.lists = { onDelivery: [A, A2], ready: [B], new: [C] };
+    await fireEvent.press(tab('ready'));
     await act(async () => server.release('onDelivery'));
-    // The refresh answered; the tab change's three loads are still out.
-    expect(codes()).toEqual(['#RDY1', '#TKN1']);
+    expect(screen.getByTestId('order-list').props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => server.held.splice(0).forEach((h) => h.run()));
+    expect(codes()).toEqual(['#RDY1']);
     await fireEvent.press(tab('onDelivery'));
-    expect(codes()).toEqual(['#DEL2']);
+    expect(codes()).toEqual(['#DEL1', '#DEL2']);
+    expect(screen.getByTestId('order-list').props.refreshControl.props.refreshing).toBe(false);
   });
 
   it('a failed refresh keeps the list and shows the code', async () => {
@@ -322,7 +339,8 @@ describe('claiming', () => {
     await fireEvent.press(screen.getByText(t('confirm')));
     await waitFor(() => expect(showToast).toHaveBeenCalledWith('NotCancellable', true));
     await waitFor(() => expect(screen.queryByText(t('acceptTitle'))).toBeNull());
-    expect(screen.queryByTestId('loader')).toBeNull();
+    // The overlay fades once the lists were read again.
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
     expect(currentRoute()?.name).toBe('Home');
     expect(screen.getByRole('button', { name: t('accept') })).toBeTruthy();
   });
@@ -333,5 +351,274 @@ describe('claiming', () => {
     expect(currentRoute()?.name).toBe('OrderDetail');
     expect(currentRoute()?.params).toEqual({ orderId: 'taken' });
     expect(mocked.updateOrder).not.toHaveBeenCalled();
+  });
+});
+
+// The app's foreground state as React Native reports it to its listeners.
+function appGoes(next: AppStateStatus) {
+  const calls = jest.mocked(AppState.addEventListener).mock.calls;
+  for (const [, listener] of calls) (listener as (state: AppStateStatus) => void)(next);
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const offlineLine = () => screen.queryByTestId('offline-line');
+const lineText = () => String(offlineLine()?.props.children ?? '');
+
+describe('a live Home', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('reads the lists again every HOME_POLL_MS while shown', async () => {
+    await openShown();
+    mocked.ordersList.mockClear();
+    await advance(HOME_POLL_MS - 1);
+    expect(listCalls()).toEqual([]);
+    server.lists = { ...server.lists, onDelivery: [A2] };
+    await advance(1);
+    expect(listCalls()).toEqual(['onDelivery', 'ready', 'new']);
+    expect(codes()).toEqual(['#DEL2']);
+    await advance(HOME_POLL_MS);
+    expect(listCalls()).toHaveLength(6);
+  });
+
+  it('does not poll while another screen is on top, and reads again on the return', async () => {
+    await openShown();
+    mocked.ordersList.mockClear();
+    await act(async () => navigationRef.navigate('HomeNavigator', { screen: 'Profile' }));
+    await advance(HOME_POLL_MS * 3);
+    expect(listCalls()).toEqual([]);
+    await act(async () => navigationRef.goBack());
+    expect(listCalls()).toEqual(['onDelivery', 'ready', 'new']);
+  });
+
+  it('does not poll in the background, and reads once on the return to the foreground', async () => {
+    await openShown();
+    mocked.ordersList.mockClear();
+    await act(async () => appGoes('background'));
+    await advance(HOME_POLL_MS * 3);
+    expect(listCalls()).toEqual([]);
+    await act(async () => appGoes('active'));
+    expect(listCalls()).toEqual(['onDelivery', 'ready', 'new']);
+    // The poll's clock starts again from that load.
+    await advance(HOME_POLL_MS - 1);
+    expect(listCalls()).toHaveLength(3);
+    await advance(1);
+    expect(listCalls()).toHaveLength(6);
+  });
+
+  it.each([
+    ['the network comes back', () => {
+      network.goOffline();
+      network.goOnline();
+    }],
+    ['word comes that the orders changed', () => ordersChanged()],
+  ])('reads at once when %s', async (_, trigger) => {
+    await openShown();
+    mocked.ordersList.mockClear();
+    // A network that stays up says nothing new.
+    network.capabilitiesChanged();
+    expect(listCalls()).toEqual([]);
+    await act(async () => trigger());
+    expect(listCalls()).toEqual(['onDelivery', 'ready', 'new']);
+  });
+
+  it('keeps one load in flight: word that comes meanwhile is read once after it', async () => {
+    await openShown();
+    mocked.ordersList.mockClear();
+    server.holding = true;
+    await act(async () => ordersChanged());
+    await act(async () => ordersChanged());
+    await advance(HOME_POLL_MS);
+    expect(listCalls()).toHaveLength(3);
+    await act(async () => server.held.splice(0).forEach((h) => h.run()));
+    expect(listCalls()).toHaveLength(6);
+  });
+
+  it('sends nothing, however long it is shown, without a stored token', async () => {
+    store.clear();
+    await open();
+    await advance(HOME_POLL_MS * 3);
+    await act(async () => ordersChanged());
+    expect(listCalls()).toEqual([]);
+  });
+
+  // The older load is held; a newer one starts and answers first; then the
+  // older answers: what it says is dropped, whatever it is.
+  it.each([
+    ['a poll', 'a tab change', 'lists', async () => advance(HOME_POLL_MS), async () => fireEvent.press(tab('ready'))],
+    ['a poll', 'a pull', 'lists', async () => advance(HOME_POLL_MS), pull],
+    ['a tab change', 'a return to the screen', 'lists', async () => fireEvent.press(tab('ready')), async () => {
+      await act(async () => navigationRef.navigate('HomeNavigator', { screen: 'Profile' }));
+      await act(async () => navigationRef.goBack());
+    }],
+    ['a pull', 'a tab change', 'lists', pull, async () => fireEvent.press(tab('ready'))],
+    ['a poll', 'a tab change', 'a failure', async () => advance(HOME_POLL_MS), async () => fireEvent.press(tab('ready'))],
+  ])('%s answering after %s is dropped (%s)', async (_o, _n, what, older, newer) => {
+    const { showToast } = await openShown();
+    server.holding = true;
+    // What the older load is answered with: a list from before, or a failure.
+    server.lists = { onDelivery: [A], ready: [B, TAKEN], new: [C] };
+    if (what === 'a failure') server.failing.set('ready', noAnswer());
+    await older();
+    const olderCalls = server.held.splice(0);
+    server.failing.clear();
+    server.lists = { onDelivery: [A2], ready: [B2], new: [C2] };
+    await newer();
+    await act(async () => server.held.splice(0).forEach((h) => h.run()));
+    const shownNow = codes();
+    await act(async () => olderCalls.forEach((h) => h.run()));
+    expect(codes()).toEqual(shownNow);
+    expect(codes()).not.toContain('#TKN1');
+    expect(showToast).not.toHaveBeenCalled();
+    expect(offlineLine()).toBeNull();
+  });
+
+  it('without an answer keeps the lists under a line saying since when, until the next good load', async () => {
+    const { showToast } = await openShown();
+    const at = new Date();
+    const clock = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+    server.failing.set('new', noAnswer());
+    server.lists = { ...server.lists, onDelivery: [A2] };
+    await advance(HOME_POLL_MS);
+    expect(lineText()).toBe(t('offlineUpdated') + clock);
+    expect(codes()).toEqual(['#DEL1']);
+    // One line, no toast, however many polls the outage lasts.
+    await advance(HOME_POLL_MS * 3);
+    expect(showToast).not.toHaveBeenCalled();
+    server.failing.clear();
+    await advance(HOME_POLL_MS);
+    expect(offlineLine()).toBeNull();
+    expect(codes()).toEqual(['#DEL2']);
+  });
+
+  it('gives one message per outage of the server, and one again for the next outage', async () => {
+    const { showToast } = await openShown();
+    server.failing.set('ready', serverError());
+    await advance(HOME_POLL_MS * 4);
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith(undefined, true);
+    server.failing.clear();
+    await advance(HOME_POLL_MS);
+    server.failing.set('ready', serverError());
+    await advance(HOME_POLL_MS * 2);
+    expect(showToast).toHaveBeenCalledTimes(2);
+  });
+
+  it('a load whose screen is gone says nothing', async () => {
+    const view = await renderWithApp('Home', HomeScreen);
+    await screen.findByRole('tab', { name: t('onDelivery') });
+    server.holding = true;
+    server.failing.set('new', 'Generic');
+    await advance(HOME_POLL_MS);
+    expect(server.held).toHaveLength(3);
+    const { showToast } = view.value;
+    await view.unmount();
+    await act(async () => server.held.splice(0).forEach((h) => h.run()));
+    expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('after a claim that failed', () => {
+  const me = 'r1';
+  const MINE = makeOrder({ _id: 'b', code: 'rdy1', status: 'ready', rider: me });
+  const OTHERS = makeOrder({ _id: 'b', code: 'rdy1', status: 'ready', rider: { _id: 'r2' } });
+
+  async function claimB(claimFailure: RequestFailure, readyAfter: readonly Order[]) {
+    const value = makeAppValue({}, { user: { _id: me, email: 'r@x', name: 'R', surname: 'S', enabled: true } });
+    await renderWithApp('Home', HomeScreen, { value });
+    await fireEvent.press(await screen.findByRole('tab', { name: t('ready') }));
+    await waitFor(() => expect(codes()).toEqual(['#RDY1', '#TKN1']));
+    mocked.updateOrder.mockRejectedValue(claimFailure);
+    mocked.ordersList.mockClear();
+    // How the server stands once the claim has failed.
+    server.lists = { ...server.lists, ready: [...readyAfter] };
+    await fireEvent.press(screen.getByRole('button', { name: t('accept') }));
+    await fireEvent.press(screen.getByText(t('confirm')));
+    await waitFor(() => expect(listCalls()).toEqual(['onDelivery', 'ready', 'new']));
+    return value;
+  }
+
+  it.each([
+    ['refused', 'gone from the lists', failure('Invalid'), [TAKEN], 'unavailable'],
+    ['refused', "another rider's", failure('Invalid'), [OTHERS, TAKEN], 'unavailable'],
+    ['refused', 'still free', failure('Invalid'), [B, TAKEN], 'code'],
+    ['without an answer', 'still free', noAnswer(), [B, TAKEN], 'code'],
+    ['without an answer', "the rider's own", noAnswer(), [MINE, TAKEN], 'done'],
+    ['with a 5xx', "the rider's own", serverError(), [MINE, TAKEN], 'done'],
+  ] as const)('%s, with the order %s, reads the lists again and says so', async (_k, _s, claimFailure, ready, expected) => {
+    const { showToast } = await claimB(claimFailure, ready);
+    if (expected === 'done') {
+      await waitFor(() => expect(currentRoute()?.name).toBe('OrderDetail'));
+      expect(currentRoute()?.params).toEqual({ orderId: 'b' });
+      expect(showToast).not.toHaveBeenCalled();
+      return;
+    }
+    if (expected === 'unavailable') {
+      await waitFor(() => expect(showToast).toHaveBeenCalledWith(t('orderUnavailable')));
+      expect(screen.queryByRole('button', { name: t('accept') })).toBeNull();
+    } else {
+      await waitFor(() => expect(showToast).toHaveBeenCalledWith(errorCodeOf(claimFailure), true));
+      expect(screen.getByRole('button', { name: t('accept') })).toBeTruthy();
+    }
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(currentRoute()?.name).toBe('Home');
+  });
+
+  function errorCodeOf(f: RequestFailure) {
+    return (f.response?.data as { error?: string } | undefined)?.error;
+  }
+});
+
+describe("the claim's guard", () => {
+  it('sends one claim when the confirm handler runs twice before the screen redraws', async () => {
+    mocked.updateOrder.mockReturnValue(new Promise(() => {}));
+    await openShown();
+    await fireEvent.press(tab('ready'));
+    await waitFor(() => expect(codes()).toEqual(['#RDY1', '#TKN1']));
+    await fireEvent.press(screen.getByRole('button', { name: t('accept') }));
+    const { onProceed } = screen.UNSAFE_getByType(ConfirmModal).props;
+    await act(async () => {
+      onProceed();
+      onProceed();
+    });
+    expect(mocked.updateOrder).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('with receive-orders off', () => {
+  async function openOff() {
+    const value = makeAppValue({}, { user: { _id: 'r1', email: 'r@x', name: 'R', surname: 'S', enabled: false } });
+    await renderWithApp('Home', HomeScreen, { value });
+    await screen.findByRole('tab', { name: t('onDelivery') });
+  }
+
+  it('says so above the lists, with the way to Settings', async () => {
+    await openOff();
+    expect(screen.getByText(t('receiveOffTitle'))).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: t('openSettings') }));
+    expect(currentRoute()?.name).toBe('Settings');
+  });
+
+  it('the empty "New" tab says the rider is off instead of "no new orders"', async () => {
+    server.lists = { ...server.lists, new: [] };
+    await openOff();
+    await fireEvent.press(tab('news'));
+    expect(await screen.findByText(t('receiveOffBody'))).toBeTruthy();
+    expect(screen.getAllByText(t('receiveOffTitle'))).toHaveLength(1);
+    expect(screen.queryByText(t('newFilterTitle'))).toBeNull();
+    expect(screen.getByRole('button', { name: t('openSettings') })).toBeTruthy();
+  });
+
+  it('a rider who receives sees neither', async () => {
+    server.lists = { ...server.lists, new: [] };
+    await openShown();
+    await fireEvent.press(tab('news'));
+    expect(await screen.findByText(t('newFilterTitle'))).toBeTruthy();
+    expect(screen.queryByText(t('receiveOffTitle'))).toBeNull();
   });
 });

@@ -1,53 +1,17 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef } from 'react';
-import { type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
+import { type ImageSourcePropType, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useApp } from '../state/AppContext';
 import { navigate } from '../state/NavigationService';
-import type { HomeStackParamList } from '../state/routes';
-import { ConfirmModal, Header, Loader, RetryButton, Skeleton } from '../controls';
+import { ConfirmModal, Header, Loader, RetryButton, Skeleton, TabBar } from '../controls';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
-import { useMergeState } from '../controls/useMergeState';
 import { t, type MessageKey } from '../messages';
-import { errorCode, hasStoredToken, ordersList, updateOrder } from '../server';
-import type { Order } from './order';
 import { EmptyState } from './EmptyState';
 import { nextStep } from './nextStep';
+import type { Order } from './order';
 import { OrderList } from './OrderList';
-
-type HomeFilter = 'onDelivery' | 'ready' | 'new';
-type ListField = 'deliveryOrders' | 'readyOrders' | 'newOrders';
-
-interface HomeState {
-  spinner: boolean;
-  loading: boolean;
-  refreshing: boolean;
-  deliveryOrders: Order[];
-  readyOrders: Order[];
-  newOrders: Order[];
-  selectedFilter: HomeFilter;
-  orderToClaim: string;
-  showModal: boolean;
-  // The last load of the lists failed; while `loading`, the placeholder then
-  // offers a retry.
-  loadFailed: boolean;
-}
-
-const INITIAL: HomeState = {
-  spinner: false,
-  loading: true,
-  refreshing: false,
-  deliveryOrders: [],
-  readyOrders: [],
-  newOrders: [],
-  selectedFilter: 'onDelivery',
-  orderToClaim: '',
-  showModal: false,
-  loadFailed: false,
-};
+import { type HomeFilter, type ListField, useOrderLists } from './useOrderLists';
 
 interface Tab {
   value: HomeFilter;
@@ -89,99 +53,25 @@ const tabOf = (value: HomeFilter): Tab => TABS.find((tab) => tab.value === value
 
 const canClaim = (order: Order) => nextStep(order)?.kind === 'claim';
 
+const pad = (n: number) => String(n).padStart(2, '0');
+const clock = (ms: number) => {
+  const date = new Date(ms);
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+};
+
+// react-native-web draws no pull-to-refresh: the browser gets a button.
+const REFRESH_BUTTON = Platform.OS === 'web';
+
+const openSettings = () => navigate('Settings');
+
 export function HomeScreen() {
-  const { showToast } = useApp();
-  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList, 'Home'>>();
-  const [state, merge] = useMergeState<HomeState>(INITIAL);
-
-  // The loads must not restart whenever the provider hands out a new
-  // showToast, so they reach it through a ref.
-  const toast = useRef(showToast);
-  useEffect(() => {
-    toast.current = showToast;
-  }, [showToast]);
-  const showFailure = useCallback((failure: unknown) => toast.current(errorCode(failure), true), []);
-
-  // Set by the first successful load; from then on a return to focus reloads.
-  const listsShown = useRef(false);
-
-  const loadLists = useCallback(async () => {
-    // No list can be had without a session: a start without a stored token
-    // sends nothing and leaves the placeholder to the session check, whose
-    // sign-in builds a new Home. With a token the lists go out at once, beside
-    // the check.
-    if (!(await hasStoredToken())) return;
-    // All three are awaited; the lists change only when every one arrived.
-    await Promise.allSettled(TABS.map((tab) => ordersList(tab.value))).then((results) => {
-      const lists: Order[][] = [];
-      for (const result of results) {
-        if (result.status === 'rejected') {
-          merge({ loadFailed: true });
-          showFailure(result.reason);
-          return;
-        }
-        lists.push(result.value.data);
-      }
-      listsShown.current = true;
-      merge({ loading: false, loadFailed: false, deliveryOrders: lists[0], readyOrders: lists[1], newOrders: lists[2] });
-    });
-  }, [merge, showFailure]);
-
-  // The first show, and every new tab: all three lists again.
-  useEffect(() => {
-    void loadLists();
-  }, [state.selectedFilter, loadLists]);
-
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (listsShown.current) void loadLists();
-      }),
-    [navigation, loadLists],
+  const { showToast, state: app } = useApp();
+  const { state, selectTab, retry, refresh, reload, askClaim, confirmClaim, cancelClaim } = useOrderLists(
+    showToast,
+    app.user?._id,
   );
-
-  const selectTab = (value: HomeFilter) => {
-    if (value !== state.selectedFilter) merge({ selectedFilter: value });
-  };
-
-  const retry = () => {
-    merge({ loadFailed: false });
-    void loadLists();
-  };
-
-  const refresh = () => {
-    // The tab selected now, when the pull begins, receives the answer.
-    const tab = tabOf(state.selectedFilter);
-    merge({ refreshing: true });
-    ordersList(tab.value).then(
-      (result) => merge({ [tab.list]: result.data, refreshing: false }),
-      (failure: unknown) => {
-        merge({ refreshing: false });
-        showFailure(failure);
-      },
-    );
-  };
-
-  const askClaim = useCallback((orderId: string) => merge({ showModal: true, orderToClaim: orderId }), [merge]);
-
-  const confirmClaim = () => {
-    // The dialog is already closing: a second tap while it fades sends nothing.
-    if (!state.showModal) return;
-    const orderId = state.orderToClaim;
-    merge({ spinner: true, showModal: false });
-    updateOrder(orderId, 'ready').then(
-      () => {
-        merge({ spinner: false });
-        navigate('OrderDetail', { orderId });
-      },
-      (failure: unknown) => {
-        merge({ spinner: false });
-        showFailure(failure);
-      },
-    );
-  };
-
-  const cancelClaim = () => merge({ showModal: false });
+  // The rider's switch in Settings; until the rider record is read, on.
+  const receiving = app.user?.enabled !== false;
 
   if (state.loading) {
     return (
@@ -198,26 +88,24 @@ export function HomeScreen() {
   return (
     <View style={styles.screen}>
       <Header logo />
-      <View style={styles.tabs} role="tablist">
-        {TABS.map((item) => {
-          const selected = item.value === state.selectedFilter;
-          return (
-            <Pressable
-              key={item.value}
-              onPress={() => selectTab(item.value)}
-              role="tab"
-              aria-selected={selected}
-              style={styles.tab}
-            >
-              <View style={[styles.tabLabelBox, selected && styles.tabSelected]}>
-                <AppText style={[styles.tabLabel, selected && styles.tabLabelSelected]} numberOfLines={1}>
-                  {t(item.label)}
-                </AppText>
-              </View>
+      <TabBar
+        tabs={TABS.map((item) => ({ value: item.value, label: t(item.label) }))}
+        selected={state.selectedFilter}
+        onSelect={selectTab}
+      />
+      {state.offline || REFRESH_BUTTON ? (
+        <View style={styles.statusRow}>
+          <AppText style={styles.statusText} role="status" testID="offline-line">
+            {state.offline && state.updatedAt !== undefined ? t('offlineUpdated') + clock(state.updatedAt) : ''}
+          </AppText>
+          {REFRESH_BUTTON ? (
+            <Pressable onPress={reload} role="button" aria-label={t('refreshLists')} style={styles.refresh}>
+              <AppText style={styles.refreshText}>{t('refreshLists')}</AppText>
             </Pressable>
-          );
-        })}
-      </View>
+          ) : null}
+        </View>
+      ) : null}
+      {!receiving && !(tab.value === 'new' && orders.length === 0) ? <ReceiveOff /> : null}
       {orders.length > 0 ? (
         <OrderList
           orders={orders}
@@ -226,8 +114,15 @@ export function HomeScreen() {
           onClaim={askClaim}
           canClaim={canClaim}
         />
+      ) : !receiving && tab.value === 'new' ? (
+        <EmptyState
+          picture={tab.picture}
+          title={t('receiveOffTitle')}
+          body={t('receiveOffBody')}
+          action={{ label: t('openSettings'), onPress: openSettings }}
+        />
       ) : (
-        <EmptyStateFor tab={tab} />
+        <EmptyState picture={tab.picture} title={t(tab.emptyTitle)} body={t(tab.emptyBody)} />
       )}
       <Loader visible={state.spinner} />
       <ConfirmModal
@@ -241,8 +136,17 @@ export function HomeScreen() {
   );
 }
 
-function EmptyStateFor({ tab }: { tab: Tab }) {
-  return <EmptyState picture={tab.picture} title={t(tab.emptyTitle)} body={t(tab.emptyBody)} />;
+// Above the lists while the rider's switch is off: why no new orders come,
+// and the way to the switch.
+function ReceiveOff() {
+  return (
+    <View style={styles.receiveOff} testID="receive-off">
+      <AppText style={styles.receiveOffText}>{t('receiveOffTitle')}</AppText>
+      <Pressable onPress={openSettings} role="button" aria-label={t('openSettings')}>
+        <AppText style={styles.receiveOffLink}>{t('openSettings')}</AppText>
+      </Pressable>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -250,29 +154,48 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: colors.white,
   },
-  tabs: {
+  statusRow: {
     flexDirection: 'row',
-    paddingHorizontal: wp(2.5),
-  },
-  tab: {
-    flex: 1,
     alignItems: 'center',
-    paddingVertical: hp(1),
+    justifyContent: 'space-between',
+    paddingHorizontal: wp(7.5),
+    minHeight: hp(3.5),
   },
-  tabLabelBox: {
-    paddingBottom: hp(0.6),
-    borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
-  },
-  tabSelected: {
-    borderBottomColor: colors.green,
-  },
-  tabLabel: {
-    fontSize: rem(0.95),
+  statusText: {
+    flex: 1,
+    fontSize: rem(0.85),
     color: colors.grey,
   },
-  tabLabelSelected: {
-    color: colors.green,
+  refresh: {
+    paddingVertical: hp(0.6),
+    paddingHorizontal: wp(3),
+  },
+  refreshText: {
+    fontSize: rem(0.85),
+    color: colors.blue,
+    fontWeight: '600',
+  },
+  receiveOff: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: wp(7.5),
+    marginTop: hp(1),
+    paddingVertical: hp(1),
+    paddingHorizontal: wp(3),
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.blue,
+  },
+  receiveOffText: {
+    flex: 1,
+    fontSize: rem(0.85),
+    color: colors.title,
+  },
+  receiveOffLink: {
+    fontSize: rem(0.85),
+    color: colors.blue,
     fontWeight: '600',
   },
 });

@@ -155,7 +155,8 @@ describe('OrderDetailScreen', () => {
     release();
     await waitFor(() => expect(value.showToast).toHaveBeenCalledWith('NotCancellable', true));
     expect(overlayUp()).toBe(false);
-    expect(sent.filter((r) => r.method === 'GET')).toHaveLength(1);
+    // Read again after the refusal: the order still offers the delivery.
+    expect(sent.filter((r) => r.method === 'GET')).toHaveLength(2);
     expect(stepButton('deliveredBtn')).toBeTruthy();
 
     // The rider may try again.
@@ -262,5 +263,62 @@ describe('OrderDetailScreen', () => {
     await takeStep('onDeliveryBtn', 'pickupBody');
     await waitFor(() => expect(updates()).toHaveLength(1));
     expect(updates()[0].body).toEqual({ orderId: expect.any(String), status: 'onDelivery' });
+  });
+});
+
+describe('after a step that failed', () => {
+  const me = 'r1';
+
+  // The step's answer as the rider's phone gets it, after what the server did.
+  type Outcome = 'refused' | 'lost after the work' | '502 after the work';
+  function serverThat(outcome: Outcome, after: (order: Order) => Order | 'forbidden') {
+    const base = globalThis.fetch;
+    let forbidden = false;
+    globalThis.fetch = jest.fn(async (url: string, init: RequestInit) => {
+      const path = url.slice(BASE_URL.length);
+      if (path === '/rider/update-order') {
+        sent.push({ method: 'POST', path, body: JSON.parse(String(init.body)) });
+        const next = after(stored);
+        if (next === 'forbidden') forbidden = true;
+        else stored = next;
+        if (outcome === 'refused') return answer(409, { error: 'Invalid' });
+        if (outcome === '502 after the work') return answer(502, {});
+        throw new TypeError('Network request failed');
+      }
+      if (forbidden && path.startsWith('/rider/order-info/')) {
+        sent.push({ method: 'GET', path });
+        return answer(403, { error: 'Invalid' });
+      }
+      return base(url, init);
+    }) as unknown as typeof fetch;
+  }
+
+  async function openAs(order: Order) {
+    stored = order;
+    const value = makeAppValue({}, { user: { _id: me, email: 'r@x', name: 'R', surname: 'S', enabled: true } });
+    await renderWithApp('OrderDetail', OrderDetailScreen, { params: { orderId: order._id }, value });
+    await screen.findByText('#' + order.code.toUpperCase());
+    return value;
+  }
+
+  it.each([
+    ['refused', 'another rider took it', (o: Order) => ({ ...o, rider: { _id: 'r2' } }), 'unavailable', []],
+    ['refused', 'it is no longer shown to the rider', () => 'forbidden' as const, 'unavailable', []],
+    ['refused', 'it stands as it was', (o: Order) => o, 'code', ['accept']],
+    ['lost after the work', 'the claim went through', (o: Order) => ({ ...o, rider: { _id: me } }), 'nothing', ['onDeliveryBtn']],
+    ['502 after the work', 'the claim went through', (o: Order) => ({ ...o, rider: me }), 'nothing', ['onDeliveryBtn']],
+    ['lost after the work', 'nothing happened', (o: Order) => o, 'no code', ['accept']],
+  ] as const)('%s, when %s, reads the order again and shows it', async (outcome, _, after, message, buttons) => {
+    const value = await openAs(makeOrder({ status: 'ready', rider: null }));
+    serverThat(outcome, after);
+    await takeStep('accept', 'acceptBody');
+    await waitFor(() => expect(sent.filter((r) => r.method === 'GET')).toHaveLength(2));
+    await waitFor(() => expect(overlayUp()).toBe(false));
+    expect(anyStepButton()).toEqual(buttons);
+    const toasts = jest.mocked(value.showToast).mock.calls;
+    if (message === 'nothing') expect(toasts).toEqual([]);
+    if (message === 'unavailable') expect(toasts).toEqual([[t('orderUnavailable')]]);
+    if (message === 'code') expect(toasts).toEqual([['Invalid', true]]);
+    if (message === 'no code') expect(toasts).toEqual([[undefined, true]]);
   });
 });

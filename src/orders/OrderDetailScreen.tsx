@@ -18,8 +18,12 @@ interface DetailProps {
 }
 
 export function OrderDetailScreen({ route }: DetailProps) {
-  const { showToast } = useApp();
-  const { state, step, retry, onStepPress, onCancel, onConfirm } = useOrderDetail(route.params?.orderId, showToast);
+  const { showToast, state: app } = useApp();
+  const { state, step, retry, onStepPress, onCancel, onConfirm } = useOrderDetail(
+    route.params?.orderId,
+    showToast,
+    app.user?._id,
+  );
   const { order, spinner, showModal, loadFailed } = state;
 
   return (

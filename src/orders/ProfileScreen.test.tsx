@@ -124,3 +124,26 @@ describe('history', () => {
     expect(codes().slice(0, 3)).toEqual(['#H0', '#H1', '#H2']);
   });
 });
+
+describe('history, failing and late', () => {
+  it('after a failed first load offers a retry that loads the history again', async () => {
+    list.mockRejectedValueOnce(new RequestFailure('no answer'));
+    const { showToast } = await open();
+    const retry = await screen.findByRole('button', { name: t('a11yRetry') });
+    expect(showToast).toHaveBeenCalledWith(undefined, true);
+    await fireEvent.press(retry);
+    await waitFor(() => expect(codes()).toEqual(['#DLV1', '#DLV2', '#ODD1']));
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('button', { name: t('a11yRetry') })).toBeNull();
+  });
+
+  it('a load that fails after the rider left says nothing', async () => {
+    let fail!: (reason: unknown) => void;
+    list.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
+    const value = makeAppValue();
+    const view = await renderWithApp('Profile', ProfileScreen, { value });
+    await view.unmount();
+    await act(async () => fail(failure('Generic')));
+    expect(value.showToast).not.toHaveBeenCalled();
+  });
+});

@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '../state/AppContext';
-import { Header, Skeleton } from '../controls';
+import { Header, RetryButton, Skeleton } from '../controls';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
@@ -17,9 +17,11 @@ interface ProfileState {
   loading: boolean;
   refreshing: boolean;
   orders: Order[];
+  // The first load failed: the placeholder offers a retry, as Home's does.
+  loadFailed: boolean;
 }
 
-const INITIAL: ProfileState = { loading: true, refreshing: false, orders: [] };
+const INITIAL: ProfileState = { loading: true, refreshing: false, orders: [], loadFailed: false };
 
 // The delivered-orders history: loaded once on opening and by pull-to-refresh,
 // never on a return to focus.
@@ -32,19 +34,51 @@ export function ProfileScreen() {
     toast.current = showToast;
   }, [showToast]);
 
+  // A load that ends after the rider left, or after a newer one began, says
+  // nothing.
+  const shown = useRef(true);
+  const latest = useRef(0);
   useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const current = (seq: number) => shown.current && seq === latest.current;
+
+  const firstLoad = useCallback(() => {
+    const seq = ++latest.current;
     ordersList('delivered').then(
-      (result) => merge({ orders: result.data, loading: false }),
-      // The placeholder stays; the header still leads back or to the settings.
-      (failure: unknown) => toast.current(errorCode(failure), true),
+      (result) => {
+        if (current(seq)) merge({ orders: result.data, loading: false, loadFailed: false });
+      },
+      // The placeholder stays, with its retry; the header still leads back or to the settings.
+      (failure: unknown) => {
+        if (!current(seq)) return;
+        merge({ loadFailed: true });
+        toast.current(errorCode(failure), true);
+      },
     );
   }, [merge]);
 
+  useEffect(() => {
+    firstLoad();
+  }, [firstLoad]);
+
+  const retry = () => {
+    merge({ loadFailed: false });
+    firstLoad();
+  };
+
   const refresh = () => {
+    const seq = ++latest.current;
     merge({ refreshing: true });
     ordersList('delivered').then(
-      (result) => merge({ orders: result.data, refreshing: false }),
+      (result) => {
+        if (current(seq)) merge({ orders: result.data, refreshing: false });
+      },
       (failure: unknown) => {
+        if (!current(seq)) return;
         merge({ refreshing: false });
         toast.current(errorCode(failure), true);
       },
@@ -60,7 +94,10 @@ export function ProfileScreen() {
         </AppText>
       </View>
       {state.loading ? (
-        <Skeleton type="profile" />
+        <View style={styles.placeholder}>
+          <Skeleton type="profile" />
+          {state.loadFailed && <RetryButton onPress={retry} />}
+        </View>
       ) : state.orders.length > 0 ? (
         <OrderList orders={state.orders} refreshing={state.refreshing} onRefresh={refresh} />
       ) : (
@@ -74,6 +111,9 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: colors.white,
+  },
+  placeholder: {
+    flex: 1,
   },
   label: {
     alignItems: 'center',

@@ -2,10 +2,12 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import type { ShowToast } from '../state/AppContext';
 import { useMergeState } from '../controls/useMergeState';
-import { errorCode, orderInfo, updateOrder } from '../server';
-import { asOrder } from './lists';
+import { t } from '../messages';
+import { errorCode, failureKind, orderInfo, updateOrder } from '../server';
+import { asOrder } from './order';
 import { nextStep } from './nextStep';
 import type { Order, OrderStatus } from './order';
+import { takenByOther } from './ownership';
 
 interface DetailState {
   spinner: boolean;
@@ -15,10 +17,13 @@ interface DetailState {
   status: OrderStatus;
   // The first read failed: the placeholder offers a retry.
   loadFailed: boolean;
+  // The server no longer shows this order to the rider (another rider took
+  // it, or it is gone): it stays on screen without a step.
+  unavailable: boolean;
 }
 
 // The detail's reads and steps; the screen keeps to layout.
-export function useOrderDetail(routeOrderId: string | undefined, showToast: ShowToast) {
+export function useOrderDetail(routeOrderId: string | undefined, showToast: ShowToast, me?: string) {
   const [state, merge] = useMergeState<DetailState>(() => ({
     spinner: false,
     showModal: false,
@@ -26,10 +31,12 @@ export function useOrderDetail(routeOrderId: string | undefined, showToast: Show
     order: undefined,
     status: 'ready',
     loadFailed: false,
+    unavailable: false,
   }));
   const { orderId, order, status, showModal } = state;
-  // Button and dialog texts follow the order as last read, never a guess.
-  const step = nextStep(order);
+  // Button and dialog texts follow the order as last read, never a guess; an
+  // order of another rider's offers no step.
+  const step = state.unavailable || takenByOther(order, me) ? undefined : nextStep(order);
 
   // A read that ends after the rider has left says nothing to them.
   const shown = useRef(true);
@@ -40,10 +47,16 @@ export function useOrderDetail(routeOrderId: string | undefined, showToast: Show
     };
   }, []);
 
+  // Each read takes the next number; only the latest one's answer counts.
+  const latest = useRef(0);
+  // A step is out: a second confirm sends nothing.
+  const stepping = useRef(false);
+
   const read = useCallback(() => {
+    const seq = ++latest.current;
     orderInfo(orderId).then(
       ({ data }) => {
-        if (!shown.current) return;
+        if (!shown.current || seq !== latest.current) return;
         // An answer without an order record reads like a failure without code.
         const record = asOrder(data);
         if (record) merge({ order: record, loadFailed: false });
@@ -53,7 +66,7 @@ export function useOrderDetail(routeOrderId: string | undefined, showToast: Show
         }
       },
       (failure: unknown) => {
-        if (!shown.current) return;
+        if (!shown.current || seq !== latest.current) return;
         merge({ loadFailed: true });
         showToast(errorCode(failure), true);
       },
@@ -81,24 +94,57 @@ export function useOrderDetail(routeOrderId: string | undefined, showToast: Show
 
   async function onConfirm() {
     // A second tap while the dialog fades out must not send the step twice.
-    if (!order || !showModal) return;
+    if (!order || !showModal || stepping.current) return;
+    stepping.current = true;
     merge({ spinner: true, showModal: false });
     try {
       await updateOrder(order._id, status);
     } catch (failure) {
-      merge({ spinner: false });
-      showToast(errorCode(failure), true);
+      await stepFailed(failure);
       return;
+    } finally {
+      stepping.current = false;
     }
+    const seq = ++latest.current;
     try {
       const record = asOrder((await orderInfo(orderId)).data);
+      if (!shown.current || seq !== latest.current) return;
       merge(record ? { spinner: false, order: record } : { spinner: false });
       if (!record) showToast(undefined, true);
     } catch (failure) {
+      if (!shown.current || seq !== latest.current) return;
       // The change went through but is not seen yet: keep what was shown.
       merge({ spinner: false });
       showToast(errorCode(failure), true);
     }
+  }
+
+  // Refused or lost, the server knows how the order stands: read it again
+  // and show that. A step that went through shows as done and says nothing.
+  async function stepFailed(failure: unknown) {
+    const seq = ++latest.current;
+    let record: Order | undefined;
+    let gone = false;
+    try {
+      record = asOrder((await orderInfo(orderId)).data);
+    } catch (readFailure) {
+      // The rider may no longer read it: taken by another rider, or removed.
+      gone = failureKind(readFailure) === 'verdict';
+    }
+    if (!shown.current || seq !== latest.current) return;
+    if (gone || takenByOther(record, me)) {
+      merge({ spinner: false, unavailable: true, ...(record ? { order: record } : {}) });
+      showToast(t('orderUnavailable'));
+      return;
+    }
+    if (!record) {
+      merge({ spinner: false });
+      showToast(errorCode(failure), true);
+      return;
+    }
+    merge({ spinner: false, order: record });
+    const wentThrough = nextStep(record)?.target !== status;
+    if (!wentThrough) showToast(errorCode(failure), true);
   }
 
   return { state, step, retry, onStepPress, onCancel, onConfirm };

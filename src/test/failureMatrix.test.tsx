@@ -605,7 +605,9 @@ const CALLERS: Caller[] = [
       await until(() => expectToast(message));
       expect(loaderUp()).toBe(false);
       expect(button(t('accept'))).toBeTruthy();
-      expect(answered('/rider/order-info/')).toBe(1);
+      // A failed step is followed by a fresh read of the order, which a
+      // server refusing connections refuses as well.
+      expect([1, 2]).toContain(answered('/rider/order-info/'));
       expect(await storedToken()).toBe(TOKEN);
     },
     succeeded: async () => {

@@ -1,0 +1,71 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from './AppText';
+import { hp, rem, wp } from './sizing';
+import { colors } from './theme';
+
+export interface TabItem<V extends string> {
+  value: V;
+  label: string;
+}
+
+interface TabBarProps<V extends string> {
+  tabs: readonly TabItem<V>[];
+  selected: V;
+  onSelect: (value: V) => void;
+}
+
+// A row of equal tabs, the selected one underlined in green. Tabs give no
+// pressed feedback; a press on the selected tab is left to the caller.
+export function TabBar<V extends string>({ tabs, selected, onSelect }: TabBarProps<V>) {
+  return (
+    <View style={styles.tabs} role="tablist">
+      {tabs.map((item) => {
+        const isSelected = item.value === selected;
+        return (
+          <Pressable
+            key={item.value}
+            onPress={() => onSelect(item.value)}
+            role="tab"
+            aria-selected={isSelected}
+            style={styles.tab}
+          >
+            <View style={[styles.tabLabelBox, isSelected && styles.tabSelected]}>
+              <AppText style={[styles.tabLabel, isSelected && styles.tabLabelSelected]} numberOfLines={1}>
+                {item.label}
+              </AppText>
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabs: {
+    flexDirection: 'row',
+    paddingHorizontal: wp(2.5),
+  },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: hp(1),
+  },
+  tabLabelBox: {
+    paddingBottom: hp(0.6),
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  tabSelected: {
+    borderBottomColor: colors.green,
+  },
+  tabLabel: {
+    fontSize: rem(0.95),
+    color: colors.grey,
+  },
+  tabLabelSelected: {
+    color: colors.green,
+    fontWeight: '600',
+  },
+});
