@@ -1,10 +1,11 @@
 // Cold start: Chromium at a phone's size opens the app, signed in, until the
 // first order card is seen, side by side with a blank Expo app's first text,
 // on loopback and on an emulated slow mobile link.
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { storeToken } from '../kit/stack';
-import { buildBlankApp, CARD, fmt, gzipProxy, removeBlankApp, RUNS, serveStatic, signedInBackend, stats, verdict } from './common.mts';
+import { addSummary } from './summary.mts';
+import { BENCH_DSN, buildBlankApp, CARD, fmt, gzipProxy, removeBlankApp, RUNS, serveStatic, signedInBackend, stats, verdict } from './common.mts';
 
 // Records, in page time, when a new text matching the pattern is first seen
 // by the rider: on the page and not under anything (the web splash cover is a
@@ -87,17 +88,70 @@ function heldBack(entries: Timing[], from: number, until: number): string[] {
     .map((e) => new URL(e.name).pathname.replace(/\.[0-9a-f]{32}\./, '.') + new URL(e.name).search);
 }
 
-interface ColdRun {
+export interface ColdRun {
   shown: number;
   chain: string[];
   held: string[];
   // Fonts and images that arrived only after the first card was seen.
   late: string[];
+  // The scripts the page had loaded when the card was seen (paths).
+  scripts: string[];
+  // The same page opened again in the same browser (a repeat start), when asked.
+  repeat?: number;
 }
 
 const SLOW_MOBILE = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 
-async function coldRun(browser: Browser, url: string, token: string | undefined, pattern: string, slow: boolean): Promise<ColdRun> {
+export interface Profile {
+  slow: boolean;
+  // CDP CPU throttling: 4 runs the page four times slower, as a mid-range phone.
+  cpu?: number;
+}
+
+async function throttle(page: Page, { slow, cpu }: Profile): Promise<void> {
+  if (!slow && !cpu) return;
+  const cdp = await page.context().newCDPSession(page);
+  if (slow) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_MOBILE);
+  }
+  if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+}
+
+async function shownAt(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, null, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  return page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+}
+
+// A second start in the same browser, once the first has settled: the page
+// is closed and opened again, as a rider opens the app again during the day.
+// A service worker the first start installed is waited for, so that it
+// controls the second.
+async function repeatStart(page: Page, url: string, profile: Profile): Promise<number> {
+  await page.evaluate(async () => {
+    const sw = navigator.serviceWorker;
+    if (!sw || !(await sw.getRegistration())) return;
+    await Promise.race([sw.ready, new Promise((done) => setTimeout(done, 10_000))]);
+  });
+  const context = page.context();
+  await page.close();
+  const again = await context.newPage();
+  await throttle(again, profile);
+  await again.goto(url);
+  return shownAt(again);
+}
+
+export async function coldRun(
+  browser: Browser,
+  url: string,
+  token: string | undefined,
+  pattern: string,
+  profile: Profile,
+  { repeat = false } = {},
+): Promise<ColdRun> {
   const context = await browser.newContext({
     permissions: ['geolocation'],
     geolocation: { latitude: 45.47, longitude: 9.2 },
@@ -107,33 +161,29 @@ async function coldRun(browser: Browser, url: string, token: string | undefined,
     if (token) await storeToken(context, token);
     await context.addInitScript(VISIBLE_TEXT(pattern));
     const page = await context.newPage();
-    if (slow) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', SLOW_MOBILE);
-    }
+    await throttle(page, profile);
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, null, {
-      timeout: 60_000,
-      polling: 50,
-    });
+    const shown = await shownAt(page);
     // Long enough for what the card still fetches to show up.
     await page.waitForLoadState('networkidle');
-    const { shown, atShown, all } = await page.evaluate(() => {
-      const w = window as unknown as { __shown: number; __resourcesAtShown: Timing[] };
+    const { atShown, all } = await page.evaluate(() => {
+      const w = window as unknown as { __resourcesAtShown: Timing[] };
       const list = performance.getEntriesByType('resource').map((e) => e.toJSON() as Timing);
-      return { shown: w.__shown, atShown: w.__resourcesAtShown, all: list };
+      return { atShown: w.__resourcesAtShown, all: list };
     });
     const bundle = atShown.find((e) => e.name.includes('/_expo/static/js/'));
     if (!bundle) throw new Error('bundle request not seen');
     const late = all
       .filter((e) => e.responseEnd > shown && /\.(ttf|otf|woff2?|png|jpe?g)(\?|$)/.test(e.name))
       .map((e) => `${new URL(e.name).pathname.split('/').pop()?.replace(/\.[0-9a-f]{32}/, '')} (${(e.transferSize / 1024).toFixed(1)} KB)`);
+    const scripts = atShown.filter((e) => /\.js(\?|$)/.test(new URL(e.name).pathname)).map((e) => new URL(e.name).pathname);
     return {
       shown,
       chain: roundTrips(atShown, bundle.responseEnd, shown),
       held: heldBack(atShown, bundle.responseEnd, shown),
       late,
+      scripts,
+      repeat: repeat ? await repeatStart(page, url, profile) : undefined,
     };
   } finally {
     await context.close();
@@ -151,6 +201,27 @@ function mostCommon(chains: string[][]): string[] {
   return [...counts.values()].sort((a, b) => b.n - a.n)[0].chain;
 }
 
+const PROFILES = [
+  { figure: 'card-loopback', label: 'loopback', profile: { slow: false }, budget: 2.5, network: 'loopback' },
+  {
+    figure: 'card-slow-dsn',
+    label: 'slow mobile (150 ms latency, 1.6 Mbit/s down, 0.75 Mbit/s up)',
+    profile: { slow: true },
+    budget: 2.0,
+    network: 'slow',
+  },
+  {
+    figure: 'card-slow-cpu4-dsn',
+    label: 'slow mobile, CPU 4x slower (CDP throttling)',
+    profile: { slow: true, cpu: 4 },
+    budget: 2.5,
+    network: 'cpu4',
+  },
+] as const;
+
+// Repeat start over first start, both the app's on the slow profile.
+const REPEAT_BUDGET = 0.5;
+
 export async function benchColdStart(browser: Browser) {
   const { backend, token } = await signedInBackend();
   const blankDist = buildBlankApp();
@@ -160,19 +231,17 @@ export async function benchColdStart(browser: Browser) {
   const blank = await gzipProxy(blankFiles.url);
   const results: Record<string, { ratio: number; trips: number }> = {};
   try {
-    console.log("cold start, first order card seen (splash cover off) vs the blank app's first text:");
-    const profiles = [
-      ['loopback', false, 2.5],
-      ['slow mobile (150 ms latency, 1.6 Mbit/s down, 0.75 Mbit/s up)', true, undefined],
-    ] as const;
-    // BENCH_NETWORK=loopback (or slow) runs one profile only.
+    console.log(`cold start, first order card seen (splash cover off) vs the blank app's first text; app built with a crash-report endpoint (${BENCH_DSN}):`);
+    // BENCH_NETWORK=loopback (or slow, cpu4) runs one profile only.
     const network = process.env.BENCH_NETWORK;
-    for (const [label, slow, budget] of profiles.filter(([, s]) => !network || (network === 'slow') === s)) {
+    for (const { figure, label, profile, budget } of PROFILES.filter((p) => !network || p.network === network)) {
       const appRuns: ColdRun[] = [];
       const blankRuns: ColdRun[] = [];
+      // The repeat start is measured on the slow profile without CPU throttling.
+      const repeat = profile.slow && !('cpu' in profile);
       for (let i = 0; i < RUNS; i++) {
-        appRuns.push(await coldRun(browser, app.url + '/', token, CARD, slow));
-        blankRuns.push(await coldRun(browser, blank.url + '/', undefined, '^Blank app$', slow));
+        appRuns.push(await coldRun(browser, app.url + '/', token, CARD, profile, { repeat }));
+        blankRuns.push(await coldRun(browser, blank.url + '/', undefined, '^Blank app$', profile));
       }
       const a = stats(appRuns.map((r) => r.shown));
       const b = stats(blankRuns.map((r) => r.shown));
@@ -183,16 +252,24 @@ export async function benchColdStart(browser: Browser) {
       console.log(`  ${label}:`);
       console.log(`    app   ${fmt(a, ' ms')}`);
       console.log(`    blank ${fmt(b, ' ms')}`);
-      console.log(`    ratio ${ratio.toFixed(2)}x${budget ? `, ${verdict(ratio, budget)} (goal 1.5x)` : ''}`);
+      console.log(`    ratio ${ratio.toFixed(2)}x, ${verdict(ratio, budget)}`);
+      addSummary(figure, ratio, budget);
       // On loopback an answer comes back before the next request is even
       // made, so the order of requests in time says nothing about trips.
-      if (slow) {
+      if (profile.slow) {
         console.log(`    round trips between the bundle's run and the first card: ${chain.length}, ${chain.length <= 1 ? 'within' : 'OVER'} budget 1`);
         if (chain.length) console.log(`      ${chain.join(' -> ')}`);
         if (held.length) console.log(`    waited for a free connection (six per host over HTTP/1.1): ${held.join(', ')}`);
       }
       console.log(`    fonts and pictures arriving after the first card: ${late.length ? late.join(', ') : 'none'}`);
-      results[slow ? 'slow' : 'loopback'] = { ratio, trips: chain.length };
+      if (repeat) {
+        const r = stats(appRuns.map((run) => run.repeat!));
+        const repeatRatio = r.median / a.median;
+        console.log(`    repeat start (same browser, second visit): ${fmt(r, ' ms')}`);
+        console.log(`    repeat over first start ${repeatRatio.toFixed(2)}x, ${verdict(repeatRatio, REPEAT_BUDGET)}`);
+        addSummary('repeat-slow', repeatRatio, REPEAT_BUDGET);
+      }
+      results[figure] = { ratio, trips: chain.length };
     }
   } finally {
     await app.close();

@@ -19,10 +19,27 @@ export const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // The code text of an order card.
 export const CARD = '^#[A-Z0-9-]+$';
 
-// The web build under test: this checkout's, or another export named by
-// BENCH_WEB_ROOT (to compare two builds with the same benchmark code).
+// The crash-report endpoint the bench builds the app with, as every real
+// deployment sets one: a local port nothing listens on (the discard port), so
+// the client is loaded and started but nothing it would send arrives anywhere.
+export const BENCH_DSN = 'http://key@127.0.0.1:9/1';
+
+let shipped: string | undefined;
+
+// The web build under test, as shipped (with a crash-report endpoint): this
+// checkout's, exported once per bench run into a temporary folder, or another
+// export named by BENCH_WEB_ROOT (to compare two builds with the same
+// benchmark code). BENCH_CRASH_REPORTS=off measures dist/, the build without one.
 export function appWebRoot(): string {
-  return process.env.BENCH_WEB_ROOT ? normalize(process.env.BENCH_WEB_ROOT) : ensureWebBuild({ quiet: true });
+  if (process.env.BENCH_WEB_ROOT) return normalize(process.env.BENCH_WEB_ROOT);
+  if (process.env.BENCH_CRASH_REPORTS === 'off') return ensureWebBuild({ quiet: true });
+  if (!shipped) {
+    const dir = mkdtempSync(join(tmpdir(), 'bench-app-'));
+    process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+    expoExport({ outDir: join(dir, 'dist'), quiet: true, env: { EXPO_PUBLIC_SENTRY_DSN: BENCH_DSN } });
+    shipped = join(dir, 'dist');
+  }
+  return shipped;
 }
 
 export interface Stats {
@@ -37,6 +54,16 @@ export function stats(values: number[]): Stats {
   const mid = Math.floor(sorted.length / 2);
   const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
   return { median, min: sorted[0], max: sorted[sorted.length - 1], n: sorted.length };
+}
+
+// The mean of what is left once a fifth of the values is dropped at each
+// end: the runs the machine disturbed do not move it, and it averages more
+// runs than a median (which a symmetric trim would leave where it is).
+export function trimmedMean(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const cut = Math.floor(sorted.length / 5);
+  const kept = sorted.slice(cut, sorted.length - cut);
+  return kept.reduce((sum, v) => sum + v, 0) / kept.length;
 }
 
 export function fmt(s: Stats, unit = ''): string {

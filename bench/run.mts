@@ -1,5 +1,6 @@
 // npm run bench: every benchmark in order, each against its baseline in the
-// same run. BENCH_ONLY=bundle (or cold, lists, churn, devserver, live) runs one of them.
+// same run, then one summary line per figure. BENCH_ONLY=bundle (or cold,
+// lists, churn, phones, devserver, live) runs one of them.
 import { launchChromium } from '../kit/chromium';
 import { benchBundle } from './bundle.mts';
 import { benchColdStart } from './coldStart.mts';
@@ -7,14 +8,15 @@ import { benchDetailChurn } from './detailChurn.mts';
 import { benchDevserver } from './devserver.mts';
 import { liveHome, printLiveHome } from './liveHome.mts';
 import { benchLongLists } from './longLists.mts';
+import { addSummary, summaryLines } from './summary.mts';
 
 const only = process.env.BENCH_ONLY;
 const wanted = (name: string) => !only || only === name;
 
-if (wanted('bundle')) await benchBundle();
-if (wanted('cold') || wanted('lists') || wanted('churn')) {
+if (['bundle', 'cold', 'lists', 'churn'].some(wanted)) {
   const browser = await launchChromium();
   try {
+    if (wanted('bundle')) await benchBundle(browser);
     if (wanted('cold')) await benchColdStart(browser);
     if (wanted('lists')) await benchLongLists(browser);
     if (wanted('churn')) await benchDetailChurn(browser);
@@ -22,5 +24,12 @@ if (wanted('cold') || wanted('lists') || wanted('churn')) {
     await browser.close();
   }
 }
-if (wanted('devserver')) await benchDevserver();
+if (wanted('devserver')) {
+  const { lists } = await benchDevserver();
+  const fastest = Math.max(...Object.values(lists).map((l) => l.perSecond));
+  for (const [status, { perSecond }] of Object.entries(lists)) addSummary(`list-${status}`, fastest / perSecond, 2.0);
+}
 if (wanted('live')) printLiveHome(await liveHome());
+
+console.log('');
+for (const line of summaryLines()) console.log(line);

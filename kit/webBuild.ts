@@ -47,17 +47,19 @@ export interface ExportOptions {
   sourceMaps?: boolean;
   // true: only the export's errors are printed.
   quiet?: boolean;
+  // Build settings for this export only (say, a crash-report endpoint).
+  env?: Record<string, string>;
 }
 
 // `expo export --platform web`, always with --clear: Metro's transform cache
 // does not see the EXPO_PUBLIC_* values Expo inlines, so a cached module could
 // carry the settings of an earlier build.
-export function expoExport({ cwd = root, outDir, sourceMaps = false, quiet = false }: ExportOptions): void {
+export function expoExport({ cwd = root, outDir, sourceMaps = false, quiet = false, env = {} }: ExportOptions): void {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', ...(sourceMaps ? ['--source-maps'] : [])];
   const result = spawnSync('npx', args, {
     cwd,
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, ...env, CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web export of ${relative(root, cwd) || 'the app'} failed`);
 }
