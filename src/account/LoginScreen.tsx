@@ -1,12 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { StyleSheet } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../state/AppContext';
 import type { RootParamList } from '../state/routes';
 import { signInRider } from '../state/signIn';
 import { BrandLogo, DismissKeyboard, IconButton, Loader, TextField } from '../controls';
+import { useTitleFocus } from '../controls/Header';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
@@ -24,10 +26,18 @@ interface LoginState {
 
 const initialState: LoginState = { spinner: false, email: '', password: '', readyCheck: false };
 
+// A sign-in that fails fast hides the loader before the second tap of a
+// double tap lands: taps this soon after the one that started a sign-in
+// send nothing.
+const REPEAT_GUARD_MS = 600;
+
 export function LoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList, 'Login'>>();
   const { update, showToast } = useApp();
   const [state, merge] = useMergeState(initialState);
+  const title = useTitleFocus();
+  // While a sign-in runs, and shortly after it started, no second one.
+  const signIn = useRef({ running: false, startedAt: -Infinity });
 
   const emailValid = isValidEmail(state.email);
   const passwordValid = isFilled(state.password);
@@ -44,9 +54,13 @@ export function LoginScreen() {
       showToast('Password', true);
       return;
     }
+    const now = Date.now();
+    if (signIn.current.running || now - signIn.current.startedAt < REPEAT_GUARD_MS) return;
+    signIn.current = { running: true, startedAt: now };
     merge({ spinner: true });
 
     const result = await signInRider(normaliseEmail(state.email), state.password, update);
+    signIn.current.running = false;
     if (!result.ok) {
       merge({ spinner: false });
       showToast(result.code, true);
@@ -66,7 +80,9 @@ export function LoginScreen() {
       <Loader visible={state.spinner} />
       <DismissKeyboard>
         <BrandLogo style={styles.logo} />
-        <AppText style={styles.welcome}>{t('welcomeToAppRider')}</AppText>
+        <View ref={title} tabIndex={-1} accessibilityRole="header" style={styles.noOutline}>
+          <AppText style={styles.welcome}>{t('welcomeToAppRider')}</AppText>
+        </View>
         <TextField
           value={state.email}
           onChange={(email: string) => merge({ email })}
@@ -82,6 +98,8 @@ export function LoginScreen() {
           keyboardType="default"
           secureTextEntry
           style={[styles.field, state.readyCheck && !passwordValid ? invalidField : undefined]}
+          returnKeyType="go"
+          onSubmitEditing={() => void onSignIn()}
         />
         <IconButton
           text={t('loginButton')}
@@ -115,5 +133,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  noOutline: { outlineStyle: 'none' as 'solid' },
   buttonText: { color: colors.white, fontSize: rem(1.1), fontWeight: '600' },
 });

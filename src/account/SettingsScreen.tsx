@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../state/AppContext';
 import type { HomeStackParamList } from '../state/routes';
 import { signOut } from '../state/signOut';
 import { ConfirmModal, DismissKeyboard, Header, IconButton, Loader, TextField } from '../controls';
+import { ToggleSwitch } from '../controls/ToggleSwitch';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
@@ -133,7 +134,7 @@ export function SettingsScreen() {
           />
           <View style={styles.switchRow}>
             <AppText style={styles.switchLabel}>{t('enableRiderText')}</AppText>
-            <Switch
+            <ToggleSwitch
               value={state.enabled}
               onValueChange={() => merge({ enabled: !state.enabled, changes: true })}
               // A white track would vanish on the white screen when off.

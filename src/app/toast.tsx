@@ -1,9 +1,12 @@
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
 
 import { errorParser } from '../messages';
 import { debugLog } from '../platform/log';
 import { rem } from '../controls/sizing';
 import { colors } from '../controls/theme';
+import { AppText } from '../controls/AppText';
 import type { ShowToast } from '../state/AppContext';
 
 let revealed = false;
@@ -15,21 +18,51 @@ export function markRevealed(): void {
   revealed = true;
 }
 
+// An error must stay long enough to be read (and heard) to its end; other
+// messages keep their own duration. Build setting, in milliseconds.
+const DEFAULT_ERROR_TOAST_MS = 4000;
+function errorToastSetting(): number {
+  const value = Number(process.env.EXPO_PUBLIC_ERROR_TOAST_MS);
+  return Number.isFinite(value) && value > 0 ? value : DEFAULT_ERROR_TOAST_MS;
+}
+export const errorToastMs = errorToastSetting();
+
+interface Spoken {
+  text: string;
+  error: boolean;
+  // Tells two showings of the same text apart, so each is announced.
+  serial: number;
+}
+let serial = 0;
+const listeners = new Set<(spoken: Spoken) => void>();
+
+// Phones read the message through the system's screen reader; in a browser
+// (where that call does nothing) the host's live region carries it.
+function announce(text: string, error: boolean) {
+  if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
+  serial += 1;
+  for (const listener of listeners) listener({ text, error, serial });
+}
+
 // With `parse` the text is a server error code and the rider sees its message.
 export const showToast: ShowToast = (text, parse = false, duration = 1000) => {
   if (!revealed) {
     debugLog.info('toast behind the splash screen dropped', parse ? text : '');
     return;
   }
+  const message = parse ? errorParser(text) : (text ?? '');
   Toast.show({
     type: 'info',
-    text1: parse ? errorParser(text) : (text ?? ''),
-    visibilityTime: duration,
+    text1: message,
+    visibilityTime: parse ? Math.max(duration, errorToastMs) : duration,
     position: 'bottom',
   });
+  announce(message, parse);
 };
 
 // Toast labels follow the app's rule: no scaling by the system font size.
+// The toast itself is no Tab stop (it is not a control, and it stays in the
+// page off-screen once gone); a screen reader hears it through `announce`.
 const config: ToastConfig = {
   info: (props) => (
     <BaseToast
@@ -38,10 +71,50 @@ const config: ToastConfig = {
       text1Style={{ fontSize: rem(0.875), fontWeight: '400', color: colors.title }}
       text1NumberOfLines={3}
       text1Props={{ allowFontScaling: false, maxFontSizeMultiplier: 1 }}
+      touchableContainerProps={{ focusable: false, accessible: Platform.OS !== 'web' }}
     />
   ),
 };
 
-export function ToastHost() {
-  return <Toast config={config} />;
+// A region a browser's screen reader watches: each new text in it is read
+// out, an error at once, anything else when the reader is idle.
+function LiveRegion() {
+  const [spoken, setSpoken] = useState<Spoken>();
+  useEffect(() => {
+    listeners.add(setSpoken);
+    return () => {
+      listeners.delete(setSpoken);
+    };
+  }, []);
+  return (
+    <View style={styles.hidden} pointerEvents="none">
+      <View role="alert" aria-live="assertive" testID="toastAlert">
+        {spoken?.error ? <AppText key={spoken.serial}>{spoken.text}</AppText> : null}
+      </View>
+      <View role="status" aria-live="polite" testID="toastStatus">
+        {spoken && !spoken.error ? <AppText key={spoken.serial}>{spoken.text}</AppText> : null}
+      </View>
+    </View>
+  );
 }
+
+export function ToastHost() {
+  return (
+    <>
+      <Toast config={config} />
+      {Platform.OS === 'web' ? <LiveRegion /> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Out of sight but read: the usual visually-hidden box.
+  hidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    left: 0,
+    top: 0,
+  },
+});

@@ -4,7 +4,7 @@ import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-na
 import { t } from '../messages';
 import { AppText } from './AppText';
 import { IconButton } from './IconButton';
-import { hp, rem, wp } from './sizing';
+import { useSizedStyles, type Sizes } from './sizing';
 import { colors } from './theme';
 
 const FADE_MS = 250;
@@ -14,6 +14,9 @@ interface ConfirmModalProps {
   visible: boolean;
   title: string;
   body: string;
+  // Lines that say what is confirmed (the order, the cash to collect), set
+  // apart below the body.
+  details?: readonly string[];
   onProceed?: () => void;
   onCancel?: () => void;
 }
@@ -21,7 +24,8 @@ interface ConfirmModalProps {
 // Shows exactly while `visible` is true: every way out only reports to the
 // caller, who hides the dialog. The card fades in with the backdrop and fades
 // out alone; the backdrop goes at once.
-export function ConfirmModal({ visible, title, body, onProceed, onCancel }: ConfirmModalProps) {
+export function ConfirmModal({ visible, title, body, details, onProceed, onCancel }: ConfirmModalProps) {
+  const styles = useSizedStyles(makeStyles);
   const [opacity] = useState(() => new Animated.Value(0));
   // The system modal stays up while the card fades out, so that showing the
   // dialog again meanwhile turns the same fade around instead of presenting
@@ -47,6 +51,12 @@ export function ConfirmModal({ visible, title, body, onProceed, onCancel }: Conf
     });
     return () => fade.stop();
   }, [visible, opacity]);
+
+  // The texts the dialog was confirmed with stay while it fades out, even
+  // when the caller's step has moved on under it meanwhile.
+  const shownTexts = useRef({ title, body, details });
+  if (visible) shownTexts.current = { title, body, details };
+  const texts = shownTexts.current;
 
   const titleId = 'confirm-title-' + useId().replace(/[^A-Za-z0-9_-]/g, '');
 
@@ -91,9 +101,14 @@ export function ConfirmModal({ visible, title, body, onProceed, onCancel }: Conf
         <Animated.View style={[styles.card, { opacity, pointerEvents: visible ? 'auto' : 'none' }]}>
           <View style={styles.texts}>
             <AppText style={styles.title} accessibilityRole="header" nativeID={titleId}>
-              {title}
+              {texts.title}
             </AppText>
-            <AppText style={styles.body}>{body}</AppText>
+            <AppText style={styles.body}>{texts.body}</AppText>
+            {texts.details?.map((line, index) => (
+              <AppText key={index} style={styles.detail} testID="confirmDetail">
+                {line}
+              </AppText>
+            ))}
           </View>
           <View style={styles.buttons}>
             <IconButton text={t('confirm')} onPress={proceed} btnStyle={styles.confirm} textStyle={styles.confirmText} />
@@ -105,33 +120,37 @@ export function ConfirmModal({ visible, title, body, onProceed, onCancel }: Conf
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.black },
-  fill: { flex: 1 },
-  card: {
-    marginTop: hp(25),
-    width: wp(90),
-    height: hp(30),
-    borderRadius: 15,
-    backgroundColor: colors.white,
-    paddingVertical: hp(2.5),
-    justifyContent: 'space-between',
-    alignItems: 'center',
-  },
-  texts: { alignItems: 'center', width: '100%' },
-  title: { fontSize: rem(1.25), fontWeight: '700', color: colors.title, textAlign: 'center' },
-  body: { marginTop: hp(1), width: '70%', fontSize: rem(0.9375), color: colors.grey, textAlign: 'center' },
-  buttons: { alignItems: 'center', width: '100%' },
-  confirm: {
-    width: '75%',
-    height: hp(6),
-    borderRadius: 10,
-    backgroundColor: colors.green,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  confirmText: { color: colors.white, fontSize: rem(1), fontWeight: '600' },
-  cancel: { width: '100%', height: hp(5), marginTop: hp(0.5), alignItems: 'center', justifyContent: 'center' },
-  cancelText: { color: colors.title, fontSize: rem(1) },
-});
+const makeStyles = ({ hp, wp, rem }: Sizes) =>
+  StyleSheet.create({
+    root: { flex: 1, alignItems: 'center' },
+    backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.black },
+    fill: { flex: 1 },
+    card: {
+      marginTop: hp(25),
+      width: wp(90),
+      // At least the height it is drawn at; taller when large text or a zoomed
+      // page needs it, so no label spills out.
+      minHeight: hp(30),
+      borderRadius: 15,
+      backgroundColor: colors.white,
+      paddingVertical: hp(2.5),
+      justifyContent: 'space-between',
+      alignItems: 'center',
+    },
+    texts: { alignItems: 'center', width: '100%' },
+    title: { fontSize: rem(1.25), fontWeight: '700', color: colors.title, textAlign: 'center' },
+    body: { marginTop: hp(1), width: '70%', fontSize: rem(0.9375), color: colors.grey, textAlign: 'center' },
+    detail: { marginTop: hp(1), width: '80%', fontSize: rem(0.9375), fontWeight: '600', color: colors.title, textAlign: 'center' },
+    buttons: { alignItems: 'center', width: '100%', marginTop: hp(2) },
+    confirm: {
+      width: '75%',
+      height: hp(6),
+      borderRadius: 10,
+      backgroundColor: colors.green,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    confirmText: { color: colors.white, fontSize: rem(1), fontWeight: '600' },
+    cancel: { width: '100%', height: hp(5), marginTop: hp(0.5), alignItems: 'center', justifyContent: 'center' },
+    cancelText: { color: colors.title, fontSize: rem(1) },
+  });

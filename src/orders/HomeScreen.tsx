@@ -17,6 +17,7 @@ import type { Order } from './order';
 import { EmptyState } from './EmptyState';
 import { nextStep } from './nextStep';
 import { OrderList } from './OrderList';
+import { orderSubject } from './confirmTexts';
 
 type HomeFilter = 'onDelivery' | 'ready' | 'new';
 type ListField = 'deliveryOrders' | 'readyOrders' | 'newOrders';
@@ -194,6 +195,7 @@ export function HomeScreen() {
 
   const tab = tabOf(state.selectedFilter);
   const orders = state[tab.list];
+  const toClaim = state.readyOrders.find((order) => order._id === state.orderToClaim);
 
   return (
     <View style={styles.screen}>
@@ -210,7 +212,7 @@ export function HomeScreen() {
               style={styles.tab}
             >
               <View style={[styles.tabLabelBox, selected && styles.tabSelected]}>
-                <AppText style={[styles.tabLabel, selected && styles.tabLabelSelected]} numberOfLines={1}>
+                <AppText style={[styles.tabLabel, selected && styles.tabLabelSelected]} numberOfLines={2}>
                   {t(item.label)}
                 </AppText>
               </View>
@@ -234,6 +236,7 @@ export function HomeScreen() {
         visible={state.showModal}
         title={t('acceptTitle')}
         body={t('acceptBody')}
+        details={toClaim ? [orderSubject(toClaim)] : undefined}
         onProceed={confirmClaim}
         onCancel={cancelClaim}
       />
@@ -256,10 +259,15 @@ const styles = StyleSheet.create({
   },
   tab: {
     flex: 1,
+    // A label may wrap (large text, zoom) but never reaches into the next tab.
+    minWidth: 0,
+    minHeight: 44,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: hp(1),
   },
   tabLabelBox: {
+    maxWidth: '100%',
     paddingBottom: hp(0.6),
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
@@ -270,9 +278,10 @@ const styles = StyleSheet.create({
   tabLabel: {
     fontSize: rem(0.95),
     color: colors.grey,
+    textAlign: 'center',
   },
   tabLabelSelected: {
-    color: colors.green,
+    color: colors.greenText,
     fontWeight: '600',
   },
 });
