@@ -237,5 +237,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.rule,
   },
-  signOutText: { fontSize: rem(1), color: colors.blue },
+  signOutText: { fontSize: rem(1), color: colors.link },
 });

@@ -115,7 +115,14 @@ function OrderCardView({ order, onPress, updateOrder }: OrderCardProps) {
 function ClaimButton({ onPress, styles }: { onPress: () => void; styles: CardStyles }) {
   const { hitSlop, onLayout, reach } = useTouchArea();
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={styles.claim} hitSlop={hitSlop} onLayout={onLayout}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={styles.claim}
+      hitSlop={hitSlop}
+      onLayout={onLayout}
+      testID="claimButton"
+    >
       {reach}
       <AppText style={styles.claimText}>{t('accept')}</AppText>
     </Pressable>
