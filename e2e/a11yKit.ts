@@ -61,6 +61,8 @@ export interface AxeFinding {
 // A contrast finding let through: drawn in colours the screens' design fixes.
 export interface ContrastException {
   selector: string;
+  // Where the selector alone cannot tell the element: its whole text.
+  text?: string;
   fg: string;
   bg: string;
   reason: string;
@@ -95,11 +97,12 @@ export async function axeAll(page: Page, exceptions: readonly ContrastException[
         const target = node.target.join(' ');
         const data = node.any.find((check) => check.data?.fgColor)?.data;
         let excepted: string | undefined;
-        if (violation.id === 'color-contrast' && data) {
+        if (violation.id.startsWith('color-contrast') && data) {
           const element = document.querySelector(node.target[node.target.length - 1]);
           const hit = exceptionList.find(
             (exception) =>
               element?.closest(exception.selector) &&
+              (exception.text === undefined || element?.textContent?.trim() === exception.text) &&
               data.fgColor?.toLowerCase() === exception.fg.toLowerCase() &&
               data.bgColor?.toLowerCase() === exception.bg.toLowerCase(),
           );

@@ -29,7 +29,7 @@ export function inputsHash() {
   for (const f of SOURCE_FILES) if (existsSync(join(root, f))) files.push(join(root, f));
   const hash = createHash('sha256');
   // Build settings change the bundle too.
-  for (const key of ['EXPO_PUBLIC_BASE_URL', 'EXPO_PUBLIC_TRACKING_BASE_URL', 'EXPO_PUBLIC_SENTRY_DSN']) {
+  for (const key of ['EXPO_PUBLIC_BASE_URL', 'EXPO_PUBLIC_TRACKING_BASE_URL', 'EXPO_PUBLIC_SENTRY_DSN', 'EXPO_PUBLIC_ERROR_TOAST_MS']) {
     hash.update(`${key}=${process.env[key] ?? ''}\n`);
   }
   for (const file of files) {

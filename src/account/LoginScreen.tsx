@@ -28,8 +28,8 @@ const initialState: LoginState = { spinner: false, email: '', password: '', read
 
 // A sign-in that fails fast hides the loader before the second tap of a
 // double tap lands: taps this soon after the one that started a sign-in
-// send nothing.
-const REPEAT_GUARD_MS = 600;
+// send nothing (a double tap's second tap follows within about 300 ms).
+const REPEAT_GUARD_MS = 500;
 
 export function LoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList, 'Login'>>();

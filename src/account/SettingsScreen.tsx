@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
     marginTop: hp(1),
     marginBottom: hp(3),
   },
-  switchLabel: { flex: 1, fontSize: rem(1), color: colors.blue },
+  switchLabel: { flex: 1, fontSize: rem(1), color: colors.title },
   button: {
     width: '100%',
     height: hp(6.5),

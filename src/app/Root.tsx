@@ -21,7 +21,10 @@ function Column({ children }: { children: ReactNode }) {
   if (Platform.OS !== 'web') return children;
   return (
     <View style={styles.outside}>
-      <View style={styles.column}>{children}</View>
+      {/* The page's one landmark: everything the app shows lies in it. */}
+      <View style={styles.column} role="main">
+        {children}
+      </View>
     </View>
   );
 }

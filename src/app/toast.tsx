@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
-import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { errorParser } from '../messages';
 import { debugLog } from '../platform/log';
@@ -60,21 +60,22 @@ export const showToast: ShowToast = (text, parse = false, duration = 1000) => {
   announce(message, parse);
 };
 
-// Toast labels follow the app's rule: no scaling by the system font size.
-// The toast itself is no Tab stop (it is not a control, and it stays in the
-// page off-screen once gone); a screen reader hears it through `announce`.
-const config: ToastConfig = {
-  info: (props) => (
-    <BaseToast
-      {...props}
-      style={{ borderLeftColor: colors.blue }}
-      text1Style={{ fontSize: rem(0.875), fontWeight: '400', color: colors.title }}
-      text1NumberOfLines={3}
-      text1Props={{ allowFontScaling: false, maxFontSizeMultiplier: 1 }}
-      touchableContainerProps={{ focusable: false, accessible: Platform.OS !== 'web' }}
-    />
-  ),
-};
+// A plain card, not the library's touchable one: the toast is no control and
+// no Tab stop (it stays in the page, off-screen, once gone); a screen reader
+// hears it through `announce`. Labels follow the app's rule: no scaling by
+// the system font size.
+function ToastCard({ text1 }: { text1?: string }) {
+  return (
+    <View style={styles.toast} testID="toast">
+      <AppText style={styles.toastText} numberOfLines={3}>
+        {text1}
+      </AppText>
+    </View>
+  );
+}
+// Every type the library knows: before the first toast it draws its default
+// type ("success") off-screen, which must not be its touchable card either.
+const config: ToastConfig = { info: ToastCard, success: ToastCard, error: ToastCard };
 
 // A region a browser's screen reader watches: each new text in it is read
 // out, an error at once, anything else when the reader is idle.
@@ -108,6 +109,23 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
+  toast: {
+    width: '90%',
+    minHeight: 60,
+    justifyContent: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    borderRadius: 6,
+    borderLeftWidth: 5,
+    borderLeftColor: colors.blue,
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
+    shadowOffset: { width: 0, height: 0 },
+    shadowOpacity: 0.1,
+    shadowRadius: 6,
+    elevation: 2,
+  },
+  toastText: { fontSize: rem(0.875), fontWeight: '400', color: colors.title },
   // Out of sight but read: the usual visually-hidden box.
   hidden: {
     position: 'absolute',

@@ -60,6 +60,25 @@ export function ConfirmModal({ visible, title, body, details, onProceed, onCance
 
   const titleId = 'confirm-title-' + useId().replace(/[^A-Za-z0-9_-]/g, '');
 
+  // react-native-web's modal brackets the dialog with two focusable elements
+  // without a role, to wrap the Tab key around; its document-wide focus trap
+  // keeps the focus inside without them, so they leave the Tab order.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !mounted) return undefined;
+    const doc = (globalThis as { document?: Document }).document;
+    let frame = 0;
+    let tries = 0;
+    // The modal's portal is filled a frame or two after this mount.
+    const untab = () => {
+      const trap = doc?.querySelector('[aria-labelledby="' + titleId + '"]')?.parentElement?.parentElement;
+      const brackets = trap?.querySelectorAll(':scope > [role="presentation"][tabindex="0"]');
+      if (brackets && brackets.length > 0) brackets.forEach((bracket) => bracket.setAttribute('tabindex', '-1'));
+      else if ((tries += 1) < 30) frame = requestAnimationFrame(untab);
+    };
+    untab();
+    return () => cancelAnimationFrame(frame);
+  }, [mounted, titleId]);
+
   function proceed() {
     if (!visible || proceeded.current || !onProceed) return;
     proceeded.current = true;

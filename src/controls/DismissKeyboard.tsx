@@ -23,7 +23,7 @@ function onPress(event: GestureResponderEvent) {
 // from screen readers. Nor a stop of the Tab key in a browser: it is no control.
 export function DismissKeyboard({ children }: DismissKeyboardProps) {
   return (
-    <Pressable onPress={onPress} accessible={false} focusable={false} style={styles.fill} testID="dismissKeyboard">
+    <Pressable onPress={onPress} accessible={false} tabIndex={-1} style={styles.fill} testID="dismissKeyboard">
       {children}
     </Pressable>
   );

@@ -28,7 +28,7 @@ export function ToggleSwitch(props: SwitchProps) {
       onPress={onPress}
       hitSlop={slop}
       accessible={false}
-      focusable={false}
+      tabIndex={-1}
       style={styles.wrap}
       testID="toggleSwitch"
     >
