@@ -137,6 +137,9 @@ export interface TouchMeasure {
 // covered by something else), measured by hit-testing as a tap would: the
 // touch area is what a tap at a point reaches, whatever draws it.
 export async function touchAreas(page: Page, within = 'body'): Promise<TouchMeasure[]> {
+  // The test runner's compiler names inner functions through a helper the
+  // page does not have.
+  await page.evaluate('window.__name = window.__name || ((f) => f)');
   return page.evaluate((scope) => {
     const root = document.querySelector(scope) ?? document.body;
     const controls = [...root.querySelectorAll<HTMLElement>('[role="button"],[role="link"],[role="tab"],[role="switch"],a[href]')];
@@ -157,12 +160,15 @@ export async function touchAreas(page: Page, within = 'body'): Promise<TouchMeas
       // Covered (a dialog over the screen, the backdrop under the card): not tappable here.
       if (!reaches(control, x, y)) continue;
       let reach = 0;
+      // A box of side 2 * half covers the pixels up to half - 0.5 from its
+      // centre: those are the points tried.
       for (let half = 1; half <= 30; half += 0.5) {
+        const d = half - 0.5;
         const corners = [
-          [x - half, y - half],
-          [x + half, y - half],
-          [x - half, y + half],
-          [x + half, y + half],
+          [x - d, y - d],
+          [x + d, y - d],
+          [x - d, y + d],
+          [x + d, y + d],
         ];
         if (!corners.every(([cx, cy]) => reaches(control, cx, cy))) break;
         reach = half * 2;

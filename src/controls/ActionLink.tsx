@@ -73,7 +73,10 @@ export function ActionLink({ icon, text, link, onPress, accessibilityLabel, acce
 
 function makeStyles({ rem, hp }: Sizes) {
   return StyleSheet.create({
-    row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+    // Raised, so the lines after it cannot cover the part of its touch area
+    // that reaches over them (every view of react-native-web is a stacking
+    // context of its own).
+    row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', zIndex: 1 },
     anchor: { textDecorationLine: 'none', paddingVertical: hp(0.25) },
     icon: { marginRight: 6 },
     text: { fontSize: rem(0.875), color: colors.link, textDecorationLine: 'underline', fontWeight: '600' },

@@ -170,6 +170,6 @@ const makeStyles = ({ hp, wp, rem }: Sizes) =>
       justifyContent: 'center',
     },
     confirmText: { color: colors.white, fontSize: rem(1), fontWeight: '600' },
-    cancel: { width: '100%', height: hp(5), marginTop: hp(0.5), alignItems: 'center', justifyContent: 'center' },
+    cancel: { width: '100%', height: hp(5), marginTop: hp(1), alignItems: 'center', justifyContent: 'center' },
     cancelText: { color: colors.title, fontSize: rem(1) },
   });

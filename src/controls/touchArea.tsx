@@ -42,5 +42,7 @@ export function useTouchArea() {
 }
 
 const styles = StyleSheet.create({
-  reach: { position: 'absolute', backgroundColor: 'transparent' },
+  // Above the later siblings it reaches over, which would otherwise take
+  // the taps meant for the control.
+  reach: { position: 'absolute', backgroundColor: 'transparent', zIndex: 1 },
 });

@@ -261,7 +261,8 @@ const styles = StyleSheet.create({
     flex: 1,
     // A label may wrap (large text, zoom) but never reaches into the next tab.
     minWidth: 0,
-    minHeight: 44,
+    // A thumb's touch area, with room to spare at fractional pixel positions.
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: hp(1),

@@ -199,7 +199,7 @@ const makeStyles = ({ hp, wp, rem }: Sizes) =>
     line: { fontSize: rem(0.875), color: colors.title },
     linkLine: { color: colors.link, textDecorationLine: 'underline' },
     addressRow: { flexDirection: 'row', alignItems: 'flex-start' },
-    addressTexts: { flex: 1 },
+    addressTexts: { flex: 1, zIndex: 1 },
     navigate: { marginLeft: wp(3) },
     // Not drawn: the glyphs' size, kept with the sheet so it follows the window.
     glyph: { width: wp(5) },
