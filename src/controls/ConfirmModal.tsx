@@ -54,9 +54,10 @@ export function ConfirmModal({ visible, title, body, details, onProceed, onCance
 
   // The texts the dialog was confirmed with stay while it fades out, even
   // when the caller's step has moved on under it meanwhile.
-  const shownTexts = useRef({ title, body, details });
-  if (visible) shownTexts.current = { title, body, details };
-  const texts = shownTexts.current;
+  const [kept, setKept] = useState({ title, body, details });
+  const same = kept.title === title && kept.body === body && (kept.details ?? []).join('\n') === (details ?? []).join('\n');
+  if (visible && !same) setKept({ title, body, details });
+  const texts = visible ? { title, body, details } : kept;
 
   const titleId = 'confirm-title-' + useId().replace(/[^A-Za-z0-9_-]/g, '');
 
