@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
@@ -27,21 +26,12 @@ function errorToastSetting(): number {
 }
 export const errorToastMs = errorToastSetting();
 
-interface Spoken {
-  text: string;
-  error: boolean;
-  // Tells two showings of the same text apart, so each is announced.
-  serial: number;
-}
 let serial = 0;
-const listeners = new Set<(spoken: Spoken) => void>();
 
 // Phones read the message through the system's screen reader; in a browser
-// (where that call does nothing) the host's live region carries it.
-function announce(text: string, error: boolean) {
+// (where that call does nothing) the toast card is itself a live region.
+function announce(text: string) {
   if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
-  serial += 1;
-  for (const listener of listeners) listener({ text, error, serial });
 }
 
 // With `parse` the text is a server error code and the rider sees its message.
@@ -56,56 +46,42 @@ export const showToast: ShowToast = (text, parse = false, duration = 1000) => {
     text1: message,
     visibilityTime: parse ? Math.max(duration, errorToastMs) : duration,
     position: 'bottom',
+    // A new key for every showing, so the same text said twice is read twice.
+    props: { serial: (serial += 1), error: parse },
   });
-  announce(message, parse);
+  announce(message);
 };
 
 // A plain card, not the library's touchable one: the toast is no control and
 // no Tab stop (it stays in the page, off-screen, once gone); a screen reader
 // hears it through `announce`. Labels follow the app's rule: no scaling by
 // the system font size.
-function ToastCard({ text1 }: { text1?: string }) {
+interface CardProps {
+  text1?: string;
+  props?: { serial?: number; error?: boolean };
+}
+
+// In a browser the card is the live region a screen reader watches: an error
+// is read at once, anything else when the reader is idle.
+function ToastCard({ text1, props }: CardProps) {
+  const error = props?.error === true;
   return (
-    <View style={styles.toast} testID="toast">
-      <AppText style={styles.toastText} numberOfLines={3}>
+    <View
+      style={styles.toast}
+      testID="toast"
+      role={error ? 'alert' : 'status'}
+      aria-live={error ? 'assertive' : 'polite'}
+    >
+      <AppText key={props?.serial ?? 0} style={styles.toastText} numberOfLines={3}>
         {text1}
       </AppText>
     </View>
   );
 }
-// Every type the library knows: before the first toast it draws its default
-// type ("success") off-screen, which must not be its touchable card either.
 const config: ToastConfig = { info: ToastCard, success: ToastCard, error: ToastCard };
 
-// A region a browser's screen reader watches: each new text in it is read
-// out, an error at once, anything else when the reader is idle.
-function LiveRegion() {
-  const [spoken, setSpoken] = useState<Spoken>();
-  useEffect(() => {
-    listeners.add(setSpoken);
-    return () => {
-      listeners.delete(setSpoken);
-    };
-  }, []);
-  return (
-    <View style={styles.hidden} pointerEvents="none">
-      <View role="alert" aria-live="assertive" testID="toastAlert">
-        {spoken?.error ? <AppText key={spoken.serial}>{spoken.text}</AppText> : null}
-      </View>
-      <View role="status" aria-live="polite" testID="toastStatus">
-        {spoken && !spoken.error ? <AppText key={spoken.serial}>{spoken.text}</AppText> : null}
-      </View>
-    </View>
-  );
-}
-
 export function ToastHost() {
-  return (
-    <>
-      <Toast config={config} />
-      {Platform.OS === 'web' ? <LiveRegion /> : null}
-    </>
-  );
+  return <Toast config={config} />;
 }
 
 const styles = StyleSheet.create({
@@ -126,13 +102,4 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   toastText: { fontSize: rem(0.875), fontWeight: '400', color: colors.title },
-  // Out of sight but read: the usual visually-hidden box.
-  hidden: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    left: 0,
-    top: 0,
-  },
 });

@@ -37,18 +37,23 @@ export function ActionLink({ icon, text, link, onPress, accessibilityLabel, acce
 
   if (link?.href !== undefined) {
     return (
-      <View style={[styles.row, style]} onLayout={onLayout}>
-        {/* An anchor of its own, so the browser opens "tel:" itself. */}
+      <View style={[styles.row, style]}>
+        <View style={styles.icon} aria-hidden>
+          {icon}
+        </View>
+        {/* An anchor of its own, so the browser opens "tel:" itself; its
+            text is the number alone. */}
         <AppText
           {...link}
           accessibilityRole="link"
           accessibilityLabel={accessibilityLabel}
           accessibilityHint={accessibilityHint}
-          style={styles.anchor}
+          style={[styles.text, styles.anchor]}
           testID={testID}
+          onLayout={onLayout}
         >
           {reach}
-          <View style={styles.row}>{label}</View>
+          {text}
         </AppText>
       </View>
     );
@@ -77,7 +82,7 @@ function makeStyles({ rem, hp }: Sizes) {
     // that reaches over them (every view of react-native-web is a stacking
     // context of its own).
     row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', zIndex: 1 },
-    anchor: { textDecorationLine: 'none', paddingVertical: hp(0.25) },
+    anchor: { paddingVertical: hp(0.25) },
     icon: { marginRight: 6 },
     text: { fontSize: rem(0.875), color: colors.link, textDecorationLine: 'underline', fontWeight: '600' },
   });

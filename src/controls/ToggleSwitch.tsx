@@ -33,11 +33,13 @@ export function ToggleSwitch(props: SwitchProps) {
       testID="toggleSwitch"
     >
       <TouchReach slop={slop} />
-      <Switch {...props} />
+      <Switch {...props} style={[styles.switch, props.style]} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   wrap: { alignSelf: 'center' },
+  // Over the reach: a tap on the switch itself is the switch's.
+  switch: { zIndex: 2 },
 });
