@@ -1,6 +1,7 @@
 // The tools' floors: a tool folder imports only tool folders on lower floors,
 // so no import can lead back to where it started; no tool imports the app's
-// code but a test that checks an asset against the app's constant.
+// code but a test that checks an asset against the app's constant, and the
+// browser tests' helpers, which read the app's message catalogue.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -53,7 +54,9 @@ export function problems(tools: Map<string, string>, exists: (file: string) => b
       const to = topOf(target);
       if (to === from) targets.push(target);
       else if (to === APP) {
-        if (!TEST.test(file)) found.push(`${where}: only a test may read the app's code`);
+        // The browser tests speak to the app in its own words, in both languages.
+        const catalogue = from === 'e2e' && target.startsWith(`${APP}/messages/`);
+        if (!TEST.test(file) && !catalogue) found.push(`${where}: only a test may read the app's code`);
       } else if (!(to in FLOORS)) found.push(`${where}: ${to === '.' ? 'a file at the top' : `${to}/`} is not a tool`);
       else if (FLOORS[to] <= FLOORS[from]) {
         found.push(`${where}: ${to}/ (floor ${FLOORS[to]}) is not below ${from}/ (floor ${FLOORS[from]})`);

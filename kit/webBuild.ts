@@ -29,9 +29,9 @@ export function inputsHash(base = root): string {
   walk(join(base, SOURCE_DIR), files);
   for (const f of SOURCE_FILES) if (existsSync(join(base, f))) files.push(join(base, f));
   const hash = createHash('sha256');
-  // Build settings change the bundle too.
-  for (const key of ['EXPO_PUBLIC_BASE_URL', 'EXPO_PUBLIC_TRACKING_BASE_URL', 'EXPO_PUBLIC_SENTRY_DSN']) {
-    hash.update(`${key}=${process.env[key] ?? ''}\n`);
+  // Build settings change the bundle too: Expo inlines every EXPO_PUBLIC_ value.
+  for (const key of Object.keys(process.env).filter((name) => name.startsWith('EXPO_PUBLIC_')).sort()) {
+    hash.update(`${key}=${process.env[key]}\n`);
   }
   for (const file of files) {
     hash.update(relative(base, file) + '\n');

@@ -27,7 +27,16 @@ export const ICON_SETS = [
     source: 'Ionicons',
     file: 'ionicons.ttf',
     postScriptName: 'RiderIonicons',
-    glyphs: ['arrow-back-outline', 'location-outline', 'receipt-outline', 'refresh', 'settings-outline', 'time-outline'],
+    glyphs: [
+      'arrow-back-outline',
+      'call-outline',
+      'location-outline',
+      'navigate-outline',
+      'receipt-outline',
+      'refresh',
+      'settings-outline',
+      'time-outline',
+    ],
   },
   {
     family: 'FontAwesome',

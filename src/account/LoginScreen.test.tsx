@@ -206,6 +206,8 @@ describe('signing in', () => {
       await type('Password', 'Pw-s3cret');
       await pressLogin();
       await waitFor(() => expect(riderInfo).toHaveBeenCalledTimes(1));
+      // A retry, not the second tap of a double tap.
+      jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 1000);
       await pressLogin();
       await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
     } finally {
@@ -213,6 +215,30 @@ describe('signing in', () => {
     }
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.join('\n')).not.toMatch(/Pw-s3cret|tok-123/);
+  });
+
+  it('signs in from the return key of the password field (Enter in a browser)', async () => {
+    await open();
+    await type('Email', 'rider@runvora.test');
+    await type('Password', 'pw');
+    await fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
+    expect(mocked.signIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends one sign-in for a double tap after a fast failure, and a second for a later retry', async () => {
+    mocked.signIn.mockRejectedValue(failure('AuthFail'));
+    const { showToast } = await open();
+    await type('Email', 'rider@runvora.test');
+    await type('Password', 'wrong');
+    await pressLogin();
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('AuthFail', true));
+    await pressLogin();
+    expect(mocked.signIn).toHaveBeenCalledTimes(1);
+
+    jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 1000);
+    await pressLogin();
+    await waitFor(() => expect(mocked.signIn).toHaveBeenCalledTimes(2));
   });
 });
 

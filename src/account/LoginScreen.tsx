@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { StyleSheet } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../state/AppContext';
@@ -9,6 +10,7 @@ import type { RootParamList } from '../state/routes';
 import { checkSession, clearLoginNotice, loginNotice, type LoginNotice } from '../state/session';
 import { signInRider } from '../state/signIn';
 import { BrandLogo, DismissKeyboard, IconButton, Loader, TextField } from '../controls';
+import { useTitleFocus } from '../controls/Header';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
@@ -38,10 +40,18 @@ const initialState = (): LoginState => ({
 // is not about the session speaks through its code.
 const noticeText = (notice: LoginNotice) => (notice.unreachable ? t('serverUnreachable') : errorParser(notice.code));
 
+// A sign-in that fails fast hides the loader before the second tap of a
+// double tap lands: taps this soon after the one that started a sign-in
+// send nothing (a double tap's second tap follows within about 300 ms).
+const REPEAT_GUARD_MS = 500;
+
 export function LoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList, 'Login'>>();
   const { update, showToast } = useApp();
   const [state, merge] = useMergeState(initialState);
+  const title = useTitleFocus();
+  // While a sign-in runs, and shortly after it started, no second one.
+  const signIn = useRef({ running: false, startedAt: -Infinity });
 
   const emailValid = isValidEmail(state.email);
   const passwordValid = isFilled(state.password);
@@ -58,9 +68,13 @@ export function LoginScreen() {
       showToast('Password', true);
       return;
     }
+    const now = Date.now();
+    if (signIn.current.running || now - signIn.current.startedAt < REPEAT_GUARD_MS) return;
+    signIn.current = { running: true, startedAt: now };
     merge({ spinner: true });
 
     const result = await signInRider(normaliseEmail(state.email), state.password, update);
+    signIn.current.running = false;
     if (!result.ok) {
       merge({ spinner: false });
       showToast(result.code, true);
@@ -90,7 +104,9 @@ export function LoginScreen() {
       <Loader visible={state.spinner} />
       <DismissKeyboard>
         <BrandLogo style={styles.logo} />
-        <AppText style={styles.welcome}>{t('welcomeToAppRider')}</AppText>
+        <View ref={title} tabIndex={-1} accessibilityRole="header" style={styles.noOutline}>
+          <AppText style={styles.welcome}>{t('welcomeToAppRider')}</AppText>
+        </View>
         <TextField
           value={state.email}
           onChange={(email: string) => merge({ email })}
@@ -106,6 +122,8 @@ export function LoginScreen() {
           keyboardType="default"
           secureTextEntry
           style={[styles.field, state.readyCheck && !passwordValid ? invalidField : undefined]}
+          returnKeyType="go"
+          onSubmitEditing={() => void onSignIn()}
         />
         <IconButton
           text={t('loginButton')}
@@ -152,6 +170,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  noOutline: { outlineStyle: 'none' as 'solid' },
   buttonText: { color: colors.white, fontSize: rem(1.1), fontWeight: '600' },
   notice: { width: wp(80), marginTop: hp(3), fontSize: rem(0.95), color: colors.title, textAlign: 'center' },
   retry: {

@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, Switch, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../state/AppContext';
 import type { HomeStackParamList } from '../state/routes';
 import { signOut } from '../state/signOut';
 import { ConfirmModal, DismissKeyboard, Header, IconButton, Loader, TextField } from '../controls';
+import { ToggleSwitch } from '../controls/ToggleSwitch';
 import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
@@ -121,7 +122,7 @@ export function SettingsScreen() {
           {fields('account')}
           <View style={styles.switchRow}>
             <AppText style={styles.switchLabel}>{t('enableRiderText')}</AppText>
-            <Switch
+            <ToggleSwitch
               value={state.enabled}
               onValueChange={() => merge({ enabled: !state.enabled, changes: true })}
               // A white track would vanish on the white screen when off.
@@ -180,7 +181,7 @@ const styles = StyleSheet.create({
     marginTop: hp(1),
     marginBottom: hp(3),
   },
-  switchLabel: { flex: 1, fontSize: rem(1), color: colors.blue },
+  switchLabel: { flex: 1, fontSize: rem(1), color: colors.title },
   button: {
     width: '100%',
     height: hp(6.5),
@@ -199,5 +200,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.rule,
   },
-  signOutText: { fontSize: rem(1), color: colors.blue },
+  signOutText: { fontSize: rem(1), color: colors.link },
 });

@@ -3,7 +3,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import { t } from '../messages';
-import { markRevealed, showToast, ToastHost } from './toast';
+import { AccessibilityInfo } from 'react-native';
+
+import { errorToastMs, markRevealed, showToast, ToastHost } from './toast';
 
 // Runs first: the flag is module state and only ever turns on.
 it('drops a toast raised behind the splash screen', () => {
@@ -34,13 +36,31 @@ describe('showToast', () => {
     expect(screen.getByText(text).props.allowFontScaling).toBe(false);
   });
 
+  // An error stays long enough to be read; other messages keep their time.
   it.each([
-    [[], 1000],
-    [[4000], 4000],
-  ] as [number[], number][])('keeps the message up for the given duration (%j)', (duration, ms) => {
+    ['an error, default', ['AuthFail', true], errorToastMs],
+    ['an error, longer than the setting', ['AuthFail', true, errorToastMs + 2000], errorToastMs + 2000],
+    ['plain text, default', ['Saved'], 1000],
+    ['plain text, given', ['Saved', false, 2500], 2500],
+  ] as [string, Parameters<typeof showToast>, number][])('keeps %s up for its duration', (_, args, ms) => {
     const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-    showToast('AuthFail', true, ...duration);
+    showToast(...args);
     expect(show).toHaveBeenCalledWith(expect.objectContaining({ visibilityTime: ms }));
     show.mockRestore();
+  });
+
+  it('sets errors above the one-second default', () => {
+    expect(errorToastMs).toBeGreaterThanOrEqual(3000);
+  });
+
+  it.each([
+    ['AuthFail', true, t('authFail')],
+    ['Saved', false, 'Saved'],
+  ] as const)('announces %s to the screen reader as it is shown', async (text, parse, spoken) => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    await render(<ToastHost />);
+    await act(() => showToast(text, parse));
+    expect(announce).toHaveBeenCalledWith(spoken);
+    announce.mockRestore();
   });
 });

@@ -1,9 +1,11 @@
-import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { errorParser } from '../messages';
 import { debugLog } from '../platform/log';
 import { rem } from '../controls/sizing';
 import { colors } from '../controls/theme';
+import { AppText } from '../controls/AppText';
 import type { ShowToast } from '../state/AppContext';
 
 let revealed = false;
@@ -15,33 +17,89 @@ export function markRevealed(): void {
   revealed = true;
 }
 
+// An error must stay long enough to be read (and heard) to its end; other
+// messages keep their own duration. Build setting, in milliseconds.
+const DEFAULT_ERROR_TOAST_MS = 4000;
+function errorToastSetting(): number {
+  const value = Number(process.env.EXPO_PUBLIC_ERROR_TOAST_MS);
+  return Number.isFinite(value) && value > 0 ? value : DEFAULT_ERROR_TOAST_MS;
+}
+export const errorToastMs = errorToastSetting();
+
+let serial = 0;
+
+// Phones read the message through the system's screen reader; in a browser
+// (where that call does nothing) the toast card is itself a live region.
+function announce(text: string) {
+  if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
+}
+
 // With `parse` the text is a server error code and the rider sees its message.
 export const showToast: ShowToast = (text, parse = false, duration = 1000) => {
   if (!revealed) {
     debugLog.info('toast behind the splash screen dropped', parse ? text : '');
     return;
   }
+  const message = parse ? errorParser(text) : (text ?? '');
   Toast.show({
     type: 'info',
-    text1: parse ? errorParser(text) : (text ?? ''),
-    visibilityTime: duration,
+    text1: message,
+    visibilityTime: parse ? Math.max(duration, errorToastMs) : duration,
     position: 'bottom',
+    // A new key for every showing, so the same text said twice is read twice.
+    props: { serial: (serial += 1), error: parse },
   });
+  announce(message);
 };
 
-// Toast labels follow the app's rule: no scaling by the system font size.
-const config: ToastConfig = {
-  info: (props) => (
-    <BaseToast
-      {...props}
-      style={{ borderLeftColor: colors.blue }}
-      text1Style={{ fontSize: rem(0.875), fontWeight: '400', color: colors.title }}
-      text1NumberOfLines={3}
-      text1Props={{ allowFontScaling: false, maxFontSizeMultiplier: 1 }}
-    />
-  ),
-};
+// A plain card, not the library's touchable one: the toast is no control and
+// no Tab stop (it stays in the page, off-screen, once gone); a screen reader
+// hears it through `announce`. Labels follow the app's rule: no scaling by
+// the system font size.
+interface CardProps {
+  text1?: string;
+  props?: { serial?: number; error?: boolean };
+}
+
+// In a browser the card is the live region a screen reader watches: an error
+// is read at once, anything else when the reader is idle.
+function ToastCard({ text1, props }: CardProps) {
+  const error = props?.error === true;
+  return (
+    <View
+      style={styles.toast}
+      testID="toast"
+      role={error ? 'alert' : 'status'}
+      aria-live={error ? 'assertive' : 'polite'}
+    >
+      <AppText key={props?.serial ?? 0} style={styles.toastText} numberOfLines={3}>
+        {text1}
+      </AppText>
+    </View>
+  );
+}
+const config: ToastConfig = { info: ToastCard, success: ToastCard, error: ToastCard };
 
 export function ToastHost() {
   return <Toast config={config} />;
 }
+
+const styles = StyleSheet.create({
+  toast: {
+    width: '90%',
+    minHeight: 60,
+    justifyContent: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    borderRadius: 6,
+    borderLeftWidth: 5,
+    borderLeftColor: colors.blue,
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
+    shadowOffset: { width: 0, height: 0 },
+    shadowOpacity: 0.1,
+    shadowRadius: 6,
+    elevation: 2,
+  },
+  toastText: { fontSize: rem(0.875), fontWeight: '400', color: colors.title },
+});

@@ -20,10 +20,10 @@ function onPress(event: GestureResponderEvent) {
 }
 
 // Not an accessibility element itself: grouping would hide the form's fields
-// from screen readers.
+// from screen readers. Nor a stop of the Tab key in a browser: it is no control.
 export function DismissKeyboard({ children }: DismissKeyboardProps) {
   return (
-    <Pressable onPress={onPress} accessible={false} style={styles.fill} testID="dismissKeyboard">
+    <Pressable onPress={onPress} accessible={false} tabIndex={-1} style={styles.fill} testID="dismissKeyboard">
       {children}
     </Pressable>
   );

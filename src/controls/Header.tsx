@@ -1,6 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HomeStackParamList } from '../state/routes';
@@ -9,8 +10,9 @@ import { AppText } from './AppText';
 import { BrandLogo } from './BrandLogo';
 import { FontAwesome, Ionicons } from './icons';
 import { LOGO_ASPECT } from './logoAspect';
-import { hp, rem, wp } from './sizing';
+import { useSizedStyles, type Sizes } from './sizing';
 import { colors } from './theme';
+import { slopFor, TouchReach } from './touchArea';
 
 // Fitting by hand keeps the logo at the left edge of its box; "contain" would
 // centre it.
@@ -26,29 +28,52 @@ interface HeaderProps {
   showSettings?: boolean;
 }
 
+// In a browser the focus would stay on the control that led here, or fall
+// to the page: each time its screen comes into focus the header's title takes
+// it, so a screen reader starts reading the new screen from its top.
+export function useTitleFocus() {
+  const title = useRef<View>(null);
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS !== 'web') return;
+      (title.current as unknown as { focus?: (options?: { preventScroll?: boolean }) => void } | null)?.focus?.({
+        preventScroll: true,
+      });
+    }, []),
+  );
+  return title;
+}
+
 export function Header({ logo: logoForm, text, showSettings }: HeaderProps) {
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
   const insets = useSafeAreaInsets();
+  const { styles, sizes, buttonSlop } = useSizedStyles(makeStyles);
+  const title = useTitleFocus();
 
   const bar = {
-    height: hp(13) + insets.top,
-    paddingTop: insets.top + hp(2.5),
-    paddingLeft: insets.left + wp(5),
-    paddingRight: insets.right + wp(5),
+    height: sizes.hp(13) + insets.top,
+    paddingTop: insets.top + sizes.hp(2.5),
+    paddingLeft: insets.left + sizes.wp(5),
+    paddingRight: insets.right + sizes.wp(5),
   };
 
   if (logoForm) {
     return (
       <View style={[styles.bar, bar]} testID="header">
         <View style={styles.row}>
-          <BrandLogo style={[styles.logo, fitLogo(wp(50), hp(5))]} />
+          {/* The logo stands for Home's title: named by the logo's label. */}
+          <View ref={title} accessibilityRole="header" tabIndex={-1} style={[styles.logo, styles.noOutline]}>
+            <BrandLogo style={fitLogo(sizes.wp(50), sizes.hp(5))} />
+          </View>
           <Pressable
             onPress={() => navigation.navigate('Profile')}
             style={styles.disc}
             accessibilityRole="button"
             accessibilityLabel={t('a11yProfile')}
+            hitSlop={buttonSlop}
           >
-            <FontAwesome name="user-o" size={wp(5)} />
+            <TouchReach slop={buttonSlop} />
+            <FontAwesome name="user-o" size={sizes.wp(5)} />
           </Pressable>
         </View>
       </View>
@@ -63,20 +88,26 @@ export function Header({ logo: logoForm, text, showSettings }: HeaderProps) {
           style={styles.glyphButton}
           accessibilityRole="button"
           accessibilityLabel={t('a11yBack')}
+          hitSlop={buttonSlop}
         >
-          <Ionicons name="arrow-back-outline" size={wp(6.5)} />
+          <TouchReach slop={buttonSlop} />
+          <Ionicons name="arrow-back-outline" size={sizes.wp(6.5)} />
         </Pressable>
-        <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {text}
-        </AppText>
+        <View ref={title} style={[styles.titleBox, styles.noOutline]} tabIndex={-1}>
+          <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {text}
+          </AppText>
+        </View>
         {showSettings ? (
           <Pressable
             onPress={() => navigation.navigate('Settings')}
             style={[styles.glyphButton, styles.end]}
             accessibilityRole="button"
             accessibilityLabel={t('a11ySettings')}
+            hitSlop={buttonSlop}
           >
-            <Ionicons name="settings-outline" size={wp(6.5)} />
+            <TouchReach slop={buttonSlop} />
+            <Ionicons name="settings-outline" size={sizes.wp(6.5)} />
           </Pressable>
         ) : null}
       </View>
@@ -84,19 +115,27 @@ export function Header({ logo: logoForm, text, showSettings }: HeaderProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { width: wp(100), backgroundColor: colors.white },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: wp(10) },
-  logo: { marginRight: 'auto' },
-  disc: {
-    width: wp(10),
-    height: wp(10),
-    borderRadius: wp(5),
-    backgroundColor: colors.discGrey,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  glyphButton: { width: wp(10), height: wp(10), justifyContent: 'center' },
-  end: { alignItems: 'flex-end' },
-  title: { flex: 1, fontSize: rem(1.375), fontWeight: '600', color: colors.title, textAlign: 'left' },
-});
+function makeStyles(sizes: Sizes) {
+  const { wp, rem } = sizes;
+  const styles = StyleSheet.create({
+    bar: { width: wp(100), backgroundColor: colors.white },
+    row: { flexDirection: 'row', alignItems: 'center', minHeight: wp(10) },
+    logo: { marginRight: 'auto' },
+    disc: {
+      width: wp(10),
+      height: wp(10),
+      borderRadius: wp(5),
+      backgroundColor: colors.discGrey,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    glyphButton: { width: wp(10), height: wp(10), justifyContent: 'center' },
+    end: { alignItems: 'flex-end' },
+    titleBox: { flex: 1 },
+    title: { fontSize: rem(1.375), fontWeight: '600', color: colors.title, textAlign: 'left' },
+    // The title takes the focus only to guide a screen reader: no ring.
+    noOutline: Platform.OS === 'web' ? { outlineStyle: 'none' as 'solid' } : {},
+  });
+  // The three buttons are drawn 10 % of the width across.
+  return { styles, sizes, buttonSlop: slopFor(wp(10), wp(10)) };
+}

@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle }
 
 import { AppIcon } from './AppIcon';
 import { AppText } from './AppText';
-import { wp } from './sizing';
+import { useSizes } from './sizing';
+import { useTouchArea } from './touchArea';
 
 interface IconButtonProps {
   text: string;
@@ -25,8 +26,19 @@ export function IconButton({
   customIconSize,
   customIconStyle,
 }: IconButtonProps) {
+  const { wp } = useSizes();
+  // The drawn size is the caller's; only the touch area grows to the minimum.
+  const { hitSlop, onLayout, reach } = useTouchArea();
   return (
-    <Pressable onPress={onPress} style={btnStyle} accessibilityRole="button" accessibilityLabel={text}>
+    <Pressable
+      onPress={onPress}
+      style={btnStyle}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      hitSlop={hitSlop}
+      onLayout={onLayout}
+    >
+      {reach}
       {icon ? (
         <AppIcon
           name={icon}

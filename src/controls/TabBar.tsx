@@ -31,7 +31,7 @@ export function TabBar<V extends string>({ tabs, selected, onSelect }: TabBarPro
             style={styles.tab}
           >
             <View style={[styles.tabLabelBox, isSelected && styles.tabSelected]}>
-              <AppText style={[styles.tabLabel, isSelected && styles.tabLabelSelected]} numberOfLines={1}>
+              <AppText style={[styles.tabLabel, isSelected && styles.tabLabelSelected]} numberOfLines={2}>
                 {item.label}
               </AppText>
             </View>
@@ -49,10 +49,16 @@ const styles = StyleSheet.create({
   },
   tab: {
     flex: 1,
+    // A label may wrap (large text, zoom) but never reaches into the next tab.
+    minWidth: 0,
+    // A thumb's touch area, with room to spare at fractional pixel positions.
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: hp(1),
   },
   tabLabelBox: {
+    maxWidth: '100%',
     paddingBottom: hp(0.6),
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
@@ -63,9 +69,11 @@ const styles = StyleSheet.create({
   tabLabel: {
     fontSize: rem(0.95),
     color: colors.grey,
+    textAlign: 'center',
   },
   tabLabelSelected: {
-    color: colors.green,
+    // The underline keeps the brand green; the label a darker one that reads.
+    color: colors.greenText,
     fontWeight: '600',
   },
 });

@@ -28,6 +28,9 @@ interface TextFieldProps {
   onBlur?: (event: FocusEvent) => void;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  // The keyboard's return key (Enter in a browser).
+  onSubmitEditing?: () => void;
+  returnKeyType?: TextInputProps['returnKeyType'];
 }
 
 export function TextField({
@@ -42,6 +45,8 @@ export function TextField({
   onBlur,
   style,
   testID,
+  onSubmitEditing,
+  returnKeyType,
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
 
@@ -72,6 +77,8 @@ export function TextField({
       style={[styles.field, Platform.OS === 'web' && styles.noOutline, style, focused && styles.focused]}
       multiline={false}
       testID={testID}
+      onSubmitEditing={onSubmitEditing}
+      returnKeyType={returnKeyType}
     />
   );
 }

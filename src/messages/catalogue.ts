@@ -128,6 +128,9 @@ export const en = {
   alreadyPromo: "A promo is already applied to these products",
   invalidBooking: "The time and date for this booking are invalid",
   noTables: "No available tables for the selected date",
+  // At the door: the cash an unpaid order asks for, the address's map action.
+  cashToCollect: "Cash to collect: ",
+  navigate: "Navigate",
 } as const;
 
 export type MessageKey = keyof typeof en;
@@ -256,4 +259,6 @@ export const it: Record<MessageKey, string> = {
   alreadyPromo: "È già applicato una promo a questi prodotti",
   invalidBooking: "L'orario e la data selezionati non sono validi",
   noTables: "Nessun tavolo disponibile per la data selezionata",
+  cashToCollect: "Contanti da incassare: ",
+  navigate: "Naviga",
 };

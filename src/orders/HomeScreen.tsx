@@ -7,6 +7,7 @@ import { AppText } from '../controls/AppText';
 import { hp, rem, wp } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t, type MessageKey } from '../messages';
+import { orderSubject } from './confirmTexts';
 import { EmptyState } from './EmptyState';
 import { nextStep } from './nextStep';
 import type { Order } from './order';
@@ -84,6 +85,7 @@ export function HomeScreen() {
 
   const tab = tabOf(state.selectedFilter);
   const orders = state[tab.list];
+  const toClaim = state.readyOrders.find((order) => order._id === state.orderToClaim);
 
   return (
     <View style={styles.screen}>
@@ -129,6 +131,7 @@ export function HomeScreen() {
         visible={state.showModal}
         title={t('acceptTitle')}
         body={t('acceptBody')}
+        details={toClaim ? [orderSubject(toClaim)] : undefined}
         onProceed={confirmClaim}
         onCancel={cancelClaim}
       />
@@ -142,7 +145,7 @@ function ReceiveOff() {
   return (
     <View style={styles.receiveOff} testID="receive-off">
       <AppText style={styles.receiveOffText}>{t('receiveOffTitle')}</AppText>
-      <Pressable onPress={openSettings} role="button" aria-label={t('openSettings')}>
+      <Pressable onPress={openSettings} role="button" aria-label={t('openSettings')} style={styles.receiveOffButton}>
         <AppText style={styles.receiveOffLink}>{t('openSettings')}</AppText>
       </Pressable>
     </View>
@@ -165,14 +168,18 @@ const styles = StyleSheet.create({
     flex: 1,
     fontSize: rem(0.85),
     color: colors.grey,
+    textAlign: 'center',
   },
   refresh: {
+    // A thumb's touch area.
+    minHeight: 44,
+    justifyContent: 'center',
     paddingVertical: hp(0.6),
     paddingHorizontal: wp(3),
   },
   refreshText: {
     fontSize: rem(0.85),
-    color: colors.blue,
+    color: colors.link,
     fontWeight: '600',
   },
   receiveOff: {
@@ -193,9 +200,14 @@ const styles = StyleSheet.create({
     fontSize: rem(0.85),
     color: colors.title,
   },
+  receiveOffButton: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingLeft: wp(2),
+  },
   receiveOffLink: {
     fontSize: rem(0.85),
-    color: colors.blue,
+    color: colors.link,
     fontWeight: '600',
   },
 });

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../controls/AppText';
 import { FontAwesome, Ionicons } from '../controls/icons';
-import { hp, rem, wp } from '../controls/sizing';
+import { useSizedStyles, type Sizes } from '../controls/sizing';
+import { useTouchArea } from '../controls/touchArea';
 import { colors } from '../controls/theme';
 import { t } from '../messages';
 import { fieldText, orderCode, type Order } from './order';
@@ -16,8 +17,6 @@ interface OrderCardProps {
   updateOrder?: () => void;
 }
 
-const ICON_SIZE = wp(5);
-const LINE_HEIGHT = hp(6);
 
 interface LineProps {
   name: 'code' | 'date' | 'address' | 'shop';
@@ -26,9 +25,10 @@ interface LineProps {
   last?: boolean;
   // Leaves room at the right end for the claim button.
   besideClaim?: boolean;
+  styles: CardStyles;
 }
 
-function Line({ name, icon, value, last, besideClaim }: LineProps) {
+function Line({ name, icon, value, last, besideClaim, styles }: LineProps) {
   return (
     <View style={[styles.line, !last && styles.rule]}>
       <View style={styles.icon}>{icon}</View>
@@ -58,108 +58,134 @@ function cardLabel(order: Order | null | undefined): string {
 }
 
 function OrderCardView({ order, onPress, updateOrder }: OrderCardProps) {
+  const { styles, iconSize } = useSizedStyles(makeStyles);
   const claimable = updateOrder !== undefined;
   return (
     <View style={styles.card}>
       <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={cardLabel(order)} style={styles.body}>
         <Line
           name="code"
-          icon={<FontAwesome name="user-o" size={ICON_SIZE} />}
+          icon={<FontAwesome name="user-o" size={iconSize} />}
           value={orderCode(order)}
           besideClaim={claimable}
+          styles={styles}
         />
         <Line
           name="date"
-          icon={<Ionicons name="time-outline" size={ICON_SIZE} />}
+          icon={<Ionicons name="time-outline" size={iconSize} />}
           value={formatOrderDate(order?.deliveryInfo?.date)}
+          styles={styles}
         />
         <Line
           name="address"
-          icon={<Ionicons name="location-outline" size={ICON_SIZE} />}
+          icon={<Ionicons name="location-outline" size={iconSize} />}
           value={fieldText(order?.deliveryInfo?.address?.formatted)}
+          styles={styles}
         />
         <Line
           name="shop"
-          icon={<Ionicons name="location-outline" size={ICON_SIZE} />}
+          icon={<Ionicons name="location-outline" size={iconSize} />}
           value={fieldText(order?.shop?.name)}
           last
+          styles={styles}
         />
       </Pressable>
       {claimable && (
         // A sibling of the card's touch area, laid over the first line: a tap
         // on it can never reach the card and open the order.
         <View style={styles.claimSlot} pointerEvents="box-none">
-          <Pressable onPress={updateOrder} accessibilityRole="button" style={styles.claim}>
-            <AppText style={styles.claimText}>{t('accept')}</AppText>
-          </Pressable>
+          <ClaimButton onPress={updateOrder} styles={styles} />
         </View>
       )}
     </View>
   );
 }
 
+// Drawn small, as the card's design has it; a gloved thumb still finds it.
+function ClaimButton({ onPress, styles }: { onPress: () => void; styles: CardStyles }) {
+  const { hitSlop, onLayout, reach } = useTouchArea();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={styles.claim}
+      hitSlop={hitSlop}
+      onLayout={onLayout}
+      testID="claimButton"
+    >
+      {reach}
+      <AppText style={styles.claimText}>{t('accept')}</AppText>
+    </Pressable>
+  );
+}
+
 export const OrderCard = memo(OrderCardView);
 
-const PADDING = wp(4);
-const CLAIM_WIDTH = wp(22);
+type CardStyles = ReturnType<typeof makeStyles>['styles'];
 
-const styles = StyleSheet.create({
-  card: {
-    width: wp(85),
-    maxHeight: hp(30),
-    marginTop: hp(3.5),
-    alignSelf: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    shadowColor: colors.black,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    elevation: 3,
-    overflow: 'visible',
-  },
-  body: {
-    paddingHorizontal: PADDING,
-    paddingVertical: hp(0.5),
-  },
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: LINE_HEIGHT,
-  },
-  rule: {
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.rule,
-  },
-  icon: {
-    width: wp(8),
-    alignItems: 'flex-start',
-  },
-  text: {
-    flex: 1,
-    fontSize: rem(0.9),
-    color: colors.title,
-  },
-  besideClaim: {
-    paddingRight: CLAIM_WIDTH + wp(2),
-  },
-  claimSlot: {
-    position: 'absolute',
-    top: hp(0.5),
-    right: PADDING,
-    height: LINE_HEIGHT,
-    justifyContent: 'center',
-  },
-  claim: {
-    width: CLAIM_WIDTH,
-    paddingVertical: hp(0.8),
-    borderRadius: 20,
-    backgroundColor: colors.green,
-    alignItems: 'center',
-  },
-  claimText: {
-    color: colors.white,
-    fontSize: rem(0.8),
-    fontWeight: '600',
-  },
-});
+function makeStyles({ wp, hp, rem }: Sizes) {
+  const PADDING = wp(4);
+  const CLAIM_WIDTH = wp(22);
+  const LINE_HEIGHT = hp(6);
+  const styles = StyleSheet.create({
+    card: {
+      width: wp(85),
+      maxHeight: hp(30),
+      marginTop: hp(3.5),
+      alignSelf: 'center',
+      backgroundColor: colors.white,
+      borderRadius: 10,
+      shadowColor: colors.black,
+      shadowOffset: { width: 0, height: 2 },
+      shadowOpacity: 0.12,
+      shadowRadius: 6,
+      elevation: 3,
+      overflow: 'visible',
+    },
+    body: {
+      paddingHorizontal: PADDING,
+      paddingVertical: hp(0.5),
+    },
+    line: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      height: LINE_HEIGHT,
+    },
+    rule: {
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.rule,
+    },
+    icon: {
+      width: wp(8),
+      alignItems: 'flex-start',
+    },
+    text: {
+      flex: 1,
+      fontSize: rem(0.9),
+      color: colors.title,
+    },
+    besideClaim: {
+      paddingRight: CLAIM_WIDTH + wp(2),
+    },
+    claimSlot: {
+      position: 'absolute',
+      top: hp(0.5),
+      right: PADDING,
+      height: LINE_HEIGHT,
+      justifyContent: 'center',
+    },
+    claim: {
+      width: CLAIM_WIDTH,
+      paddingVertical: hp(0.8),
+      borderRadius: 20,
+      backgroundColor: colors.green,
+      alignItems: 'center',
+    },
+    claimText: {
+      color: colors.white,
+      fontSize: rem(0.8),
+      fontWeight: '600',
+    },
+  });
+  return { styles, iconSize: wp(5) };
+}

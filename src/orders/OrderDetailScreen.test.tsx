@@ -322,3 +322,48 @@ describe('after a step that failed', () => {
     if (message === 'no code') expect(toasts).toEqual([[undefined, true]]);
   });
 });
+
+describe('OrderDetailScreen at the door', () => {
+  const subject = (order: Order) => '#' + order.code.toUpperCase() + ' · Giulia Rossi';
+
+  it.each([
+    ['paid, EUR', 'payed', 'EUR', undefined],
+    ['unpaid, EUR', 'notPayed', 'EUR', '€ 10,00'],
+    ['paid, CHF', 'payed', 'chf', undefined],
+    ['unpaid, CHF', 'notPayed', 'chf', 'CHF 10,00'],
+    ['without a payment state, CHF', undefined, 'CHF', 'CHF 10,00'],
+  ])('an order %s shows the cash to collect on top and in the deliver dialog', async (_, payed, currency, cash) => {
+    const order = makeOrder({ status: 'onDelivery', rider: 'r1', payed, price: 10, shop: { name: 'S', currency } });
+    await open(order);
+    const line = cash === undefined ? undefined : t('cashToCollect') + cash;
+    if (line === undefined) expect(screen.queryByTestId('cashToCollect')).toBeNull();
+    else expect(screen.getByTestId('cashToCollect')).toHaveTextContent(line);
+
+    await fireEvent.press(stepButton('deliveredBtn'));
+    const details = screen.getAllByTestId('confirmDetail').map((node) => node.props.children);
+    expect(details).toEqual(line === undefined ? [subject(order)] : [subject(order), line]);
+  });
+
+  it.each([
+    ['claim', { status: 'ready', rider: null, payed: 'notPayed' }, 'accept'],
+    ['pick-up', { status: 'ready', rider: 'r1', payed: 'notPayed' }, 'onDeliveryBtn'],
+  ] as const)('the %s dialog names the order and leaves the cash to the delivery', async (_, fields, key) => {
+    const order = makeOrder(fields as Partial<Order>);
+    await open(order);
+    await fireEvent.press(stepButton(key));
+    expect(screen.getAllByTestId('confirmDetail').map((node) => node.props.children)).toEqual([subject(order)]);
+  });
+
+  it('keeps the confirmed texts while the dialog fades out after the order moved on', async () => {
+    await open(makeOrder({ status: 'ready', rider: 'r1' }));
+    jest.useFakeTimers();
+    await fireEvent.press(stepButton('onDeliveryBtn'));
+    await fireEvent.press(screen.getByRole('button', { name: t('confirm') }));
+    // The new order is in (its button shows) while the card still fades.
+    await waitFor(() => expect(stepButton('deliveredBtn')).toBeTruthy());
+    // The delivery's title reads as its button does: look at the dialog's heading.
+    const heading = (name: string) => screen.queryByRole('header', { name, includeHiddenElements: true });
+    expect(heading(t('pickupTitle'))).toBeTruthy();
+    expect(heading(t('deliveryTitle'))).toBeNull();
+  });
+});

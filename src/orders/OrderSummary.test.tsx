@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { AppContext } from '../state/AppContext';
@@ -84,6 +84,7 @@ describe('OrderSummary', () => {
       t('addressDetails'),
       'Via Roma 1, Milano',
       'Scala B',
+      t('navigate'),
       t('userData'),
       'Giulia Rossi',
       '+39 333 1234567',
@@ -128,11 +129,14 @@ describe('OrderSummary', () => {
     expect(screen.getByText(t('orderPrice') + '€ 0,13')).toBeTruthy();
   });
 
-  it('opens the map link from the address texts', async () => {
+  it.each([
+    ['the address texts', 'Scala B'],
+    ['the navigate action beside them', t('navigate')],
+  ])('opens the map link from %s', async (_, tapped) => {
     const order = makeOrder();
     order.deliveryInfo.address = { ...order.deliveryInfo.address, formatted: 'Via Roma 1 & 2', notes: 'Scala B' };
     await show(order);
-    await fireEvent.press(screen.getByText('Scala B'));
+    await fireEvent.press(screen.getByText(tapped));
     const link = Platform.select({
       ios: 'comgooglemaps://?q=Via%20Roma%201%20%26%202',
       default: 'geo:45.4642,9.19?q=Via%20Roma%201%20%26%202',
@@ -149,7 +153,7 @@ describe('OrderSummary', () => {
     await show(order);
     const call = screen.getByRole('link', { name: t('a11yCallCustomer') + ', ' + phone });
     // The line still shows the number as the server sent it.
-    expect(call).toHaveTextContent(phone);
+    expect(within(call).getByText(phone)).toBeOnTheScreen();
     await fireEvent.press(call);
     expect(openLink).toHaveBeenLastCalledWith(link);
   });
@@ -159,7 +163,7 @@ describe('OrderSummary', () => {
     order.deliveryInfo.address = { ...order.deliveryInfo.address, phone };
     await show(order);
     expect(screen.queryByRole('link', { name: new RegExp(t('a11yCallCustomer')) })).toBeNull();
-    // Only the address is a link.
-    expect(screen.getAllByRole('link')).toHaveLength(1);
+    // Only the address's texts and its navigate action are links.
+    expect(screen.getAllByRole('link')).toHaveLength(2);
   });
 });

@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../state/AppContext';
 import { AppText } from '../controls/AppText';
 import { FontAwesome, Ionicons } from '../controls/icons';
-import { hp, rem, wp } from '../controls/sizing';
+import { ActionLink } from '../controls/ActionLink';
+import { useSizedStyles, type Sizes } from '../controls/sizing';
+import { useTouchArea } from '../controls/touchArea';
 import { colors } from '../controls/theme';
 import { t, type MessageKey } from '../messages';
 import { fieldText, orderCode, type Order } from './order';
@@ -13,8 +15,6 @@ import { linkProps } from '../platform/linkProps';
 import { openMapLink } from './mapLinks';
 import { phoneLink } from './phoneLink';
 import { priceFormatter } from './priceFormatter';
-
-const ICON_SIZE = wp(5);
 
 const filled = (text: unknown): text is string => typeof text === 'string' && text !== '';
 
@@ -27,29 +27,63 @@ interface Section {
   lines: ReactNode;
 }
 
-function Line({ children }: { children: ReactNode }) {
+type SummaryStyles = ReturnType<typeof makeStyles>;
+
+function Line({ children, styles }: { children: ReactNode; styles: SummaryStyles }) {
   return <AppText style={styles.line}>{children}</AppText>;
 }
 
 // The number as the server sent it, dialled with its digits only; without a
 // digit it stays plain text.
-function PhoneLine({ phone }: { phone: unknown }) {
+function PhoneLine({ phone, styles }: { phone: unknown; styles: SummaryStyles }) {
   const link = phoneLink(phone);
-  if (link === undefined) return <Line>{fieldText(phone)}</Line>;
+  if (link === undefined) return <Line styles={styles}>{fieldText(phone)}</Line>;
   return (
-    <AppText
-      style={styles.line}
-      accessibilityRole="link"
+    <ActionLink
+      icon={<Ionicons name="call-outline" size={styles.glyph.width} color={colors.link} />}
+      text={fieldText(phone)}
+      link={linkProps(link)}
       accessibilityLabel={t('a11yCallCustomer') + ', ' + fieldText(phone)}
-      {...linkProps(link)}
-    >
-      {fieldText(phone)}
-    </AppText>
+      testID="callCustomer"
+    />
+  );
+}
+
+// The address opens the map from its texts, as always, and from a visible
+// action beside them that says so.
+function AddressLines({ address, styles }: { address: Partial<Address>; styles: SummaryStyles }) {
+  const open = () => void openMapLink(address as Address);
+  const { hitSlop, onLayout, reach } = useTouchArea();
+  return (
+    <View style={styles.addressRow}>
+      <Pressable
+        onPress={open}
+        accessibilityRole="link"
+        accessibilityHint={t('a11yOpenMap')}
+        style={styles.addressTexts}
+        hitSlop={hitSlop}
+        onLayout={onLayout}
+      >
+        {reach}
+        <AppText style={[styles.line, styles.linkLine]}>{fieldText(address.formatted)}</AppText>
+        {filled(address.notes) ? <Line styles={styles}>{address.notes}</Line> : null}
+      </Pressable>
+      <ActionLink
+        icon={<Ionicons name="navigate-outline" size={styles.glyph.width} color={colors.link} />}
+        text={t('navigate')}
+        onPress={open}
+        accessibilityHint={t('a11yOpenMap')}
+        style={styles.navigate}
+        testID="navigate"
+      />
+    </View>
   );
 }
 
 export function OrderSummary({ order }: { order: Order }) {
   const { groupCart } = useApp();
+  const styles = useSizedStyles(makeStyles);
+  const ICON_SIZE = styles.glyph.width;
   const { cart } = useMemo(() => groupCart(order), [groupCart, order]);
   const address: Partial<Address> = order.deliveryInfo?.address ?? {};
   const email = order.user?.email;
@@ -58,28 +92,19 @@ export function OrderSummary({ order }: { order: Order }) {
     {
       key: 'code',
       icon: <FontAwesome name="user-o" size={ICON_SIZE} />,
-      lines: <Line>{orderCode(order)}</Line>,
+      lines: <Line styles={styles}>{orderCode(order)}</Line>,
     },
     {
       key: 'date',
       icon: <Ionicons name="time-outline" size={ICON_SIZE} />,
-      lines: <Line>{formatOrderDate(order.deliveryInfo?.date)}</Line>,
+      lines: <Line styles={styles}>{formatOrderDate(order.deliveryInfo?.date)}</Line>,
     },
     {
       key: 'address',
       icon: <Ionicons name="location-outline" size={ICON_SIZE} />,
       title: 'addressDetails',
       // Only the texts open the map, not the icon.
-      lines: (
-        <Pressable
-          onPress={() => void openMapLink(address as Address)}
-          accessibilityRole="link"
-          accessibilityHint={t('a11yOpenMap')}
-        >
-          <Line>{fieldText(address.formatted)}</Line>
-          {filled(address.notes) ? <Line>{address.notes}</Line> : null}
-        </Pressable>
-      ),
+      lines: <AddressLines address={address} styles={styles} />,
     },
     {
       key: 'customer',
@@ -87,9 +112,9 @@ export function OrderSummary({ order }: { order: Order }) {
       title: 'userData',
       lines: (
         <>
-          <Line>{fieldText(order.name) + ' ' + fieldText(order.surname)}</Line>
-          <PhoneLine phone={address.phone} />
-          {filled(email) ? <Line>{email}</Line> : null}
+          <Line styles={styles}>{fieldText(order.name) + ' ' + fieldText(order.surname)}</Line>
+          <PhoneLine phone={address.phone} styles={styles} />
+          {filled(email) ? <Line styles={styles}>{email}</Line> : null}
         </>
       ),
     },
@@ -99,7 +124,7 @@ export function OrderSummary({ order }: { order: Order }) {
             key: 'notes',
             icon: <Ionicons name="receipt-outline" size={ICON_SIZE} />,
             title: 'notes' as const,
-            lines: <Line>{order.notes}</Line>,
+            lines: <Line styles={styles}>{order.notes}</Line>,
           },
         ]
       : []),
@@ -110,7 +135,7 @@ export function OrderSummary({ order }: { order: Order }) {
       // Two configurations of one product share its _id: the position keeps
       // their keys apart.
       lines: cart.map((entry, index) => (
-        <Line key={entry._id + ':' + index}>{entry.quantity + 'x ' + fieldText(entry.name)}</Line>
+        <Line key={entry._id + ':' + index} styles={styles}>{entry.quantity + 'x ' + fieldText(entry.name)}</Line>
       )),
     },
     {
@@ -119,8 +144,8 @@ export function OrderSummary({ order }: { order: Order }) {
       title: 'paymentInfo',
       lines: (
         <>
-          <Line>{t('paymentStatus') + t(order.payed === 'payed' ? 'payed' : 'notPayed')}</Line>
-          <Line>{t('orderPrice') + priceFormatter(order.price, order.shop?.currency || 'eur')}</Line>
+          <Line styles={styles}>{t('paymentStatus') + t(order.payed === 'payed' ? 'payed' : 'notPayed')}</Line>
+          <Line styles={styles}>{t('orderPrice') + priceFormatter(order.price, order.shop?.currency || 'eur')}</Line>
         </>
       ),
     },
@@ -146,24 +171,31 @@ export function OrderSummary({ order }: { order: Order }) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    width: wp(85),
-    marginTop: hp(3.5),
-    alignSelf: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    paddingHorizontal: wp(4),
-    shadowColor: colors.black,
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
-  section: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: hp(1.5) },
-  icon: { width: wp(8), paddingTop: 2 },
-  texts: { flex: 1 },
-  title: { fontSize: rem(0.9375), fontWeight: '600', color: colors.title, marginBottom: hp(0.5) },
-  line: { fontSize: rem(0.875), color: colors.title },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.rule },
-});
+const makeStyles = ({ hp, wp, rem }: Sizes) =>
+  StyleSheet.create({
+    card: {
+      width: wp(85),
+      marginTop: hp(3.5),
+      alignSelf: 'center',
+      backgroundColor: colors.white,
+      borderRadius: 10,
+      paddingHorizontal: wp(4),
+      shadowColor: colors.black,
+      shadowOpacity: 0.08,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 2,
+    },
+    section: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: hp(1.5) },
+    icon: { width: wp(8), paddingTop: 2 },
+    texts: { flex: 1 },
+    title: { fontSize: rem(0.9375), fontWeight: '600', color: colors.title, marginBottom: hp(0.5) },
+    line: { fontSize: rem(0.875), color: colors.title },
+    linkLine: { color: colors.link, textDecorationLine: 'underline' },
+    addressRow: { flexDirection: 'row', alignItems: 'flex-start' },
+    addressTexts: { flex: 1, zIndex: 1 },
+    navigate: { marginLeft: wp(3) },
+    // Not drawn: the glyphs' size, kept with the sheet so it follows the window.
+    glyph: { width: wp(5) },
+    rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.rule },
+  });

@@ -4,3 +4,7 @@ import { getLocales } from 'expo-localization';
 export function deviceLanguageTag(): string | undefined {
   return getLocales()[0]?.languageTag;
 }
+
+// A phone's screen reader takes the language from each text's locale: nothing
+// to mark here.
+export function markDocumentLanguage(_language: string): void {}

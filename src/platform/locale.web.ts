@@ -8,3 +8,10 @@ export function deviceLanguageTag(): string | undefined {
   if (nav?.language) return nav.language;
   return Intl.DateTimeFormat().resolvedOptions().locale;
 }
+
+// The page names the language it is written in, so that a screen reader reads
+// the Italian screens with an Italian voice.
+export function markDocumentLanguage(language: string): void {
+  const root = (globalThis as { document?: { documentElement?: { lang: string } } }).document?.documentElement;
+  if (root) root.lang = language;
+}

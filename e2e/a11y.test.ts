@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { axeAll, faults, openApp, settle, SIZES, SLOW, text, visible, type ContrastException, type Lang } from './a11yKit';
+import { stackForFile } from './harness';
+
+const stack = stackForFile();
+
+const WHITE = '#ffffff';
+const GREEN = '#27ae60';
+const BLUE = '#538eca';
+
+// Drawn in the colours the screens' design fixes, below 4.5:1 on purpose:
+// let through by element and colour pair, nothing else.
+const exceptions = (lang: Lang): ContrastException[] => {
+  const button = (key: Parameters<typeof text>[1]) => `[role="button"][aria-label="${text(lang, key)}"]`;
+  return [
+    { selector: '[data-testid="claimButton"]', fg: WHITE, bg: GREEN, reason: 'card claim button: white on the app green' },
+    { selector: button('confirm'), fg: WHITE, bg: GREEN, reason: 'dialog and settings confirm: white on the app green' },
+    { selector: button('accept'), fg: WHITE, bg: GREEN, reason: 'detail claim step: white on the app green' },
+    { selector: button('deliveredBtn'), fg: WHITE, bg: GREEN, reason: 'detail delivery step: white on the app green' },
+    { selector: button('onDeliveryBtn'), fg: WHITE, bg: BLUE, reason: 'detail pick-up step: white on the app blue' },
+    { selector: button('loginButton'), fg: WHITE, bg: GREEN, reason: 'sign-in button: white on the app green' },
+    { selector: button('changePassword'), fg: BLUE, bg: WHITE, reason: 'settings outlined button: blue label' },
+    {
+      selector: '[role="heading"]',
+      text: text(lang, 'ordersDelivered'),
+      fg: BLUE,
+      bg: WHITE,
+      reason: 'history list label, drawn in the app blue',
+    },
+  ];
+};
+
+// One audit: every rule, the design's contrast exceptions let through.
+async function audit(page: Page, lang: Lang, where: string, seen: string[]) {
+  await settle(page);
+  const found = faults(await axeAll(page, exceptions(lang)));
+  seen.push(where);
+  assert.deepEqual(found, [], `${where}: ${JSON.stringify(found, null, 1)}`);
+}
+
+async function dialog(page: Page, lang: Lang, where: string, seen: string[], open: () => Promise<void>) {
+  await open();
+  await page.getByRole('dialog').waitFor(SLOW);
+  await audit(page, lang, where + ' dialog', seen);
+  await visible(page, 'button', text(lang, 'undo')).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached', ...SLOW });
+}
+
+// The role of the element that has the focus, and its text.
+const focused = (page: Page) =>
+  page.evaluate(() => ({
+    role: document.activeElement?.getAttribute('role') ?? null,
+    text: document.activeElement?.textContent ?? '',
+    label: document.activeElement?.querySelector('[aria-label]')?.getAttribute('aria-label') ?? '',
+  }));
+
+for (const lang of ['en', 'it'] as const) {
+  for (const size of SIZES) {
+    describe(`every screen and dialog in ${lang} at ${size.width}x${size.height}`, () => {
+      test('Login: axe, page language, Tab stops, Enter signs in, the failure is announced', async () => {
+        const seen: string[] = [];
+        const { page, context } = await openApp(stack, lang, size, { signedIn: false });
+        assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
+        await audit(page, lang, 'Login', seen);
+
+        // Every Tab stop is a control with a role or a field: no bare container.
+        const stops: string[] = [];
+        for (let i = 0; i < 6; i += 1) {
+          await page.keyboard.press('Tab');
+          stops.push(
+            await page.evaluate(() => {
+              const el = document.activeElement as HTMLElement | null;
+              if (!el || el === document.body) return 'body';
+              return el.getAttribute('role') ?? el.tagName.toLowerCase();
+            }),
+          );
+        }
+        for (const stop of stops) assert.ok(['input', 'button', 'link', 'body'].includes(stop), `Tab stop ${stop} in ${stops}`);
+
+        await page.getByPlaceholder(text(lang, 'emailPlaceholder')).fill(stack.demo.email);
+        await page.getByPlaceholder(text(lang, 'passwordPlaceholder')).fill('not-the-password');
+        await page.getByPlaceholder(text(lang, 'passwordPlaceholder')).press('Enter');
+        // The failure reaches a screen reader through the alert region.
+        await page.getByRole('alert').filter({ hasText: text(lang, 'authFail') }).waitFor(SLOW);
+        await audit(page, lang, 'Login with its error toast', seen);
+
+        // A retry as a rider makes it, after reading the message: not the
+        // second tap of a double tap, which sends nothing.
+        await page.waitForTimeout(800);
+        await page.getByPlaceholder(text(lang, 'passwordPlaceholder')).fill(stack.demo.password);
+        await page.getByPlaceholder(text(lang, 'passwordPlaceholder')).press('Enter');
+        await page.getByRole('tab', { name: text(lang, 'onDelivery') }).waitFor(SLOW);
+        await context.close();
+      });
+
+      test('Home, detail, history, settings and their dialogs: axe and where the focus goes', async () => {
+        const seen: string[] = [];
+        const { page, context } = await openApp(stack, lang, size);
+        for (const tab of ['onDelivery', 'ready', 'news'] as const) {
+          await page.getByRole('tab', { name: text(lang, tab) }).click();
+          await audit(page, lang, `Home, tab ${tab}`, seen);
+        }
+
+        await page.getByRole('tab', { name: text(lang, 'ready') }).click();
+        await dialog(page, lang, 'Home claim', seen, () => page.getByTestId('claimButton').first().click());
+
+        // One detail per step: a claimable order, one to pick up, one to deliver.
+        const details: [string, Parameters<typeof text>[1]][] = [
+          ['ready', 'accept'],
+          ['ready', 'onDeliveryBtn'],
+          ['onDelivery', 'deliveredBtn'],
+        ];
+        for (const [tab, step] of details) {
+          await page.getByRole('tab', { name: text(lang, tab as 'ready') }).click();
+          await settle(page);
+          const cards = page.locator('[role="button"][aria-label^="#"]').filter({ visible: true });
+          const count = await cards.count();
+          let opened = false;
+          for (let i = 0; i < count && !opened; i += 1) {
+            await cards.nth(i).click();
+            await visible(page, 'heading', text(lang, 'orderDetails')).waitFor(SLOW);
+            await settle(page);
+            if ((await visible(page, 'button', text(lang, step)).count()) === 1) opened = true;
+            else {
+              await visible(page, 'button', text(lang, 'a11yBack')).click();
+              await settle(page);
+            }
+          }
+          assert.ok(opened, `an order offering ${step}`);
+          // The focus moved to the new screen's title.
+          const onDetail = await focused(page);
+          assert.ok(onDetail.text.includes(text(lang, 'orderDetails')), `focus on the detail: ${JSON.stringify(onDetail)}`);
+          await audit(page, lang, `detail offering ${step}`, seen);
+          await dialog(page, lang, `detail ${step}`, seen, () => visible(page, 'button', text(lang, step)).click());
+          await visible(page, 'button', text(lang, 'a11yBack')).click();
+          await settle(page);
+          const onHome = await focused(page);
+          assert.equal(onHome.role, 'heading', `focus back on Home: ${JSON.stringify(onHome)}`);
+        }
+
+        await visible(page, 'button', text(lang, 'a11yProfile')).click();
+        await visible(page, 'heading', text(lang, 'history')).waitFor(SLOW);
+        await audit(page, lang, 'history', seen);
+        await visible(page, 'button', text(lang, 'a11ySettings')).click();
+        await visible(page, 'heading', text(lang, 'settings')).waitFor(SLOW);
+        await audit(page, lang, 'settings', seen);
+        await dialog(page, lang, 'sign-out', seen, () => visible(page, 'button', text(lang, 'signOut')).click());
+        assert.equal(seen.length, 13, seen.join(', '));
+        await context.close();
+      });
+    });
+  }
+}
