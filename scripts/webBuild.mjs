@@ -5,6 +5,8 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeServiceWorkerSync } from './serviceWorker.mjs';
+
 export const root = fileURLToPath(new URL('..', import.meta.url));
 export const distDir = join(root, 'dist');
 const stampFile = join(distDir, '.inputs-hash');
@@ -52,6 +54,7 @@ export function ensureWebBuild({ quiet = false } = {}) {
     env: { ...process.env, CI: '1' },
   });
   if (result.status !== 0) throw new Error('web export failed');
+  writeServiceWorkerSync(distDir);
   writeFileSync(stampFile, hash);
   return distDir;
 }
