@@ -128,5 +128,8 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     console.error('usage: node scripts/serviceWorker.mjs EXPORT_DIR');
     process.exit(2);
   }
-  await writeServiceWorker(dir);
+  writeServiceWorker(dir).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
 }
