@@ -1,11 +1,12 @@
 // npm run bench: every benchmark in order, each against its baseline in the
-// same run. BENCH_ONLY=bundle (or cold, lists, churn, devserver, live) runs one of them.
+// same run. BENCH_ONLY=bundle (or cold, lists, churn, devserver, live, phone) runs one of them.
 import { launchChromium } from '../kit/chromium';
 import { benchBundle } from './bundle.mts';
 import { benchColdStart } from './coldStart.mts';
 import { benchDetailChurn } from './detailChurn.mts';
 import { benchDevserver } from './devserver.mts';
 import { liveHome, printLiveHome } from './liveHome.mts';
+import { benchPhoneBundles } from './phoneBundles.mts';
 import { benchLongLists } from './longLists.mts';
 
 const only = process.env.BENCH_ONLY;
@@ -24,3 +25,4 @@ if (wanted('cold') || wanted('lists') || wanted('churn')) {
 }
 if (wanted('devserver')) await benchDevserver();
 if (wanted('live')) printLiveHome(await liveHome());
+if (wanted('phone')) await benchPhoneBundles();
