@@ -1,14 +1,15 @@
 // npm run bench: every benchmark in order, each against its baseline in the
 // same run, then one summary line per figure. BENCH_ONLY=bundle (or cold,
-// lists, churn, phones, devserver, live) runs one of them.
+// lists, churn, devserver, live, phone) runs one of them.
 import { launchChromium } from '../kit/chromium';
 import { benchBundle } from './bundle.mts';
 import { benchColdStart } from './coldStart.mts';
 import { benchDetailChurn } from './detailChurn.mts';
 import { benchDevserver } from './devserver.mts';
 import { liveHome, printLiveHome } from './liveHome.mts';
+import { benchPhoneBundles } from './phoneBundles.mts';
 import { benchLongLists } from './longLists.mts';
-import { addSummary, summaryLines } from './summary.mts';
+import { addSummary, collectSummaries, summaryLines } from './summary.mts';
 
 const only = process.env.BENCH_ONLY;
 const wanted = (name: string) => !only || only === name;
@@ -30,6 +31,7 @@ if (wanted('devserver')) {
   for (const [status, { perSecond }] of Object.entries(lists)) addSummary(`list-${status}`, fastest / perSecond, 2.0);
 }
 if (wanted('live')) printLiveHome(await liveHome());
+if (wanted('phone')) await collectSummaries(benchPhoneBundles);
 
 console.log('');
 for (const line of summaryLines()) console.log(line);

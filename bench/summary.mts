@@ -10,3 +10,18 @@ export function addSummary(figure: string, ratio: number, budget?: number): void
 export function summaryLines(): readonly string[] {
   return lines;
 }
+
+// Runs a benchmark that prints its own summary lines, keeping them for the
+// end instead.
+export async function collectSummaries(bench: () => Promise<unknown>): Promise<void> {
+  const log = console.log;
+  console.log = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('summary: ')) lines.push(args[0]);
+    else log(...args);
+  };
+  try {
+    await bench();
+  } finally {
+    console.log = log;
+  }
+}

@@ -5,14 +5,17 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
+import { writeServiceWorkerSync } from './serviceWorker.mjs';
+
 export const root = resolve(__dirname, '..');
 export const distDir = join(root, 'dist');
 const stampFile = join(distDir, '.inputs-hash');
 
 // What goes into the app's bundle: everything under src/ but the tests, and
-// the configuration beside it. Tools and the stand-in server do not.
+// the configuration beside it, and the service worker's script. Tools and
+// the stand-in server do not.
 const SOURCE_DIR = 'src';
-const SOURCE_FILES = ['app.json', 'app.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'];
+const SOURCE_FILES = ['app.json', 'app.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json', 'kit/serviceWorker.mjs'];
 
 function walk(dir: string, out: string[]): void {
   if (!existsSync(dir)) return;
@@ -77,6 +80,8 @@ export function ensureWebBuild({ quiet = false } = {}): string {
   }
   console.log('building the web export (expo export --platform web) ...');
   expoExport({ outDir: distDir, quiet });
+  // The worker precaches what this export holds, under its revisions.
+  writeServiceWorkerSync(distDir);
   writeFileSync(stampFile, hash);
   return distDir;
 }

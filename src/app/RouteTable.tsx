@@ -1,18 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { EnablePositionScreen } from '../account/EnablePositionScreen';
 import { LoginScreen } from '../account/LoginScreen';
-import { SettingsScreen } from '../account/SettingsScreen';
 import { colors } from '../controls/theme';
 import { HomeScreen } from '../orders/HomeScreen';
-import { OrderDetailScreen } from '../orders/OrderDetailScreen';
-import { ProfileScreen } from '../orders/ProfileScreen';
 import { flushPending, navigationRef } from '../state/NavigationService';
 import type { HomeStackParamList, RootParamList } from '../state/routes';
+import { EnablePositionScreen, OrderDetailScreen, ProfileScreen, SettingsScreen } from './screens';
+import { createStackNavigator } from './stackNavigator';
 
-const Top = createNativeStackNavigator<RootParamList>();
-const Stack = createNativeStackNavigator<HomeStackParamList>();
+const Top = createStackNavigator<RootParamList>();
+const Stack = createStackNavigator<HomeStackParamList>();
 
 // Screens draw their own bar.
 function HomeNavigator() {

@@ -3,6 +3,7 @@
 // background task.
 import { SENTRY_DSN } from '../server';
 import { startCrashReports } from '../platform/crashReports';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { debugLog } from '../platform/log';
 import { holdSplash } from '../platform/splash';
 import { defineTask } from '../platform/tasks';
@@ -16,6 +17,7 @@ defineTask(BACKGROUND_TASK, backgroundReport);
 defineTask(SCHEDULED_TASK, scheduledReport);
 
 startCrashReports(SENTRY_DSN);
+registerServiceWorker();
 
 // Labels are not scaled by the system's font size: every label goes through
 // controls/AppText, and style sheets state font sizes in `rem`

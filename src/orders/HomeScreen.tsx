@@ -171,8 +171,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   refresh: {
-    // A thumb's touch area.
-    minHeight: 44,
+    // A thumb's touch area, with room to spare at fractional pixel positions.
+    minHeight: 48,
     justifyContent: 'center',
     paddingVertical: hp(0.6),
     paddingHorizontal: wp(3),
@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
     color: colors.title,
   },
   receiveOffButton: {
-    minHeight: 44,
+    minHeight: 48,
     justifyContent: 'center',
     paddingLeft: wp(2),
   },

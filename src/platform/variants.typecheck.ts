@@ -7,6 +7,7 @@ type Covers<Phone, Web extends Phone> = Web;
 export type Variants = [
   Covers<typeof import('./alert'), typeof import('./alert.web')>,
   Covers<typeof import('./assets'), typeof import('./assets.web')>,
+  Covers<typeof import('./crashReports'), typeof import('./crashReports.web')>,
   // The phones' accuracy table stays among the phone modules.
   Covers<Omit<typeof import('./foregroundLocation'), 'accuracies'>, typeof import('./foregroundLocation.web')>,
   Covers<typeof import('./iconFonts'), typeof import('./iconFonts.web')>,
@@ -16,6 +17,7 @@ export type Variants = [
   Covers<typeof import('./locale'), typeof import('./locale.web')>,
   Covers<Omit<typeof import('./location'), 'accuracies'>, typeof import('./location.web')>,
   Covers<typeof import('./notifications'), typeof import('./notifications.web')>,
+  Covers<typeof import('./serviceWorker'), typeof import('./serviceWorker.web')>,
   Covers<typeof import('./splash'), typeof import('./splash.web')>,
   Covers<typeof import('./tasks'), typeof import('./tasks.web')>,
   // The phone view's origin check is exported for its own tests.

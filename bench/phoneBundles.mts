@@ -1,0 +1,102 @@
+// Phone bundles: the size of the app's Hermes bytecode bundle for Android and
+// iOS (what every install and update downloads), with and without a
+// crash-report endpoint, against a blank Expo app's built from the same
+// node_modules. Sizes are deterministic: one build each.
+//
+//   node --import tsx bench/phoneBundles.mts
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { root } from '../kit/webBuild';
+
+type Platform = 'android' | 'ios';
+const PLATFORMS: Platform[] = ['android', 'ios'];
+// Budgets for the app without and with the endpoint, against the blank app.
+const BUDGET = { plain: 1.6, dsn: 1.6 };
+// A local address: nothing is sent, the client is built in all the same.
+const DSN = 'http://key@127.0.0.1:9/1';
+
+export interface PhoneBundle {
+  bytes: number;
+  gzip: number;
+}
+
+// The JavaScript bundles of one export (Hermes bytecode `.hbc`, or `.js`).
+function bundleSize(outDir: string, platform: Platform): PhoneBundle {
+  const dir = join(outDir, '_expo', 'static', 'js', platform);
+  let bytes = 0;
+  let gzip = 0;
+  for (const name of readdirSync(dir)) {
+    if (!/\.(hbc|js)$/.test(name)) continue;
+    const file = join(dir, name);
+    bytes += statSync(file).size;
+    gzip += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return { bytes, gzip };
+}
+
+function exportFor(cwd: string, platform: Platform, env: Record<string, string | undefined>): PhoneBundle {
+  const outDir = mkdtempSync(join(tmpdir(), `phone-${platform}-`));
+  // --clear: Metro's cache key ignores EXPO_PUBLIC_* values, so a cached
+  // build could carry another build's endpoint.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', ...env },
+  });
+  try {
+    if (result.status !== 0) throw new Error(`expo export --platform ${platform} failed in ${cwd}`);
+    return bundleSize(outDir, platform);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+// The same blank app as the web bundle's baseline (bench/common.mjs).
+function blankApp(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'blank-expo-phone-'));
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js', private: true }));
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank' } }));
+  writeFileSync(
+    join(dir, 'index.js'),
+    "import { registerRootComponent } from 'expo';\nimport { Text } from 'react-native';\n\nfunction App() {\n  return <Text>Blank app</Text>;\n}\n\nregisterRootComponent(App);\n",
+  );
+  return dir;
+}
+
+const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
+
+export async function benchPhoneBundles() {
+  const blankDir = blankApp();
+  const rows: { platform: Platform; blank: PhoneBundle; plain: PhoneBundle; dsn: PhoneBundle }[] = [];
+  try {
+    for (const platform of PLATFORMS) {
+      const blank = exportFor(blankDir, platform, {});
+      const plain = exportFor(root, platform, { EXPO_PUBLIC_SENTRY_DSN: '' });
+      const dsn = exportFor(root, platform, { EXPO_PUBLIC_SENTRY_DSN: DSN });
+      rows.push({ platform, blank, plain, dsn });
+    }
+  } finally {
+    rmSync(blankDir, { recursive: true, force: true });
+  }
+  for (const { platform, blank, plain, dsn } of rows) {
+    console.log(`phone bundle, ${platform} (Hermes bytecode; gzip -9 as a store download compresses it):`);
+    console.log(`  blank app ${mb(blank.bytes)} (gzip ${mb(blank.gzip)})`);
+    console.log(`  app ${mb(plain.bytes)} (gzip ${mb(plain.gzip)}): ${(plain.bytes / blank.bytes).toFixed(2)}x`);
+    console.log(
+      `  app with the crash-report endpoint ${mb(dsn.bytes)} (gzip ${mb(dsn.gzip)}): ${(dsn.bytes / blank.bytes).toFixed(2)}x;` +
+        ` the crash client adds ${mb(dsn.bytes - plain.bytes)} (gzip ${mb(dsn.gzip - plain.gzip)})`,
+    );
+  }
+  for (const { platform, blank, plain, dsn } of rows) {
+    console.log(`summary: phone-${platform} ${(plain.bytes / blank.bytes).toFixed(2)}x (budget ${BUDGET.plain}x)`);
+    console.log(`summary: phone-${platform}-dsn ${(dsn.bytes / blank.bytes).toFixed(2)}x (budget ${BUDGET.dsn}x)`);
+  }
+  return rows;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchPhoneBundles();
