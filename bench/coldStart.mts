@@ -1,11 +1,16 @@
 // Cold start: Chromium at a phone's size opens the app, signed in, until the
 // first order card is seen, side by side with a blank Expo app's first text,
-// on loopback and on an emulated slow mobile link.
+// on loopback, on an emulated slow mobile link, and on that link with the
+// CPU slowed down as a phone's; and the repeat start from the service worker.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
+import { WORKER_FILE } from '../kit/serviceWorker.mjs';
 import { storeToken } from '../kit/stack';
 import { addSummary } from './summary.mts';
-import { BENCH_DSN, buildBlankApp, CARD, fmt, gzipProxy, removeBlankApp, RUNS, serveStatic, signedInBackend, stats, verdict } from './common.mts';
+import { appWebRoot, BENCH_DSN, buildBlankApp, CARD, fmt, gzipProxy, removeBlankApp, RUNS, serveStatic, signedInBackend, stats, verdict } from './common.mts';
 
 // Records, in page time, when a new text matching the pattern is first seen
 // by the rider: on the page and not under anything (the web splash cover is a
@@ -128,14 +133,10 @@ async function shownAt(page: Page): Promise<number> {
 
 // A second start in the same browser, once the first has settled: the page
 // is closed and opened again, as a rider opens the app again during the day.
-// A service worker the first start installed is waited for, so that it
-// controls the second.
+// The service worker the first start registers (once its card is up) is
+// waited for, so that it controls the second.
 async function repeatStart(page: Page, url: string, profile: Profile): Promise<number> {
-  await page.evaluate(async () => {
-    const sw = navigator.serviceWorker;
-    if (!sw || !(await sw.getRegistration())) return;
-    await Promise.race([sw.ready, new Promise((done) => setTimeout(done, 10_000))]);
-  });
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 60_000, polling: 100 });
   const context = page.context();
   await page.close();
   const again = await context.newPage();
@@ -237,8 +238,10 @@ export async function benchColdStart(browser: Browser) {
     for (const { figure, label, profile, budget } of PROFILES.filter((p) => !network || p.network === network)) {
       const appRuns: ColdRun[] = [];
       const blankRuns: ColdRun[] = [];
-      // The repeat start is measured on the slow profile without CPU throttling.
-      const repeat = profile.slow && !('cpu' in profile);
+      // The repeat start is measured on the slow profile without CPU
+      // throttling, when the export has a service worker (an older one, named
+      // by BENCH_WEB_ROOT, may not).
+      const repeat = profile.slow && !('cpu' in profile) && existsSync(join(appWebRoot(), WORKER_FILE));
       for (let i = 0; i < RUNS; i++) {
         appRuns.push(await coldRun(browser, app.url + '/', token, CARD, profile, { repeat }));
         blankRuns.push(await coldRun(browser, blank.url + '/', undefined, '^Blank app$', profile));

@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { startBackend, storeToken, type Backend } from '../kit/stack';
+import { writeServiceWorkerSync } from '../kit/serviceWorker.mjs';
 import { ensureWebBuild, expoExport, root } from '../kit/webBuild';
 
 export const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -37,6 +38,8 @@ export function appWebRoot(): string {
     const dir = mkdtempSync(join(tmpdir(), 'bench-app-'));
     process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
     expoExport({ outDir: join(dir, 'dist'), quiet: true, env: { EXPO_PUBLIC_SENTRY_DSN: BENCH_DSN } });
+    // As ensureWebBuild does: the worker that precaches this export.
+    writeServiceWorkerSync(join(dir, 'dist'));
     shipped = join(dir, 'dist');
   }
   return shipped;
