@@ -1,5 +1,5 @@
-import { useMemo } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 
 import { navigate } from '../state/NavigationService';
 import { ErrorBoundary } from '../controls';
@@ -7,17 +7,14 @@ import { hp } from '../controls/sizing';
 import { orderId, orderKeyer, type Order } from './order';
 import { OrderCard } from './OrderCard';
 
-export interface ClaimProps {
+interface OrderListProps {
+  orders: Order[];
+  refreshing: boolean;
+  onRefresh: () => void;
   // Given on Home: asks to claim an order that offers the claim.
   onClaim?: (orderId: string) => void;
   // Decides which orders get the claim button; unused without onClaim.
   canClaim?: (order: Order) => boolean;
-}
-
-interface OrderListProps extends ClaimProps {
-  orders: Order[];
-  refreshing: boolean;
-  onRefresh: () => void;
 }
 
 function openOrder(order: Order | null | undefined): void {
@@ -26,38 +23,44 @@ function openOrder(order: Order | null | undefined): void {
   if (id) navigate('OrderDetail', { orderId: id });
 }
 
-// One card of a list. A record that cannot be drawn costs its own card, not
-// the list.
-export function OrderRow({ order, onClaim, canClaim }: { order: Order } & ClaimProps) {
-  const id = orderId(order);
-  const claim = onClaim && id && canClaim?.(order) ? () => onClaim(id) : undefined;
-  return (
-    <ErrorBoundary resetKey={order}>
-      <OrderCard order={order} onPress={() => openOrder(order)} updateOrder={claim} />
-    </ErrorBoundary>
-  );
-}
-
-// Home's lists hold a shift's orders, a handful each: drawn all at once, with
-// no virtualised list under them (the history, which can hold thousands,
-// keeps one).
+// A rider's history can hold thousands of orders, so the cards are built as
+// they come into view rather than all at once.
 export function OrderList({ orders, refreshing, onRefresh, onClaim, canClaim }: OrderListProps) {
+  const renderItem = useCallback<ListRenderItem<Order>>(
+    ({ item }) => {
+      const id = orderId(item);
+      const claim = onClaim && id && canClaim?.(item) ? () => onClaim(id) : undefined;
+      // A record that cannot be drawn costs its own card, not the list.
+      return (
+        <ErrorBoundary resetKey={item}>
+          <OrderCard order={item} onPress={() => openOrder(item)} updateOrder={claim} />
+        </ErrorBoundary>
+      );
+    },
+    [onClaim, canClaim],
+  );
+
   const keyOf = useMemo(() => orderKeyer(orders), [orders]);
+  const keyExtractor = useCallback((_: Order, index: number) => keyOf(index), [keyOf]);
+
   return (
-    <ScrollView
+    <FlatList
+      data={orders}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
       showsVerticalScrollIndicator={false}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      contentContainerStyle={orderListStyles.content}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      initialNumToRender={6}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      contentContainerStyle={styles.content}
       testID="order-list"
-    >
-      {orders.map((order, index) => (
-        <OrderRow key={keyOf(index)} order={order} onClaim={onClaim} canClaim={canClaim} />
-      ))}
-    </ScrollView>
+    />
   );
 }
 
-export const orderListStyles = StyleSheet.create({
+const styles = StyleSheet.create({
   content: {
     paddingBottom: hp(3.5),
   },

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '../state/AppContext';
 import { Header, RetryButton, Skeleton } from '../controls';
@@ -9,9 +9,9 @@ import { colors } from '../controls/theme';
 import { useMergeState } from '../controls/useMergeState';
 import { t } from '../messages';
 import { errorCode, ordersList } from '../server';
-import { orderKeyer, type Order } from './order';
+import type { Order } from './order';
 import { EmptyState } from './EmptyState';
-import { orderListStyles, OrderRow } from './OrderList';
+import { OrderList } from './OrderList';
 
 interface ProfileState {
   loading: boolean;
@@ -99,35 +99,11 @@ export function ProfileScreen() {
           {state.loadFailed && <RetryButton onPress={retry} />}
         </View>
       ) : state.orders.length > 0 ? (
-        <HistoryList orders={state.orders} refreshing={state.refreshing} onRefresh={refresh} />
+        <OrderList orders={state.orders} refreshing={state.refreshing} onRefresh={refresh} />
       ) : (
         <EmptyState picture={require('../assets/ready.png')} title={t('historyTitle')} body={t('historyBody')} />
       )}
     </View>
-  );
-}
-
-const renderItem: ListRenderItem<Order> = ({ item }) => <OrderRow order={item} />;
-
-// A rider's history can hold thousands of orders, so the cards are built as
-// they come into view rather than all at once.
-function HistoryList({ orders, refreshing, onRefresh }: { orders: Order[]; refreshing: boolean; onRefresh: () => void }) {
-  const keyOf = useMemo(() => orderKeyer(orders), [orders]);
-  const keyExtractor = useCallback((_: Order, index: number) => keyOf(index), [keyOf]);
-  return (
-    <FlatList
-      data={orders}
-      keyExtractor={keyExtractor}
-      renderItem={renderItem}
-      showsVerticalScrollIndicator={false}
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      initialNumToRender={6}
-      maxToRenderPerBatch={8}
-      windowSize={7}
-      contentContainerStyle={orderListStyles.content}
-      testID="order-list"
-    />
   );
 }
 
