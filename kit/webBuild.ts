@@ -36,6 +36,8 @@ export function inputsHash(base = root): string {
   for (const key of Object.keys(process.env).filter((name) => name.startsWith('EXPO_PUBLIC_')).sort()) {
     hash.update(`${key}=${process.env[key]}\n`);
   }
+  // So do the bundler's settings.
+  hash.update(JSON.stringify(TREE_SHAKING) + '\n');
   for (const file of files) {
     hash.update(relative(base, file) + '\n');
     hash.update(readFileSync(file));
@@ -54,6 +56,12 @@ export interface ExportOptions {
   env?: Record<string, string>;
 }
 
+// Expo's tree shaking for the app's exports: it drops the exports no module
+// imports (about 6 % of the first bundle, gzipped) and draws every screen
+// the same. The blank Expo app the bench compares with is built as Expo
+// builds one by default.
+export const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+
 // `expo export --platform web`, always with --clear: Metro's transform cache
 // does not see the EXPO_PUBLIC_* values Expo inlines, so a cached module could
 // carry the settings of an earlier build.
@@ -62,7 +70,7 @@ export function expoExport({ cwd = root, outDir, sourceMaps = false, quiet = fal
   const result = spawnSync('npx', args, {
     cwd,
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    env: { ...process.env, ...env, CI: '1' },
+    env: { ...process.env, ...(cwd === root ? TREE_SHAKING : {}), ...env, CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web export of ${relative(root, cwd) || 'the app'} failed`);
 }
