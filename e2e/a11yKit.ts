@@ -152,8 +152,16 @@ export async function touchAreas(page: Page, within = 'body'): Promise<TouchMeas
     };
     const out: { name: string; drawn: { width: number; height: number }; reach: number }[] = [];
     for (const control of controls) {
-      const rect = control.getBoundingClientRect();
+      let rect = control.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
+      // A control at the window's edge is measured as the rider would tap it:
+      // scrolled into view first, not cut by the edge.
+      const nearEdge = (r: DOMRect) =>
+        r.top + r.height / 2 < 30 || r.bottom - r.height / 2 > innerHeight - 30;
+      if (nearEdge(rect) && rect.bottom > 0 && rect.top < innerHeight) {
+        control.scrollIntoView({ block: 'center' });
+        rect = control.getBoundingClientRect();
+      }
       const x = rect.left + rect.width / 2;
       const y = rect.top + rect.height / 2;
       if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
