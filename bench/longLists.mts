@@ -141,7 +141,7 @@ export async function benchLongLists(browser: Browser) {
     await big.backend.close();
     await small.backend.close();
   }
-  console.log(`long lists, history of 10,000 orders vs 10 (${LIST_RUNS} runs each, alternating; ratios of trimmed means, and of minimums):`);
+  console.log(`long lists, history of 10,000 orders vs 10 (${LIST_RUNS} runs each, alternating; ratios of medians, and of minimums):`);
   let ratio = 0;
   for (const [label, key] of [
     ['parsed answer to first card', 'parsed'],
@@ -150,13 +150,14 @@ export async function benchLongLists(browser: Browser) {
   ] as const) {
     const a = bigT.map((t) => t[key]);
     const b = smallT.map((t) => t[key]);
-    const r = trimmedMean(a) / trimmedMean(b);
+    const r = stats(a).median / stats(b).median;
     const rMin = stats(a).min / stats(b).min;
     if (key === 'parsed') ratio = r;
     console.log(`  ${label}:`);
     console.log(`    10,000 ${line(a)}`);
     console.log(`    10     ${line(b)}`);
-    console.log(`    ratio ${r.toFixed(2)}x (of minimums ${rMin.toFixed(2)}x)${key === 'parsed' ? ', ' + verdict(r, BUDGET) : ''}`);
+    const rMean = trimmedMean(a) / trimmedMean(b);
+    console.log(`    ratio ${r.toFixed(2)}x (of minimums ${rMin.toFixed(2)}x, of trimmed means ${rMean.toFixed(2)}x)${key === 'parsed' ? ', ' + verdict(r, BUDGET) : ''}`);
   }
   console.log(`  tap on the history button to first card, slow mobile link (${SLOW_RUNS} runs each):`);
   console.log(`    10,000 ${fmt(stats(bigSlow.map((t) => t.tap)), ' ms')}`);
