@@ -11,6 +11,7 @@ import { navigate } from '../state/NavigationService';
 import { markRevealed } from '../app/toast';
 import { t } from '../messages';
 import { addLogSink } from '../platform/log';
+import { FADE_MS as LOADER_FADE_MS } from '../controls/loaderOverlay';
 import { json, startBadServer, type BadServer, type Handler, type Received } from './badServer';
 import { useRealFetch } from './realFetch';
 import { currentRoute, makeAppValue, renderWithApp } from './renderWithApp';
@@ -152,7 +153,12 @@ const signInAnswer = () => json(200, { token: TOKEN, ...STATUS });
 // Everything that left the app for a log or a report so far, as one text,
 // with a report sent now so that its breadcrumb trail is in it.
 async function captured(): Promise<string> {
-  Sentry.captureMessage('checkpoint');
+  // The loader's fades end on timers of their own, on a busy machine well
+  // after the step that started them: they end inside act first.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 3 * LOADER_FADE_MS)));
+  await act(async () => {
+    Sentry.captureMessage('checkpoint');
+  });
   // Inside act: the screens finish what they had under way (an overlay's fade) meanwhile.
   await act(() => Sentry.flush());
   return [JSON.stringify(logged), JSON.stringify(consoleLines), ...mockEnvelopes].join('\n');
