@@ -180,7 +180,7 @@ describe('no secret in logs or crash reports', () => {
     });
     await until(() => expect(server.calls.map((c) => c.path)).toContain('/rider/info'));
     // The loader's fade runs on timers of its own: wait for its end inside act.
-    await until(() => expect(screen.queryByTestId('loader')).toBeNull());
+    await until(() => expect(screen.queryByTestId('loader', { includeHiddenElements: true })).toBeNull());
     // The echo did carry the secrets, so the app had them to leak.
     expect(server.calls[1].authorization).toBe(`Bearer ${TOKEN}`);
     expect(JSON.stringify(server.calls[0].body)).toContain(PASSWORD);
@@ -221,7 +221,7 @@ describe('no secret in logs or crash reports', () => {
     await until(() => expect(server.calls).toHaveLength(1));
     // The refusal still has to reach the screen, whose loader then fades out
     // on timers of its own: both inside act, before the screen goes.
-    await until(() => expect(screen.queryByTestId('loader')).toBeNull());
+    await until(() => expect(screen.queryByTestId('loader', { includeHiddenElements: true })).toBeNull());
     await cleanup();
 
     await AsyncStorage.setItem('token', TOKEN);
@@ -243,7 +243,7 @@ describe('no secret in logs or crash reports', () => {
     // The account change went through: the message says so and names the password's failure.
     await until(() => expect(value.showToast).toHaveBeenCalledWith(t('settingsSavedPasswordFailed') + ' ' + t('oldPassword'), false));
     // The loader fades out on a timer of its own: let it finish inside act.
-    await until(() => expect(screen.queryByTestId('loader')).toBeNull());
+    await until(() => expect(screen.queryByTestId('loader', { includeHiddenElements: true })).toBeNull());
     // Settings writes nothing down; the trail of the cases before must hold too.
     await expectNoSecrets([]);
   });
