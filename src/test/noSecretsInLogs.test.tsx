@@ -22,6 +22,22 @@ jest.mock('../platform/notifications', () => require('./fakeDevice').notificatio
 jest.mock('../platform/splash', () => require('./fakeDevice').splash());
 jest.mock('../platform/tasks', () => require('./fakeDevice').tasks());
 jest.mock('react-native-webview', () => require('./fakeDevice').webView());
+// This suite reads what reaches the logs over real HTTP, on real timers; the
+// loader's fade, whose end on such a timer can fall between two of the test's
+// steps on a busy machine, is tested in its own suite. Here it comes and goes
+// at once, with the same marks.
+jest.mock('../controls/Loader', () => {
+  const { Animated } = require('react-native');
+  const { LoaderBox, overlayProps, styles } = require('../controls/loaderOverlay');
+  return {
+    Loader: ({ visible }: { visible: boolean }) =>
+      visible ? (
+        <Animated.View style={styles.overlay} {...overlayProps(visible)}>
+          <LoaderBox />
+        </Animated.View>
+      ) : null,
+  };
+});
 
 // The real crash-report client, sending into a list instead of the network.
 const mockEnvelopes: string[] = [];
