@@ -46,6 +46,10 @@ module.exports = {
   // cards take several times their usual time. (A run-wide setting: inside a
   // project Jest ignores it.)
   testTimeout: 120000,
+  // The suites that draw a thousand cards leave a worker holding well over a
+  // gigabyte; a worker past this is replaced before its next file, so that
+  // runs side by side (or a small CI machine) do not run out of memory.
+  workerIdleMemoryLimit: '1GB',
   projects: [
     forPlatform('ios'),
     {

@@ -10,9 +10,10 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.UNIT_RUNS ?? 3);
-// Half the cores each: together the runs ask for half again as many workers as
-// there are cores, as a CI machine shared with another job would.
-const WORKERS = Math.max(2, Math.floor(availableParallelism() / 2));
+// A third of the cores each: together the runs keep every core busy, with
+// three runs' timers, servers and file reads competing, as on a loaded CI
+// machine, without more workers in memory than one run has.
+const WORKERS = Math.max(2, Math.floor(availableParallelism() / 3));
 
 function run(index) {
   const cache = mkdtempSync(join(tmpdir(), `jest-cache-${index}-`));

@@ -11,6 +11,7 @@ import { navigate } from '../state/NavigationService';
 import { markRevealed } from '../app/toast';
 import { t } from '../messages';
 import { addLogSink } from '../platform/log';
+import { FADE_MS as LOADER_FADE_MS } from '../controls/loaderOverlay';
 import { json, startBadServer, type BadServer, type Handler, type Received } from './badServer';
 import { useRealFetch } from './realFetch';
 import { currentRoute, makeAppValue, renderWithApp } from './renderWithApp';
@@ -21,6 +22,22 @@ jest.mock('../platform/notifications', () => require('./fakeDevice').notificatio
 jest.mock('../platform/splash', () => require('./fakeDevice').splash());
 jest.mock('../platform/tasks', () => require('./fakeDevice').tasks());
 jest.mock('react-native-webview', () => require('./fakeDevice').webView());
+// This suite reads what reaches the logs over real HTTP, on real timers; the
+// loader's fade, whose end on such a timer can fall between two of the test's
+// steps on a busy machine, is tested in its own suite. Here it comes and goes
+// at once, with the same marks.
+jest.mock('../controls/Loader', () => {
+  const { Animated } = require('react-native');
+  const { LoaderBox, overlayProps, styles } = require('../controls/loaderOverlay');
+  return {
+    Loader: ({ visible }: { visible: boolean }) =>
+      visible ? (
+        <Animated.View style={styles.overlay} {...overlayProps(visible)}>
+          <LoaderBox />
+        </Animated.View>
+      ) : null,
+  };
+});
 
 // The real crash-report client, sending into a list instead of the network.
 const mockEnvelopes: string[] = [];
@@ -152,7 +169,12 @@ const signInAnswer = () => json(200, { token: TOKEN, ...STATUS });
 // Everything that left the app for a log or a report so far, as one text,
 // with a report sent now so that its breadcrumb trail is in it.
 async function captured(): Promise<string> {
-  Sentry.captureMessage('checkpoint');
+  // The loader's fades end on timers of their own, on a busy machine well
+  // after the step that started them: they end inside act first.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 3 * LOADER_FADE_MS)));
+  await act(async () => {
+    Sentry.captureMessage('checkpoint');
+  });
   // Inside act: the screens finish what they had under way (an overlay's fade) meanwhile.
   await act(() => Sentry.flush());
   return [JSON.stringify(logged), JSON.stringify(consoleLines), ...mockEnvelopes].join('\n');
@@ -174,7 +196,7 @@ describe('no secret in logs or crash reports', () => {
     });
     await until(() => expect(server.calls.map((c) => c.path)).toContain('/rider/info'));
     // The loader's fade runs on timers of its own: wait for its end inside act.
-    await until(() => expect(screen.queryByTestId('loader')).toBeNull());
+    await until(() => expect(screen.queryByTestId('loader', { includeHiddenElements: true })).toBeNull());
     // The echo did carry the secrets, so the app had them to leak.
     expect(server.calls[1].authorization).toBe(`Bearer ${TOKEN}`);
     expect(JSON.stringify(server.calls[0].body)).toContain(PASSWORD);
@@ -215,7 +237,7 @@ describe('no secret in logs or crash reports', () => {
     await until(() => expect(server.calls).toHaveLength(1));
     // The refusal still has to reach the screen, whose loader then fades out
     // on timers of its own: both inside act, before the screen goes.
-    await until(() => expect(screen.queryByTestId('loader')).toBeNull());
+    await until(() => expect(screen.queryByTestId('loader', { includeHiddenElements: true })).toBeNull());
     await cleanup();
 
     await AsyncStorage.setItem('token', TOKEN);
@@ -237,7 +259,7 @@ describe('no secret in logs or crash reports', () => {
     // The account change went through: the message says so and names the password's failure.
     await until(() => expect(value.showToast).toHaveBeenCalledWith(t('settingsSavedPasswordFailed') + ' ' + t('oldPassword'), false));
     // The loader fades out on a timer of its own: let it finish inside act.
-    await until(() => expect(screen.queryByTestId('loader')).toBeNull());
+    await until(() => expect(screen.queryByTestId('loader', { includeHiddenElements: true })).toBeNull());
     // Settings writes nothing down; the trail of the cases before must hold too.
     await expectNoSecrets([]);
   });
