@@ -1,4 +1,5 @@
-// What the web bundle holds, by package: exports the app with source maps
+// What the entry bundle holds, by package: exports the app as shipped (with a
+// crash-report endpoint) with source maps
 // and, for each package, gzips the bundle without that package's code. The
 // difference is the package's marginal gzip size (what leaving it out would
 // save), which is what counts for download; a package's share of the
@@ -12,7 +13,7 @@ import { gzipSync } from 'node:zlib';
 
 import { decodeMappings, readBundle, type SourceMap } from '../kit/sourceMap';
 import { expoExport } from '../kit/webBuild';
-import { buildBlankApp, removeBlankApp } from './common.mts';
+import { BENCH_DSN, buildBlankApp, removeBlankApp } from './common.mts';
 
 // "node_modules/@scope/name/..." -> "@scope/name"; the app's own files and
 // Metro's prelude get groups of their own.
@@ -88,7 +89,7 @@ function breakdown(code: string, map: SourceMap, keyOf = packageOf) {
 function exportWithMaps() {
   const out = mkdtempSync(join(tmpdir(), 'rider-map-'));
   try {
-    expoExport({ outDir: out, sourceMaps: true, quiet: true });
+    expoExport({ outDir: out, sourceMaps: true, quiet: true, env: { EXPO_PUBLIC_SENTRY_DSN: BENCH_DSN } });
     return readBundle(out);
   } finally {
     rmSync(out, { recursive: true, force: true });
@@ -113,9 +114,13 @@ function main(): void {
   };
   const top = Number(arg('--top') ?? 40);
   const only = arg('--files');
-  // --files PACKAGE: the same table by file, inside one package.
+  // --files PACKAGE: the same table by file, inside one package ('(app code)'
+  // for the app's own files).
   const keyOf = only
-    ? (source: string) => (packageOf(source) === only ? source.slice(source.lastIndexOf(only)) : '(rest)')
+    ? (source: string) => {
+        if (packageOf(source) !== only) return '(rest)';
+        return only === '(app code)' ? source.replace(/^.*?\/src\//, 'src/') : source.slice(source.lastIndexOf(only));
+      }
     : packageOf;
   const app = exportWithMaps();
   const { total, rows } = breakdown(app.code, app.map, keyOf);

@@ -52,10 +52,14 @@ export function decodeMappings(mappings: string): Segment[][] {
   return lines;
 }
 
-// The one bundle of an export made with --source-maps, and its map.
+// The entry bundle of an export made with --source-maps (the script the page
+// names whose file starts with "index-"; a split export's other chunks load
+// later), and its map.
 export function readBundle(exportDir: string): { code: string; map: SourceMap } {
   const jsDir = webJsDir(exportDir);
-  const name = readdirSync(jsDir).find((f) => f.endsWith('.js'));
+  const page = readFileSync(join(exportDir, 'index.html'), 'utf8');
+  const named = [...page.matchAll(/<script[^>]*\bsrc="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]);
+  const name = named.find((f) => f.startsWith('index-')) ?? readdirSync(jsDir).find((f) => f.endsWith('.js'));
   if (!name) throw new Error(`no bundle in ${jsDir}`);
   const code = readFileSync(join(jsDir, name), 'utf8').replace(/\n\/\/# sourceMappingURL=.*\s*$/, '');
   const map = JSON.parse(readFileSync(join(jsDir, name + '.map'), 'utf8')) as SourceMap;

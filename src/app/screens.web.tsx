@@ -1,17 +1,12 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 
-import { pageSettled } from '../platform/pageSettled';
+import { loadLater } from './laterChunk';
 
-// The web build: the screens the first card does not need come as chunks of
-// their own, fetched once the first card is up (so a tap rarely waits for
-// one), or at the tap that needs one sooner. Home and Login stay in the
-// first bundle.
+// The web build: Home and Login are in the first bundle; the other screens
+// come in the chunk loaded after the first card.
 
-function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const fetchOnce = () => (loading ??= load().then((component) => ({ default: component })));
-  pageSettled().then(fetchOnce, () => undefined);
-  const Lazy = lazy(fetchOnce);
+function later<P extends object>(pick: (chunk: Awaited<ReturnType<typeof loadLater>>) => ComponentType<P>): ComponentType<P> {
+  const Lazy = lazy(() => loadLater().then((chunk) => ({ default: pick(chunk) })));
   // The screen's white card is drawn by the stack while the chunk arrives.
   const Screen = (props: P) => (
     <Suspense fallback={null}>
@@ -21,7 +16,7 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>): Compone
   return Screen;
 }
 
-export const EnablePositionScreen = later(() => import('../account/EnablePositionScreen').then((m) => m.EnablePositionScreen));
-export const SettingsScreen = later(() => import('../account/SettingsScreen').then((m) => m.SettingsScreen));
-export const OrderDetailScreen = later(() => import('../orders/OrderDetailScreen').then((m) => m.OrderDetailScreen));
-export const ProfileScreen = later(() => import('../orders/ProfileScreen').then((m) => m.ProfileScreen));
+export const EnablePositionScreen = later((m) => m.EnablePositionScreen);
+export const SettingsScreen = later((m) => m.SettingsScreen);
+export const OrderDetailScreen = later((m) => m.OrderDetailScreen);
+export const ProfileScreen = later((m) => m.ProfileScreen);

@@ -1,5 +1,6 @@
+import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import type { ToastConfig, ToastShowParams } from 'react-native-toast-message';
 
 import { errorParser } from '../messages';
 import { debugLog } from '../platform/log';
@@ -7,6 +8,7 @@ import { rem } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { AppText } from '../controls/AppText';
 import type { ShowToast } from '../state/AppContext';
+import { loadedLater, loadToastLibrary, toastLibraryNow, type ToastLibrary, whenToastLibrary } from './toastLibrary';
 
 let revealed = false;
 
@@ -28,6 +30,22 @@ export const errorToastMs = errorToastSetting();
 
 let serial = 0;
 
+// Where the library comes after the first card (the web), a toast raised
+// before its host is drawn waits for it; a newer one replaces it, as a toast
+// on screen is replaced by the next.
+let hostDrawn = false;
+let waiting: ToastShowParams | undefined;
+
+function show(params: ToastShowParams) {
+  const library = toastLibraryNow();
+  if (library && (hostDrawn || !loadedLater)) {
+    library.show(params);
+    return;
+  }
+  waiting = params;
+  loadToastLibrary().catch((error: unknown) => debugLog.warn('toast library not loaded', String(error)));
+}
+
 // Phones read the message through the system's screen reader; in a browser
 // (where that call does nothing) the toast card is itself a live region.
 function announce(text: string) {
@@ -41,7 +59,7 @@ export const showToast: ShowToast = (text, parse = false, duration = 1000) => {
     return;
   }
   const message = parse ? errorParser(text) : (text ?? '');
-  Toast.show({
+  show({
     type: 'info',
     text1: message,
     visibilityTime: parse ? Math.max(duration, errorToastMs) : duration,
@@ -81,7 +99,34 @@ function ToastCard({ text1, props }: CardProps) {
 const config: ToastConfig = { info: ToastCard, success: ToastCard, error: ToastCard };
 
 export function ToastHost() {
-  return <Toast config={config} />;
+  const [Library, setLibrary] = useState<ToastLibrary | undefined>(() => toastLibraryNow());
+
+  // Where it comes later, the host is drawn once it is there (it is fetched
+  // after the first card, or by the first toast).
+  useEffect(() => {
+    if (Library) return undefined;
+    let alive = true;
+    whenToastLibrary().then((library) => {
+      if (alive) setLibrary(() => library);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [Library]);
+
+  // The library's own host registers itself as it is drawn, before this runs.
+  useEffect(() => {
+    if (!Library) return undefined;
+    hostDrawn = true;
+    const params = waiting;
+    waiting = undefined;
+    if (params) Library.show(params);
+    return () => {
+      hostDrawn = false;
+    };
+  }, [Library]);
+
+  return Library ? <Library config={config} /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -11,7 +11,7 @@ import { orderSubject } from './confirmTexts';
 import { EmptyState } from './EmptyState';
 import { nextStep } from './nextStep';
 import type { Order } from './order';
-import { OrderList } from './OrderList';
+import { HomeOrderList } from './HomeOrderList';
 import { type HomeFilter, type ListField, useOrderLists } from './useOrderLists';
 
 interface Tab {
@@ -109,7 +109,7 @@ export function HomeScreen() {
       ) : null}
       {!receiving && !(tab.value === 'new' && orders.length === 0) ? <ReceiveOff /> : null}
       {orders.length > 0 ? (
-        <OrderList
+        <HomeOrderList
           orders={orders}
           refreshing={state.refreshing}
           onRefresh={refresh}

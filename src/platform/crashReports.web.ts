@@ -1,4 +1,3 @@
-import type * as SentryClient from '@sentry/react-native';
 
 import { clientOptions, type CrashClient, createCrashQueue, logCrumb } from './crashReportsQueue';
 import { addLogSink, debugLog } from './log';
@@ -6,14 +5,15 @@ import { pageSettled } from './pageSettled';
 
 type Client = CrashClient & { init(options: { dsn: string } & typeof clientOptions): void };
 
-// The client is about half of the web bundle: it is fetched as a chunk of its
-// own after the first card, never before it. Until it is up, uncaught errors
+// In a browser the client is the vendor's browser SDK (the one beneath its
+// React Native SDK's web build, without that SDK's React Native views), and
+// it is fetched as a chunk of its own after the first card, never before it. Until it is up, uncaught errors
 // and the debug log's trail wait in a queue and are handed over on arrival.
 // The condition is inlined at build time: a build without an endpoint has no
 // chunk at all.
 function loadClient(): Promise<Client> | undefined {
   return process.env.EXPO_PUBLIC_SENTRY_DSN
-    ? import('@sentry/react-native').then((Sentry: typeof SentryClient) => Sentry as unknown as Client)
+    ? import('./browserCrashClient').then((Sentry) => Sentry as unknown as Client)
     : undefined;
 }
 

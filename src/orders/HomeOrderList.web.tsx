@@ -1,0 +1,32 @@
+import { useMemo } from 'react';
+import { RefreshControl, ScrollView, View } from 'react-native';
+
+import { orderKeyer } from './order';
+import type { OrderListProps } from './OrderList';
+import { orderListStyles } from './OrderList';
+import { OrderRow } from './OrderRow';
+
+// Home's lists in a browser: a few dozen cards at most (a rider's orders in
+// hand and the new ones around), drawn at once in a scroll area. The virtual
+// list (and the animation library it brings) stays out of the first bundle,
+// loaded with the history that needs it. The page is laid out as the virtual
+// list lays it out: each card in a cell of its own, the scroll area inside
+// the browser's refresh wrapper (there is no pull-to-refresh in a browser;
+// Home's refresh button is there instead).
+export function HomeOrderList({ orders, refreshing, onRefresh, onClaim, canClaim }: OrderListProps) {
+  const keyOf = useMemo(() => orderKeyer(orders), [orders]);
+  return (
+    <ScrollView
+      showsVerticalScrollIndicator={false}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      contentContainerStyle={orderListStyles.content}
+      testID="order-list"
+    >
+      {orders.map((order, index) => (
+        <View key={keyOf(index)}>
+          <OrderRow order={order} onClaim={onClaim} canClaim={canClaim} />
+        </View>
+      ))}
+    </ScrollView>
+  );
+}

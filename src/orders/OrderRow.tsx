@@ -1,0 +1,30 @@
+import { navigate } from '../state/NavigationService';
+import { ErrorBoundary } from '../controls';
+import { orderId, type Order } from './order';
+import { OrderCard } from './OrderCard';
+
+export interface OrderRowProps {
+  order: Order;
+  // Given on Home: asks to claim an order that offers the claim.
+  onClaim?: (orderId: string) => void;
+  // Decides which orders get the claim button; unused without onClaim.
+  canClaim?: (order: Order) => boolean;
+}
+
+function openOrder(order: Order | null | undefined): void {
+  const id = orderId(order);
+  // A record without an identifier cannot be read again; its card stays inert.
+  if (id) navigate('OrderDetail', { orderId: id });
+}
+
+// One card of a list. A record that cannot be drawn costs its own card, not
+// the list.
+export function OrderRow({ order, onClaim, canClaim }: OrderRowProps) {
+  const id = orderId(order);
+  const claim = onClaim && id && canClaim?.(order) ? () => onClaim(id) : undefined;
+  return (
+    <ErrorBoundary resetKey={order}>
+      <OrderCard order={order} onPress={() => openOrder(order)} updateOrder={claim} />
+    </ErrorBoundary>
+  );
+}
