@@ -72,6 +72,22 @@ async function capture() {
     await page.screenshot({ path: join(out, 'home.png') });
     await cutGlyphs(page, 'home');
 
+    // The tab of orders to pick up, with the claim buttons, and the claim's dialog.
+    await page.getByRole('tab', { name: 'To pickup' }).click();
+    await settle(page);
+    await page.screenshot({ path: join(out, 'home-ready.png') });
+    const claim = page.getByText('Accept', { exact: true }).first();
+    if (await claim.count()) {
+      await claim.click();
+      await page.getByText('Accept order').first().waitFor();
+      await settle(page);
+      await page.screenshot({ path: join(out, 'claim-dialog.png') });
+      await page.getByText('Cancel', { exact: true }).first().click();
+      await settle(page);
+    }
+    await page.getByRole('tab', { name: 'On delivery' }).click();
+    await settle(page);
+
     await card.click();
     await page.getByText('Order details').first().waitFor();
     await settle(page);
@@ -83,6 +99,17 @@ async function capture() {
     await settle(page);
     await page.screenshot({ path: join(out, 'history.png') });
     await cutGlyphs(page, 'history');
+    await page.getByLabel('Settings').first().click();
+    await settle(page);
+    await page.screenshot({ path: join(out, 'settings.png') });
+
+    // Signed out: the sign-in screen.
+    const { page: login, context: signedOut } = await stack.newPage(PHONE);
+    await login.goto('/');
+    await login.getByText('Login', { exact: true }).first().waitFor();
+    await settle(login);
+    await login.screenshot({ path: join(out, 'login.png') });
+    await signedOut.close();
 
     // Home with its lists failing: the skeleton and the retry glyph.
     const { page: failed, context: failing } = await signedIn({});

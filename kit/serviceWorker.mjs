@@ -76,11 +76,20 @@ function writeManifest(exportDir) {
   return manifest;
 }
 
+// The page's icon (the browser's tab) is no picture of the first card: the
+// page names an empty one, and the app puts the real one in once its first
+// card is up (platform/pageIcon.web.ts). Asked for at the start, it would
+// hold one of the browser's six connections to the host while the first
+// card's answers wait for one.
+export function deferPageIcon(html) {
+  return html.replace(/<link rel="icon" href="(\/[^"]*)"\s*\/?>/, '<link rel="icon" href="data:," data-href="$1" />');
+}
+
 // The export's page names the manifest, the colour of the browser's bar and
 // the icon an iPhone puts on its home screen.
 function linkFromPage(exportDir, manifest) {
   const file = join(exportDir, 'index.html');
-  const html = readFileSync(file, 'utf8');
+  const html = deferPageIcon(readFileSync(file, 'utf8'));
   if (html.includes(`rel="manifest"`)) return;
   const tags = [
     `<link rel="manifest" href="/${MANIFEST_FILE}" />`,

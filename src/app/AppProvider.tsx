@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { AppContext, type AppContextValue, type AppState } from '../state/AppContext';
 import { groupCart } from '../state/groupCart';
@@ -25,7 +25,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const update = useCallback((partial: Partial<AppState>) => setState((prev) => ({ ...prev, ...partial })), []);
   const runStartUp = useCallback(() => void startUp(update), [update]);
 
-  useEffect(() => onFirstMount(update), [update]);
+  useLayoutEffect(() => onFirstMount(update), [update]);
 
   const value = useMemo<AppContextValue>(
     () => ({ state, update, showToast, groupCart, startUp: runStartUp }),

@@ -3,6 +3,7 @@
 // background task.
 import { SENTRY_DSN } from '../server';
 import { startCrashReports } from '../platform/crashReports';
+import { showPageIcon } from '../platform/pageIcon';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { debugLog } from '../platform/log';
 import { holdSplash } from '../platform/splash';
@@ -18,6 +19,7 @@ defineTask(SCHEDULED_TASK, scheduledReport);
 
 startCrashReports(SENTRY_DSN);
 registerServiceWorker();
+showPageIcon();
 
 // Labels are not scaled by the system's font size: every label goes through
 // controls/AppText, and style sheets state font sizes in `rem`

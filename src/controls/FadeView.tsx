@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform } from 'react-native';
 
 import { FADE_MS, type FadeViewProps } from './fade';
@@ -8,7 +8,9 @@ import { FADE_MS, type FadeViewProps } from './fade';
 export function FadeView({ shown, opacity = 1, onHidden, style, children }: FadeViewProps) {
   const [value] = useState(() => new Animated.Value(0));
   const hidden = useRef(onHidden);
-  hidden.current = onHidden;
+  useLayoutEffect(() => {
+    hidden.current = onHidden;
+  });
 
   useEffect(() => {
     const fade = Animated.timing(value, { toValue: shown ? opacity : 0, duration: FADE_MS, useNativeDriver: Platform.OS !== 'web' });

@@ -28,6 +28,11 @@ interface HeaderProps {
   showSettings?: boolean;
 }
 
+// The first screen of a page takes no focus: at the page's start nothing has
+// it and a screen reader begins at the top anyway, and moving it there would
+// make the browser lay the page out before the first requests are sent.
+let pageStarting = true;
+
 // In a browser the focus would stay on the control that led here, or fall
 // to the page: each time its screen comes into focus the header's title takes
 // it, so a screen reader starts reading the new screen from its top.
@@ -36,6 +41,10 @@ export function useTitleFocus() {
   useFocusEffect(
     useCallback(() => {
       if (Platform.OS !== 'web') return;
+      if (pageStarting) {
+        pageStarting = false;
+        return;
+      }
       (title.current as unknown as { focus?: (options?: { preventScroll?: boolean }) => void } | null)?.focus?.({
         preventScroll: true,
       });

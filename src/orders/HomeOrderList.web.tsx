@@ -2,9 +2,7 @@ import { useMemo } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 
 import { orderKeyer } from './order';
-import type { OrderListProps } from './OrderList';
-import { orderListStyles } from './OrderList';
-import { OrderRow } from './OrderRow';
+import { OrderRow, orderListStyles, type OrderListProps } from './OrderRow';
 
 // Home's lists in a browser: a few dozen cards at most (a rider's orders in
 // hand and the new ones around), drawn at once in a scroll area. The virtual

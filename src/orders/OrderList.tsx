@@ -1,15 +1,8 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
+import { FlatList, type ListRenderItem } from 'react-native';
 
-import { hp } from '../controls/sizing';
 import { orderKeyer, type Order } from './order';
-import { OrderRow, type OrderRowProps } from './OrderRow';
-
-export interface OrderListProps extends Omit<OrderRowProps, 'order'> {
-  orders: Order[];
-  refreshing: boolean;
-  onRefresh: () => void;
-}
+import { OrderRow, orderListStyles, type OrderListProps } from './OrderRow';
 
 // A rider's history can hold thousands of orders, so the cards are built as
 // they come into view rather than all at once.
@@ -38,9 +31,3 @@ export function OrderList({ orders, refreshing, onRefresh, onClaim, canClaim }: 
     />
   );
 }
-
-export const orderListStyles = StyleSheet.create({
-  content: {
-    paddingBottom: hp(3.5),
-  },
-});

@@ -1,5 +1,8 @@
+import { StyleSheet } from 'react-native';
+
 import { navigate } from '../state/NavigationService';
 import { ErrorBoundary } from '../controls';
+import { hp } from '../controls/sizing';
 import { orderId, type Order } from './order';
 import { OrderCard } from './OrderCard';
 
@@ -28,3 +31,17 @@ export function OrderRow({ order, onClaim, canClaim }: OrderRowProps) {
     </ErrorBoundary>
   );
 }
+
+// What Home's lists and the history's share: one OrderList (the history's
+// virtual list, and Home's on phones) or Home's web list.
+export interface OrderListProps extends Omit<OrderRowProps, 'order'> {
+  orders: Order[];
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
+export const orderListStyles = StyleSheet.create({
+  content: {
+    paddingBottom: hp(3.5),
+  },
+});

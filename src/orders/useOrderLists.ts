@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import type { ShowToast } from '../state/AppContext';
@@ -216,12 +216,12 @@ export function useOrderLists(showToast: ShowToast, me?: string) {
     },
     [begin, settles, failed, runWaiting, merge],
   );
-  useEffect(() => {
+  useLayoutEffect(() => {
     loadRef.current = loadLists;
   }, [loadLists]);
 
   // The first show, and every new tab: all three lists again.
-  useEffect(() => {
+  useLayoutEffect(() => {
     void loadLists('rider');
   }, [state.selectedFilter, loadLists]);
 

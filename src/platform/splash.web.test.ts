@@ -54,9 +54,31 @@ describe('the web cover', () => {
   it('comes off at once when nothing is loading', async () => {
     const { splash } = freshPage();
     await splash.holdSplash();
-    expect(cover()?.querySelector('img')?.getAttribute('src')).toBe('/assets/splash-icon.png');
+    expect(cover()).not.toBeNull();
     await splash.hideSplash();
     expect(cover()).toBeNull();
+  });
+
+  describe('its icon', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('is asked for only when the cover stays up a while', async () => {
+      const { splash } = freshPage();
+      await splash.holdSplash();
+      jest.advanceTimersByTime(splash.ICON_AFTER_MS - 1);
+      expect(cover()?.querySelector('img')).toBeNull();
+      jest.advanceTimersByTime(1);
+      expect(cover()?.querySelector('img')?.getAttribute('src')).toBe('/assets/splash-icon.png');
+    });
+
+    it('is never asked for by a cover gone before then', async () => {
+      const { splash } = freshPage();
+      await splash.holdSplash();
+      await splash.hideSplash();
+      jest.advanceTimersByTime(splash.ICON_AFTER_MS);
+      expect(document.body.querySelector('img')).toBeNull();
+    });
   });
 
   it.each([

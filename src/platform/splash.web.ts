@@ -2,7 +2,11 @@ import { webAssetUri } from './webAssetUri';
 
 // Browsers have no native splash screen, so the page draws its own cover, as
 // the phones' one is configured (white, the splash icon 200 px wide), and
-// keeps it over the app until `hideSplash`.
+// keeps it over the app until `hideSplash`. The icon is asked for only when
+// the cover is still up after a while: on a usual start the cover is gone
+// before a picture could arrive, and the picture's request would hold one of
+// the browser's connections to the host while the session check waits for it.
+export const ICON_AFTER_MS = 800;
 
 let cover: HTMLElement | undefined;
 let revealed = false;
@@ -30,12 +34,16 @@ function drawCover(): void {
     alignItems: 'center',
     justifyContent: 'center',
   });
-  const icon = doc.createElement('img');
-  icon.alt = '';
-  icon.width = 200;
-  icon.src = webAssetUri(require('../assets/splash-icon.png'));
-  cover.appendChild(icon);
   doc.body.appendChild(cover);
+  const drawn = cover;
+  setTimeout(() => {
+    if (cover !== drawn) return;
+    const icon = doc.createElement('img');
+    icon.alt = '';
+    icon.width = 200;
+    icon.src = webAssetUri(require('../assets/splash-icon.png'));
+    drawn.appendChild(icon);
+  }, ICON_AFTER_MS);
 }
 
 export async function holdSplash(): Promise<void> {

@@ -17,6 +17,7 @@ export type Variants = [
   Covers<typeof import('./locale'), typeof import('./locale.web')>,
   Covers<Omit<typeof import('./location'), 'accuracies'>, typeof import('./location.web')>,
   Covers<typeof import('./notifications'), typeof import('./notifications.web')>,
+  Covers<typeof import('./pageIcon'), typeof import('./pageIcon.web')>,
   Covers<typeof import('./serviceWorker'), typeof import('./serviceWorker.web')>,
   Covers<typeof import('./splash'), typeof import('./splash.web')>,
   Covers<typeof import('./tasks'), typeof import('./tasks.web')>,
