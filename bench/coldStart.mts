@@ -59,6 +59,11 @@ interface Timing {
   transferSize: number;
 }
 
+// Pictures and fonts: no request of the app waits for one, so none is the
+// link before another request in a chain (on a slow CPU the logo, asked for
+// at code load, is back before the first screen has sent its requests).
+const PICTURE_OR_FONT = /\.(png|jpe?g|gif|svg|webp|ico|ttf|otf|woff2?)(\?|$)/;
+
 // Sequential round trips between the bundle's run and a moment: the longest
 // chain of requests that the app sent each only after the one before had its
 // answer. Requests sent together count once, also when the browser held one
@@ -73,7 +78,7 @@ function roundTrips(entries: Timing[], from: number, until: number): string[] {
   for (const e of inWindow) {
     let best: Timing[] = [];
     for (const before of inWindow) {
-      if (before === e || before.responseEnd > started(e)) continue;
+      if (before === e || before.responseEnd > started(e) || PICTURE_OR_FONT.test(new URL(before.name).pathname)) continue;
       const c = chain.get(before);
       if (c && c.length > best.length) best = c;
     }

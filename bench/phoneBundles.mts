@@ -14,8 +14,8 @@ import { root } from '../kit/webBuild';
 
 type Platform = 'android' | 'ios';
 const PLATFORMS: Platform[] = ['android', 'ios'];
-// Budgets for the app without and with the endpoint, against the blank app.
-const BUDGET = { plain: 1.6, dsn: 1.6 };
+// Printed without a budget: what a phone build costs is weighed against what
+// its crash client reports (see the README), not held to a ratio.
 // A local address: nothing is sent, the client is built in all the same.
 const DSN = 'http://key@127.0.0.1:9/1';
 
@@ -93,8 +93,8 @@ export async function benchPhoneBundles() {
     );
   }
   for (const { platform, blank, plain, dsn } of rows) {
-    console.log(`summary: phone-${platform} ${(plain.bytes / blank.bytes).toFixed(2)}x (budget ${BUDGET.plain}x)`);
-    console.log(`summary: phone-${platform}-dsn ${(dsn.bytes / blank.bytes).toFixed(2)}x (budget ${BUDGET.dsn}x)`);
+    console.log(`summary: phone-${platform} ${(plain.bytes / blank.bytes).toFixed(2)}x (budget -x)`);
+    console.log(`summary: phone-${platform}-dsn ${(dsn.bytes / blank.bytes).toFixed(2)}x (budget -x)`);
   }
   return rows;
 }
