@@ -33,7 +33,16 @@ function forPlatform(platform) {
     displayName: platform,
     preset: `jest-expo/${platform}`,
     transform: {
-      '\\.[jt]sx?$': ['babel-jest', { ...resolveBabelOptions(), caller: { name: 'metro', bundler: 'metro', platform } }],
+      // import() as a require: the bundler splits it into a chunk, Jest's
+      // module system has no loader for it (web variants load chunks so).
+      '\\.[jt]sx?$': [
+        'babel-jest',
+        {
+          ...resolveBabelOptions(),
+          caller: { name: 'metro', bundler: 'metro', platform },
+          plugins: ['@babel/plugin-transform-dynamic-import'],
+        },
+      ],
     },
   };
 }

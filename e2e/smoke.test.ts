@@ -19,17 +19,13 @@ test('the web build loads without console errors and shows its first screen', as
 // has settled, and the browser then asks for it.
 test('the page icon comes once the first screen is up', async () => {
   const { page } = await stack.newPage();
-  const asked: number[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/favicon.ico') asked.push(Date.now());
-  });
   await page.goto('/');
   await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: 20_000 });
-  const shown = Date.now();
-  await page.waitForFunction(() => document.querySelector('link[rel="icon"]')?.getAttribute('href') === '/favicon.ico', null, {
-    timeout: 30_000,
-  });
-  await page.waitForResponse((response) => new URL(response.url()).pathname === '/favicon.ico', { timeout: 10_000 }).catch(() => undefined);
-  assert.ok(asked.length > 0, 'the browser asked for the page icon');
-  assert.ok(asked[0] >= shown, 'the page icon was asked for before the first screen was up');
+  const shown = await page.evaluate(() => performance.now());
+  const asked = await page.waitForFunction(
+    () => performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname === '/favicon.ico')?.startTime,
+    null,
+    { timeout: 30_000 },
+  );
+  assert.ok(Number(await asked.jsonValue()) >= shown, 'the page icon was asked for before the first screen was up');
 });

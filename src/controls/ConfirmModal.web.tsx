@@ -13,13 +13,12 @@ let loaded: Dialog | undefined;
 let loading: Promise<Dialog> | undefined;
 
 function loadDialog(): Promise<Dialog> {
-  loading ??= import('./ConfirmDialog').then(
-    (m) => (loaded = m.ConfirmDialog),
-    (error: unknown) => {
+  loading ??= import('./ConfirmDialog')
+    .then((m) => (loaded = m.ConfirmDialog))
+    .catch((error: unknown) => {
       loading = undefined;
       throw error;
-    },
-  );
+    });
   return loading;
 }
 
