@@ -16,10 +16,4 @@ export function loadLater(): Promise<Later> {
   return loading;
 }
 
-const settledLoad = pageSettled().then(loadLater);
-settledLoad.catch(() => undefined);
-
-// The load started once the page has settled.
-export function laterArrival(): Promise<Later> {
-  return settledLoad;
-}
+pageSettled().then(loadLater).catch(() => undefined);

@@ -1,6 +1,7 @@
 import type Toast from 'react-native-toast-message';
 
-import { laterArrival, loadLater } from './laterChunk';
+import { pageSettled } from '../platform/pageSettled';
+import { loadLater } from './laterChunk';
 
 export type ToastLibrary = typeof Toast;
 
@@ -31,4 +32,4 @@ export function whenToastLibrary(): Promise<ToastLibrary> {
 }
 
 // The chunk is fetched after the first card in any case.
-laterArrival().then(loadToastLibrary, () => undefined);
+pageSettled().then(loadToastLibrary).catch(() => undefined);
