@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { brandLogo } from '../controls/BrandLogo';
 import { COLUMN_MAX_WIDTH } from '../controls/sizing';
@@ -10,6 +10,7 @@ import { markDocumentLanguage } from '../platform/locale';
 import { preloadImages } from '../platform/assets';
 import { debugLog } from '../platform/log';
 import { holdSplash } from '../platform/splash';
+import { startMetrics } from '../platform/windowMetrics';
 import { AppProvider } from './AppProvider';
 import { RouteTable } from './RouteTable';
 
@@ -52,7 +53,7 @@ export function Root() {
 
   if (!ready) return null;
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <Column>
         <AppProvider>
           <RouteTable />
