@@ -64,6 +64,11 @@ jest.mock('@sentry/react-native', () => {
       real.init({
         ...options,
         enableNative: false,
+        // A phone runs Hermes, whose own rejection tracker the client uses.
+        // Without Hermes it would put in a Promise whose callbacks wait for
+        // later turns of the event loop, and an answer could then reach a
+        // screen between two of this file's act scopes.
+        patchGlobalPromise: false,
         transport: () => ({
           send: async (envelope: unknown) => {
             mockEnvelopes.push(JSON.stringify(envelope));
