@@ -1,4 +1,3 @@
-
 import { clientOptions, type CrashClient, createCrashQueue, logCrumb } from './crashReportsQueue';
 import { addLogSink, debugLog } from './log';
 import { pageSettled } from './pageSettled';
@@ -7,10 +6,10 @@ type Client = CrashClient & { init(options: { dsn: string } & typeof clientOptio
 
 // In a browser the client is the vendor's browser SDK (the one beneath its
 // React Native SDK's web build, without that SDK's React Native views), and
-// it is fetched as a chunk of its own after the first card, never before it. Until it is up, uncaught errors
-// and the debug log's trail wait in a queue and are handed over on arrival.
-// The condition is inlined at build time: a build without an endpoint has no
-// chunk at all.
+// it is fetched as a chunk of its own after the first card, never before it.
+// Until it is up, uncaught errors and the debug log's trail wait in a queue
+// and are handed over on arrival. The condition is inlined at build time: a
+// build without an endpoint has no chunk at all.
 function loadClient(): Promise<Client> | undefined {
   return process.env.EXPO_PUBLIC_SENTRY_DSN
     ? import('./browserCrashClient').then((Sentry) => Sentry as unknown as Client)
