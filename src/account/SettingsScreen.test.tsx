@@ -212,7 +212,8 @@ describe('a failed save', () => {
     }
     await confirm();
 
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith(...toast));
+    // Each a failure, kept up as one, parsed or not.
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(...toast, undefined, true));
     if (stored) expect(update).toHaveBeenCalledWith({ user: stored });
     else expect(update).not.toHaveBeenCalled();
     expect(currentRoute()?.name).toBe('Settings');
@@ -234,7 +235,9 @@ describe('a failed save', () => {
     await act(async () => undefined);
     expect(showToast).not.toHaveBeenCalled();
     await act(async () => finishInfo({ data: {} }));
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith(t('settingsSavedPasswordFailed') + ' ' + t('oldPassword'), false));
+    await waitFor(() =>
+      expect(showToast).toHaveBeenCalledWith(t('settingsSavedPasswordFailed') + ' ' + t('oldPassword'), false, undefined, true),
+    );
   });
 
   it('a rename saved beside a refused password is what the screen opens with next, and what the next save sends', async () => {
@@ -271,7 +274,7 @@ describe('a failed save', () => {
     await type('Email', 'x@runvora.test');
     expect(field('Email')).not.toHaveStyle({ borderBottomColor: RED });
     await confirm();
-    await waitFor(() => expect(showToast).toHaveBeenLastCalledWith(undefined, true));
+    await waitFor(() => expect(showToast).toHaveBeenLastCalledWith(undefined, true, undefined, true));
     expect(field('Email')).not.toHaveStyle({ borderBottomColor: RED });
   });
 });

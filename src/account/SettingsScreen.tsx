@@ -105,7 +105,7 @@ export function SettingsScreen() {
     if (!shown.current) return;
     merge({ spinner: false, ...(outcome.passwordChanged ? NO_PASSWORD : {}) });
     if (outcome.done) navigation.goBack();
-    else showToast(outcome.message?.text, outcome.message?.parse);
+    else showToast(outcome.message?.text, outcome.message?.parse, undefined, true);
   }
 
   async function onSignOutConfirm() {

@@ -19,7 +19,7 @@ export interface SettingsForm {
 // - `passwordChanged`: the password change went through, so the old password
 //   typed is no longer the rider's;
 // - `message`: for a save that did not go through whole, what to show; with
-//   `parse` the text is a server code.
+//   `parse` the text is a server code. Either way it tells of a failure.
 export interface SaveOutcome {
   done: boolean;
   user?: User;

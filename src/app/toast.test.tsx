@@ -36,16 +36,18 @@ describe('showToast', () => {
     expect(screen.getByText(text).props.allowFontScaling).toBe(false);
   });
 
-  // An error stays long enough to be read; other messages keep their time.
+  // An error stays long enough to be read, and is said as one (an alert on
+  // web); other messages keep their time.
   it.each([
-    ['an error, default', ['AuthFail', true], errorToastMs],
-    ['an error, longer than the setting', ['AuthFail', true, errorToastMs + 2000], errorToastMs + 2000],
-    ['plain text, default', ['Saved'], 1000],
-    ['plain text, given', ['Saved', false, 2500], 2500],
-  ] as [string, Parameters<typeof showToast>, number][])('keeps %s up for its duration', (_, args, ms) => {
+    ['an error, default', ['AuthFail', true], errorToastMs, true],
+    ['an error, longer than the setting', ['AuthFail', true, errorToastMs + 2000], errorToastMs + 2000, true],
+    ['plain text, default', ['Saved'], 1000, false],
+    ['plain text, given', ['Saved', false, 2500], 2500, false],
+    ['a failure in plain words', ['Saved, but not the password', false, undefined, true], errorToastMs, true],
+  ] as [string, Parameters<typeof showToast>, number, boolean][])('keeps %s up for its duration', (_, args, ms, error) => {
     const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
     showToast(...args);
-    expect(show).toHaveBeenCalledWith(expect.objectContaining({ visibilityTime: ms }));
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ visibilityTime: ms, props: expect.objectContaining({ error }) }));
     show.mockRestore();
   });
 

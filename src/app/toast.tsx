@@ -53,7 +53,7 @@ function announce(text: string) {
 }
 
 // With `parse` the text is a server error code and the rider sees its message.
-export const showToast: ShowToast = (text, parse = false, duration = 1000) => {
+export const showToast: ShowToast = (text, parse = false, duration = 1000, error = parse) => {
   if (!revealed) {
     debugLog.info('toast behind the splash screen dropped', parse ? text : '');
     return;
@@ -62,10 +62,10 @@ export const showToast: ShowToast = (text, parse = false, duration = 1000) => {
   show({
     type: 'info',
     text1: message,
-    visibilityTime: parse ? Math.max(duration, errorToastMs) : duration,
+    visibilityTime: error ? Math.max(duration, errorToastMs) : duration,
     position: 'bottom',
     // A new key for every showing, so the same text said twice is read twice.
-    props: { serial: (serial += 1), error: parse },
+    props: { serial: (serial += 1), error },
   });
   announce(message);
 };

@@ -33,7 +33,10 @@ export interface GroupedCart {
   cartPrice: number;
 }
 
-export type ShowToast = (text?: string, parse?: boolean, duration?: number) => void;
+// `parse`: the text is a server code, shown as its message. `error`: the
+// toast tells of a failure (every parsed code does), kept up long enough to
+// be read and announced at once.
+export type ShowToast = (text?: string, parse?: boolean, duration?: number, error?: boolean) => void;
 
 // The value every screen gets: the shared state and its update, showToast,
 // groupCart, and a way to run start-up again.
