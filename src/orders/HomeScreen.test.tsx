@@ -559,7 +559,7 @@ describe('after a claim that failed', () => {
       return;
     }
     if (expected === 'unavailable') {
-      await waitFor(() => expect(showToast).toHaveBeenCalledWith(t('orderUnavailable')));
+      await waitFor(() => expect(showToast).toHaveBeenCalledWith(t('orderUnavailable'), false, undefined, true));
       expect(screen.queryByRole('button', { name: t('accept') })).toBeNull();
     } else {
       await waitFor(() => expect(showToast).toHaveBeenCalledWith(errorCodeOf(claimFailure), true));

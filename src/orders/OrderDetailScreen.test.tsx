@@ -317,7 +317,7 @@ describe('after a step that failed', () => {
     expect(anyStepButton()).toEqual(buttons);
     const toasts = jest.mocked(value.showToast).mock.calls;
     if (message === 'nothing') expect(toasts).toEqual([]);
-    if (message === 'unavailable') expect(toasts).toEqual([[t('orderUnavailable')]]);
+    if (message === 'unavailable') expect(toasts).toEqual([[t('orderUnavailable'), false, undefined, true]]);
     if (message === 'code') expect(toasts).toEqual([['Invalid', true]]);
     if (message === 'no code') expect(toasts).toEqual([[undefined, true]]);
   });

@@ -134,7 +134,7 @@ export function useOrderDetail(routeOrderId: string | undefined, showToast: Show
     if (!shown.current || seq !== latest.current) return;
     if (gone || takenByOther(record, me)) {
       merge({ spinner: false, unavailable: true, ...(record ? { order: record } : {}) });
-      showToast(t('orderUnavailable'));
+      showToast(t('orderUnavailable'), false, undefined, true);
       return;
     }
     if (!record) {

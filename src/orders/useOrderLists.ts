@@ -336,7 +336,7 @@ export function useOrderLists(showToast: ShowToast, me?: string) {
       // The claim went through; only its answer was lost.
       navigate('OrderDetail', { orderId: id });
     } else if (!found || takenByOther(found, me_.current)) {
-      toast.current(t('orderUnavailable'));
+      toast.current(t('orderUnavailable'), false, undefined, true);
     } else {
       showFailure(failure);
     }
