@@ -152,6 +152,20 @@ for (const lang of ['en', 'it'] as const) {
         assert.equal(seen.length, 13, seen.join(', '));
         await context.close();
       });
+
+      test('location access and its alert: axe', async () => {
+        const seen: string[] = [];
+        // Geolocation refused: the next periodic report sends the rider to the location screen.
+        const { page, context } = await openApp(stack, lang, size, { permissions: [], clock: true });
+        await page.clock.fastForward(61_000);
+        await visible(page, 'button', text(lang, 'currentPosition')).waitFor(SLOW);
+        await audit(page, lang, 'location access', seen);
+        await visible(page, 'button', text(lang, 'currentPosition')).click();
+        await page.getByRole('alertdialog', { name: text(lang, 'geoDisabled') }).waitFor(SLOW);
+        await audit(page, lang, 'location alert', seen);
+        assert.equal(seen.length, 2, seen.join(', '));
+        await context.close();
+      });
     });
   }
 }

@@ -30,9 +30,16 @@ export async function openApp(
   stack: Stack,
   lang: Lang,
   size: { width: number; height: number },
-  { signedIn = true, deviceScaleFactor = 1 }: { signedIn?: boolean; deviceScaleFactor?: number } = {},
+  {
+    signedIn = true,
+    deviceScaleFactor = 1,
+    permissions,
+    clock = false,
+  }: { signedIn?: boolean; deviceScaleFactor?: number; permissions?: string[]; clock?: boolean } = {},
 ) {
-  const opened = await stack.newPage({ locale: locales[lang], viewport: size, deviceScaleFactor });
+  const opened = await stack.newPage({ locale: locales[lang], viewport: size, deviceScaleFactor, permissions });
+  // A page clock the test moves on, installed before the app's timers start.
+  if (clock) await opened.page.clock.install();
   if (signedIn) {
     const token = await stack.demoToken();
     await opened.context.addInitScript((value) => localStorage.setItem('token', value), token);

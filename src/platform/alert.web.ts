@@ -6,9 +6,12 @@ export type { AlertButton } from './alert';
 // drawn straight into the page, above the app's root.
 const font = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
+// The buttons' blue is the app's link colour, 7:1 on the white card (the
+// lighter blue of the screens' fills would be 3.4:1).
+const BUTTON_BLUE = '#1F4E85';
 const buttonLook: Record<AlertButton['style'], Partial<CSSStyleDeclaration>> = {
-  cancel: { fontWeight: '400', color: '#538ECA' },
-  default: { fontWeight: '700', color: '#538ECA' },
+  cancel: { fontWeight: '400', color: BUTTON_BLUE },
+  default: { fontWeight: '700', color: BUTTON_BLUE },
 };
 
 let counter = 0;
