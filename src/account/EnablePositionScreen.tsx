@@ -7,7 +7,7 @@ import { getPosition } from '../state/position';
 import { checkSession } from '../state/session';
 import { BrandLogo, DismissKeyboard, IconButton, Loader } from '../controls';
 import { AppText } from '../controls/AppText';
-import { hp, rem, wp } from '../controls/sizing';
+import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t } from '../messages';
 import { showAlert } from '../platform/alert';
@@ -15,6 +15,7 @@ import { openAppSettings } from '../platform/links';
 import { useMergeState } from '../controls/useMergeState';
 
 export function EnablePositionScreen() {
+  const styles = useSizedStyles(makeStyles);
   const { update } = useApp();
   const [state, merge] = useMergeState({ spinner: false });
 
@@ -59,24 +60,25 @@ export function EnablePositionScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  logo: { width: wp(60), height: hp(12), marginTop: hp(15) },
-  explanation: {
-    width: wp(80),
-    fontSize: rem(1.15),
-    color: colors.title,
-    textAlign: 'center',
-    marginTop: hp(6),
-    marginBottom: hp(5),
-  },
-  button: {
-    width: wp(80),
-    height: hp(6.5),
-    borderRadius: 10,
-    backgroundColor: colors.black,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.white, fontSize: rem(1.1), fontWeight: '600' },
-});
+const makeStyles = ({ wp, hp, rem }: Sizes) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.white },
+    logo: { width: wp(60), height: hp(12), marginTop: hp(15) },
+    explanation: {
+      width: wp(80),
+      fontSize: rem(1.15),
+      color: colors.title,
+      textAlign: 'center',
+      marginTop: hp(6),
+      marginBottom: hp(5),
+    },
+    button: {
+      width: wp(80),
+      height: hp(6.5),
+      borderRadius: 10,
+      backgroundColor: colors.black,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonText: { color: colors.white, fontSize: rem(1.1), fontWeight: '600' },
+  });

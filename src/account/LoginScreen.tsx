@@ -12,7 +12,7 @@ import { signInRider } from '../state/signIn';
 import { BrandLogo, DismissKeyboard, IconButton, Loader, TextField } from '../controls';
 import { useTitleFocus } from '../controls/Header';
 import { AppText } from '../controls/AppText';
-import { hp, rem, wp } from '../controls/sizing';
+import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { errorParser, t } from '../messages';
 import { isFilled, isValidEmail, normaliseEmail } from './fieldChecks';
@@ -46,6 +46,7 @@ const noticeText = (notice: LoginNotice) => (notice.unreachable ? t('serverUnrea
 const REPEAT_GUARD_MS = 500;
 
 export function LoginScreen() {
+  const styles = useSizedStyles(makeStyles);
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList, 'Login'>>();
   const { update, showToast } = useApp();
   const [state, merge] = useMergeState(initialState);
@@ -149,39 +150,40 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  logo: { width: wp(60), height: hp(12), marginTop: hp(8) },
-  welcome: {
-    fontSize: rem(1.25),
-    color: colors.title,
-    textAlign: 'center',
-    marginTop: hp(4),
-    marginBottom: hp(5),
-    width: wp(80),
-  },
-  field: { width: wp(80), marginBottom: hp(3) },
-  button: {
-    width: wp(80),
-    height: hp(6.5),
-    marginTop: hp(2),
-    borderRadius: 10,
-    backgroundColor: colors.green,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  noOutline: { outlineStyle: 'none' as 'solid' },
-  buttonText: { color: colors.white, fontSize: rem(1.1), fontWeight: '600' },
-  notice: { width: wp(80), marginTop: hp(3), fontSize: rem(0.95), color: colors.title, textAlign: 'center' },
-  retry: {
-    width: wp(80),
-    height: hp(5.5),
-    marginTop: hp(1.5),
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.blue,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryText: { color: colors.blue, fontSize: rem(1), fontWeight: '600' },
-});
+const makeStyles = ({ wp, hp, rem }: Sizes) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.white },
+    logo: { width: wp(60), height: hp(12), marginTop: hp(8) },
+    welcome: {
+      fontSize: rem(1.25),
+      color: colors.title,
+      textAlign: 'center',
+      marginTop: hp(4),
+      marginBottom: hp(5),
+      width: wp(80),
+    },
+    field: { width: wp(80), marginBottom: hp(3) },
+    button: {
+      width: wp(80),
+      height: hp(6.5),
+      marginTop: hp(2),
+      borderRadius: 10,
+      backgroundColor: colors.green,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    noOutline: { outlineStyle: 'none' as 'solid' },
+    buttonText: { color: colors.white, fontSize: rem(1.1), fontWeight: '600' },
+    notice: { width: wp(80), marginTop: hp(3), fontSize: rem(0.95), color: colors.title, textAlign: 'center' },
+    retry: {
+      width: wp(80),
+      height: hp(5.5),
+      marginTop: hp(1.5),
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: colors.blue,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    retryText: { color: colors.blue, fontSize: rem(1), fontWeight: '600' },
+  });

@@ -10,7 +10,7 @@ import { signOut } from '../state/signOut';
 import { ConfirmModal, DismissKeyboard, Header, IconButton, Loader, TextField } from '../controls';
 import { ToggleSwitch } from '../controls/ToggleSwitch';
 import { AppText } from '../controls/AppText';
-import { hp, rem, wp } from '../controls/sizing';
+import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { useMergeState } from '../controls/useMergeState';
 import { t, type MessageKey } from '../messages';
@@ -52,6 +52,7 @@ const FIELDS: FieldRow[] = [
 const NO_PASSWORD = { oldPassword: '', newPassword: '', newPasswordConfirm: '' };
 
 export function SettingsScreen() {
+  const styles = useSizedStyles(makeStyles);
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList, 'Settings'>>();
   const { state: app, update, showToast } = useApp();
   // Taken once, when the screen opens.
@@ -171,34 +172,35 @@ export function SettingsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  form: { width: wp(85), paddingTop: hp(2) },
-  field: { width: '100%', marginBottom: hp(2.5) },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: hp(1),
-    marginBottom: hp(3),
-  },
-  switchLabel: { flex: 1, fontSize: rem(1), color: colors.title },
-  button: {
-    width: '100%',
-    height: hp(6.5),
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: hp(2),
-  },
-  outlined: { borderWidth: 1, borderColor: colors.blue, backgroundColor: colors.white },
-  filled: { backgroundColor: colors.green },
-  buttonText: { fontSize: rem(1.1), fontWeight: '600' },
-  signOutRow: {
-    width: wp(85),
-    height: hp(6.5),
-    justifyContent: 'center',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.rule,
-  },
-  signOutText: { fontSize: rem(1), color: colors.link },
-});
+const makeStyles = ({ wp, hp, rem }: Sizes) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.white },
+    form: { width: wp(85), paddingTop: hp(2) },
+    field: { width: '100%', marginBottom: hp(2.5) },
+    switchRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: hp(1),
+      marginBottom: hp(3),
+    },
+    switchLabel: { flex: 1, fontSize: rem(1), color: colors.title },
+    button: {
+      width: '100%',
+      height: hp(6.5),
+      borderRadius: 10,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: hp(2),
+    },
+    outlined: { borderWidth: 1, borderColor: colors.blue, backgroundColor: colors.white },
+    filled: { backgroundColor: colors.green },
+    buttonText: { fontSize: rem(1.1), fontWeight: '600' },
+    signOutRow: {
+      width: wp(85),
+      height: hp(6.5),
+      justifyContent: 'center',
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.rule,
+    },
+    signOutText: { fontSize: rem(1), color: colors.link },
+  });

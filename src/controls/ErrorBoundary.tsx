@@ -4,7 +4,7 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { t } from '../messages';
 import { debugLog } from '../platform/log';
 import { AppText } from './AppText';
-import { hp, rem, wp } from './sizing';
+import { useSizedStyles, type Sizes } from './sizing';
 import { colors } from './theme';
 
 interface ErrorBoundaryProps {
@@ -38,29 +38,36 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={[styles.box, this.props.style]} testID="error-fallback" accessibilityRole="alert">
-        <AppText style={styles.text}>{t('defaultError')}</AppText>
-      </View>
-    );
+    return <Fallback style={this.props.style} />;
   }
 }
 
-const styles = StyleSheet.create({
-  box: {
-    width: wp(85),
-    marginTop: hp(3.5),
-    alignSelf: 'center',
-    paddingVertical: hp(2),
-    paddingHorizontal: wp(4),
-    borderRadius: 10,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  text: {
-    fontSize: rem(0.875),
-    color: colors.grey,
-    textAlign: 'center',
-  },
-});
+// A function of its own: the sized styles come from a hook.
+function Fallback({ style }: { style?: StyleProp<ViewStyle> }) {
+  const styles = useSizedStyles(makeStyles);
+  return (
+    <View style={[styles.box, style]} testID="error-fallback" accessibilityRole="alert">
+      <AppText style={styles.text}>{t('defaultError')}</AppText>
+    </View>
+  );
+}
+
+const makeStyles = ({ wp, hp, rem }: Sizes) =>
+  StyleSheet.create({
+    box: {
+      width: wp(85),
+      marginTop: hp(3.5),
+      alignSelf: 'center',
+      paddingVertical: hp(2),
+      paddingHorizontal: wp(4),
+      borderRadius: 10,
+      backgroundColor: colors.white,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    text: {
+      fontSize: rem(0.875),
+      color: colors.grey,
+      textAlign: 'center',
+    },
+  });

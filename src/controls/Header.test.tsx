@@ -1,14 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigate } from '../state/NavigationService';
 import { t } from '../messages';
 import { currentRoute, renderWithApp } from '../test/renderWithApp';
 import { Header } from './Header';
-import { hp, wp } from './sizing';
+import { sizesFor } from './sizing';
+
+// The test window's shares, as the controls read them.
+const { hp, wp } = sizesFor(Dimensions.get('window').width, Dimensions.get('window').height);
 
 const HomeScreen = () => <Header logo text="Ignored title" showSettings />;
 const ProfileScreen = () => <Header text="History" showSettings />;

@@ -1,10 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { Dimensions, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { EXPECTED_GLYPHS } from '../../scripts/font/expected.fixture';
 import { AppIcon } from './AppIcon';
 import { IconButton } from './IconButton';
-import { wp } from './sizing';
+import { sizesFor } from './sizing';
+
+// The test window's shares, as the controls read them.
+const { wp } = sizesFor(Dimensions.get('window').width, Dimensions.get('window').height);
 
 const MARKER = '\ue909';
 const styleOf = (node: { props: { style?: StyleProp<TextStyle> } }) => StyleSheet.flatten(node.props.style);

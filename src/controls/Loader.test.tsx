@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { t } from '../messages';
 import { IconButton } from './IconButton';
@@ -9,7 +9,10 @@ import { Loader as WebLoader } from './Loader.web';
 import { Skeleton as PhoneSkeleton } from './Skeleton';
 import { Skeleton as WebSkeleton } from './Skeleton.web';
 /* eslint-enable import/no-duplicates */
-import { hp, wp } from './sizing';
+import { sizesFor } from './sizing';
+
+// The test window's shares, as the controls read them.
+const { hp, wp } = sizesFor(Dimensions.get('window').width, Dimensions.get('window').height);
 
 // The phones animate with Animated, the web build with CSS animations; both
 // must behave and draw alike.

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { BandStripes, bandTravel, shapesOf, SkeletonFrame, styles, SWEEP_MS, type SkeletonProps } from './skeletonLayout';
+import { BandStripes, shapesOf, SkeletonFrame, SWEEP_MS, type SkeletonProps } from './skeletonLayout';
 
 export type { SkeletonProps } from './skeletonLayout';
 
@@ -22,10 +22,8 @@ export function Skeleton({ type, customStyle }: SkeletonProps) {
     <SkeletonFrame
       type={type}
       customStyle={customStyle}
-      band={([left]) => (
-        <Animated.View
-          style={[styles.band, { transform: [{ translateX: sweep.interpolate({ inputRange: [0, 1], outputRange: bandTravel(left) }) }] }]}
-        >
+      band={({ style, travel }) => (
+        <Animated.View style={[style, { transform: [{ translateX: sweep.interpolate({ inputRange: [0, 1], outputRange: travel }) }] }]}>
           <BandStripes />
         </Animated.View>
       )}

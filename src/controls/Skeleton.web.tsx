@@ -1,17 +1,19 @@
 import { StyleSheet, View } from 'react-native';
 
 import { cssAnimation } from './cssAnimation';
-import { BandStripes, bandTravel, SkeletonFrame, styles, SWEEP_MS, type Shape, type SkeletonProps } from './skeletonLayout';
+import { BandStripes, SkeletonFrame, SWEEP_MS, type Band, type SkeletonProps } from './skeletonLayout';
 
 export type { SkeletonProps } from './skeletonLayout';
 
 // The same sweep as on the phones, run by the browser as a CSS animation per
 // shape: all of them start with the placeholder, so the band stays one band.
-const sweeps = new Map<number, object>();
-function sweepFor(left: number) {
-  let style = sweeps.get(left);
+// One animation per travel: shapes at the same left edge share it, and a
+// resized window gets its own.
+const sweeps = new Map<string, object>();
+function sweepFor([from, to]: Band['travel']) {
+  const key = `${from} ${to}`;
+  let style = sweeps.get(key);
   if (!style) {
-    const [from, to] = bandTravel(left);
     style = StyleSheet.create({
       sweep: cssAnimation({
         animationKeyframes: [{ from: { transform: `translateX(${from}px)` }, to: { transform: `translateX(${to}px)` } }],
@@ -20,7 +22,7 @@ function sweepFor(left: number) {
         animationIterationCount: 'infinite',
       }),
     }).sweep;
-    sweeps.set(left, style);
+    sweeps.set(key, style);
   }
   return style;
 }
@@ -30,8 +32,8 @@ export function Skeleton({ type, customStyle }: SkeletonProps) {
     <SkeletonFrame
       type={type}
       customStyle={customStyle}
-      band={([left]: Shape) => (
-        <View style={[styles.band, sweepFor(left)]}>
+      band={({ style, travel }: Band) => (
+        <View style={[style, sweepFor(travel)]}>
           <BandStripes />
         </View>
       )}

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
-import { hp, rem, wp } from './sizing';
+import { useSizedStyles, type Sizes } from './sizing';
 import { colors } from './theme';
 
 export interface TabItem<V extends string> {
@@ -18,6 +18,7 @@ interface TabBarProps<V extends string> {
 // A row of equal tabs, the selected one underlined in green. Tabs give no
 // pressed feedback; a press on the selected tab is left to the caller.
 export function TabBar<V extends string>({ tabs, selected, onSelect }: TabBarProps<V>) {
+  const styles = useSizedStyles(makeStyles);
   return (
     <View style={styles.tabs} role="tablist">
       {tabs.map((item) => {
@@ -42,38 +43,39 @@ export function TabBar<V extends string>({ tabs, selected, onSelect }: TabBarPro
   );
 }
 
-const styles = StyleSheet.create({
-  tabs: {
-    flexDirection: 'row',
-    paddingHorizontal: wp(2.5),
-  },
-  tab: {
-    flex: 1,
-    // A label may wrap (large text, zoom) but never reaches into the next tab.
-    minWidth: 0,
-    // A thumb's touch area, with room to spare at fractional pixel positions.
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: hp(1),
-  },
-  tabLabelBox: {
-    maxWidth: '100%',
-    paddingBottom: hp(0.6),
-    borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
-  },
-  tabSelected: {
-    borderBottomColor: colors.green,
-  },
-  tabLabel: {
-    fontSize: rem(0.95),
-    color: colors.grey,
-    textAlign: 'center',
-  },
-  tabLabelSelected: {
-    // The underline keeps the brand green; the label a darker one that reads.
-    color: colors.greenText,
-    fontWeight: '600',
-  },
-});
+const makeStyles = ({ wp, hp, rem }: Sizes) =>
+  StyleSheet.create({
+    tabs: {
+      flexDirection: 'row',
+      paddingHorizontal: wp(2.5),
+    },
+    tab: {
+      flex: 1,
+      // A label may wrap (large text, zoom) but never reaches into the next tab.
+      minWidth: 0,
+      // A thumb's touch area, with room to spare at fractional pixel positions.
+      minHeight: 48,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: hp(1),
+    },
+    tabLabelBox: {
+      maxWidth: '100%',
+      paddingBottom: hp(0.6),
+      borderBottomWidth: 2,
+      borderBottomColor: 'transparent',
+    },
+    tabSelected: {
+      borderBottomColor: colors.green,
+    },
+    tabLabel: {
+      fontSize: rem(0.95),
+      color: colors.grey,
+      textAlign: 'center',
+    },
+    tabLabelSelected: {
+      // The underline keeps the brand green; the label a darker one that reads.
+      color: colors.greenText,
+      fontWeight: '600',
+    },
+  });

@@ -11,7 +11,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { rem, wp } from './sizing';
+import { useSizedStyles, type Sizes } from './sizing';
 import { colors } from './theme';
 
 type FocusEvent = NativeSyntheticEvent<TargetedEvent>;
@@ -48,6 +48,7 @@ export function TextField({
   onSubmitEditing,
   returnKeyType,
 }: TextFieldProps) {
+  const styles = useSizedStyles(makeStyles);
   const [focused, setFocused] = useState(false);
 
   function handleFocus(event: FocusEvent) {
@@ -83,17 +84,18 @@ export function TextField({
   );
 }
 
-const styles = StyleSheet.create({
-  field: {
-    width: wp(80),
-    paddingVertical: rem(0.5),
-    fontSize: rem(1),
-    color: colors.title,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.blue,
-  },
-  // The thick underline is the focus mark; the browser's ring would double
-  // it. The browser takes "none", which the native style types do not list.
-  noOutline: { outlineStyle: 'none' as TextStyle['outlineStyle'] },
-  focused: { borderBottomWidth: 3 },
-});
+const makeStyles = ({ wp, rem }: Sizes) =>
+  StyleSheet.create({
+    field: {
+      width: wp(80),
+      paddingVertical: rem(0.5),
+      fontSize: rem(1),
+      color: colors.title,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.blue,
+    },
+    // The thick underline is the focus mark; the browser's ring would double
+    // it. The browser takes "none", which the native style types do not list.
+    noOutline: { outlineStyle: 'none' as TextStyle['outlineStyle'] },
+    focused: { borderBottomWidth: 3 },
+  });

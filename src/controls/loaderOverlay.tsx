@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { t } from '../messages';
-import { wp } from './sizing';
+import { useSizedStyles, type Sizes } from './sizing';
 import { Spinner } from './Spinner';
 import { colors } from './theme';
 
@@ -30,13 +30,15 @@ export function overlayProps(visible: boolean) {
 }
 
 export function LoaderBox() {
+  const { box, spinnerSize } = useSizedStyles(makeBoxStyles);
   return (
-    <View style={styles.box}>
-      <Spinner size={wp(12.5)} color={colors.black} />
+    <View style={box}>
+      <Spinner size={spinnerSize} color={colors.black} />
     </View>
   );
 }
 
+// The overlay fills whatever holds it: no share of the window in it.
 export const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
@@ -46,12 +48,18 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: {
-    width: wp(27.5),
-    height: wp(27.5),
-    borderRadius: 15,
-    backgroundColor: colors.loaderBox,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
+
+function makeBoxStyles({ wp }: Sizes) {
+  const sheet = StyleSheet.create({
+    box: {
+      width: wp(27.5),
+      height: wp(27.5),
+      borderRadius: 15,
+      backgroundColor: colors.loaderBox,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  });
+  return { box: sheet.box, spinnerSize: wp(12.5) };
+}

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Dimensions, Platform, useWindowDimensions } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 
 // On a wide browser window the app stands in a centred column of this width
 // (Root draws it); every size is then a share of the column, not the window.
@@ -31,18 +31,12 @@ export function sizesFor(windowWidth: number, height: number, os: string = Platf
   };
 }
 
-// The static form reads the window at each call. Styles built once at load
-// keep the size of that moment: a control that must follow a resize (browser
-// window, split screen) takes its sizes from `useSizes` instead.
-const now = () => {
-  const { width, height } = Dimensions.get('window');
-  return sizesFor(width, height);
-};
-export const wp = (percent: number): number => now().wp(percent);
-export const hp = (percent: number): number => now().hp(percent);
+// Shares of the window come only from the hooks below, so that a style
+// built from them follows a resize (browser window, split screen); a sheet
+// built once at load would keep the size of that moment. `rem` stays fixed.
 export const rem = (multiple: number): number => REM * multiple;
 
-// The same three functions, following the window as it changes.
+// The window's sizes, following it as it changes.
 export function useSizes(): Sizes {
   const { width, height } = useWindowDimensions();
   return useMemo(() => sizesFor(width, height), [width, height]);

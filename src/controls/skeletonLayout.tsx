@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { t } from '../messages';
-import { hp, wp } from './sizing';
+import { useSizedStyles, type Sizes } from './sizing';
 import { Spinner } from './Spinner';
 import { colors } from './theme';
 
@@ -27,12 +27,19 @@ export function shapesOf(type: string | undefined): readonly Shape[] | undefined
 }
 
 export const SWEEP_MS = 1000;
-const BAND = wp(40);
+const BAND = 40;
 
 // One band in screen coordinates, seen through every shape: where it starts
 // and ends, in the coordinates of a shape whose left edge is at `left` %.
-export function bandTravel(left: number): [number, number] {
-  return [-BAND - wp(left), wp(100) - wp(left)];
+function bandTravel({ wp }: Sizes, left: number): [number, number] {
+  return [-wp(BAND) - wp(left), wp(100) - wp(left)];
+}
+
+// What a shape's moving shine is drawn with: its box, and where it starts
+// and ends (pixels, in the shape's coordinates).
+export interface Band {
+  style: StyleProp<ViewStyle>;
+  travel: [number, number];
 }
 
 // Soft edges without a gradient module: thin stripes rising from the base
@@ -46,7 +53,7 @@ const BAND_STRIPES = Array.from({ length: 20 }, (_, i) => {
 });
 
 export function BandStripes() {
-  return BAND_STRIPES.map((color, j) => <View key={j} style={[styles.stripe, { backgroundColor: color }]} />);
+  return BAND_STRIPES.map((color, j) => <View key={j} style={[stripeStyles.stripe, { backgroundColor: color }]} />);
 }
 
 export interface SkeletonProps {
@@ -55,12 +62,10 @@ export interface SkeletonProps {
 }
 
 // The container and the grey shapes; `band` draws the moving shine inside
-// shape number i.
-export function SkeletonFrame({
-  type,
-  customStyle,
-  band,
-}: SkeletonProps & { band: (shape: Shape, i: number) => ReactNode }) {
+// each shape.
+export function SkeletonFrame({ type, customStyle, band }: SkeletonProps & { band: (band: Band) => ReactNode }) {
+  const { styles, sizes } = useSizedStyles(makeStyles);
+  const { wp, hp } = sizes;
   const shapes = shapesOf(type);
   return (
     <View
@@ -81,7 +86,7 @@ export function SkeletonFrame({
               testID="skeletonShape"
               style={[styles.shape, { left: wp(left), top: hp(top), width: wp(width), height: hp(height) }]}
             >
-              {band(shape, i)}
+              {band({ style: styles.band, travel: bandTravel(sizes, left) })}
             </View>
           );
         })
@@ -94,21 +99,26 @@ export function SkeletonFrame({
   );
 }
 
-export const styles = StyleSheet.create({
-  container: {
-    width: wp(100),
-    height: hp(100),
-    backgroundColor: colors.white,
-    justifyContent: 'flex-start',
-    overflow: 'hidden',
-  },
-  shape: {
-    position: 'absolute',
-    borderRadius: 5,
-    overflow: 'hidden',
-    backgroundColor: colors.skeletonBase,
-  },
-  band: { position: 'absolute', top: 0, bottom: 0, left: 0, width: BAND, flexDirection: 'row' },
-  stripe: { flex: 1 },
-  spinnerSlot: { alignItems: 'center', paddingTop: hp(5) },
-});
+const stripeStyles = StyleSheet.create({ stripe: { flex: 1 } });
+
+function makeStyles(sizes: Sizes) {
+  const { wp, hp } = sizes;
+  const styles = StyleSheet.create({
+    container: {
+      width: wp(100),
+      height: hp(100),
+      backgroundColor: colors.white,
+      justifyContent: 'flex-start',
+      overflow: 'hidden',
+    },
+    shape: {
+      position: 'absolute',
+      borderRadius: 5,
+      overflow: 'hidden',
+      backgroundColor: colors.skeletonBase,
+    },
+    band: { position: 'absolute', top: 0, bottom: 0, left: 0, width: wp(BAND), flexDirection: 'row' },
+    spinnerSlot: { alignItems: 'center', paddingTop: hp(5) },
+  });
+  return { styles, sizes };
+}

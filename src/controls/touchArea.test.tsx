@@ -1,13 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { t } from '../messages';
 import { renderWithApp } from '../test/renderWithApp';
 import { Header } from './Header';
 import { IconButton } from './IconButton';
-import { wp } from './sizing';
+import { sizesFor } from './sizing';
 import { ToggleSwitch } from './ToggleSwitch';
 import { MIN_TOUCH, slopFor } from './touchArea';
+
+// The test window's shares, as the controls read them.
+const { wp } = sizesFor(Dimensions.get('window').width, Dimensions.get('window').height);
 
 const layout = (width: number, height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 

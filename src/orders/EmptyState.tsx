@@ -2,7 +2,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 're
 
 import { BrandLogo } from '../controls/BrandLogo';
 import { AppText } from '../controls/AppText';
-import { hp, rem, wp } from '../controls/sizing';
+import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
 
 interface EmptyStateProps {
@@ -16,6 +16,7 @@ interface EmptyStateProps {
 // What an empty order list shows: its picture, title and sentence, and the
 // brand logo beneath them.
 export function EmptyState({ picture, title, body, action }: EmptyStateProps) {
+  const styles = useSizedStyles(makeStyles);
   return (
     <View style={styles.box} testID="empty-state">
       <Image source={picture} style={styles.picture} resizeMode="contain" />
@@ -33,46 +34,47 @@ export function EmptyState({ picture, title, body, action }: EmptyStateProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: wp(10),
-  },
-  picture: {
-    width: wp(50),
-    height: hp(22),
-  },
-  title: {
-    marginTop: hp(3),
-    fontSize: rem(1.2),
-    fontWeight: '600',
-    color: colors.title,
-    textAlign: 'center',
-  },
-  body: {
-    marginTop: hp(1),
-    fontSize: rem(0.95),
-    color: colors.grey,
-    textAlign: 'center',
-  },
-  action: {
-    marginTop: hp(2),
-    paddingVertical: hp(1),
-    paddingHorizontal: wp(6),
-    borderRadius: 30,
-    borderWidth: 1,
-    borderColor: colors.blue,
-  },
-  actionText: {
-    fontSize: rem(0.95),
-    color: colors.blue,
-    fontWeight: '600',
-  },
-  logo: {
-    marginTop: hp(4),
-    width: wp(30),
-    height: hp(4),
-  },
-});
+const makeStyles = ({ wp, hp, rem }: Sizes) =>
+  StyleSheet.create({
+    box: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: wp(10),
+    },
+    picture: {
+      width: wp(50),
+      height: hp(22),
+    },
+    title: {
+      marginTop: hp(3),
+      fontSize: rem(1.2),
+      fontWeight: '600',
+      color: colors.title,
+      textAlign: 'center',
+    },
+    body: {
+      marginTop: hp(1),
+      fontSize: rem(0.95),
+      color: colors.grey,
+      textAlign: 'center',
+    },
+    action: {
+      marginTop: hp(2),
+      paddingVertical: hp(1),
+      paddingHorizontal: wp(6),
+      borderRadius: 30,
+      borderWidth: 1,
+      borderColor: colors.blue,
+    },
+    actionText: {
+      fontSize: rem(0.95),
+      color: colors.blue,
+      fontWeight: '600',
+    },
+    logo: {
+      marginTop: hp(4),
+      width: wp(30),
+      height: hp(4),
+    },
+  });

@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 
+import { useSizedStyles } from '../controls/sizing';
 import { orderKeyer } from './order';
-import { OrderRow, orderListStyles, type OrderListProps } from './OrderRow';
+import { makeOrderListStyles, OrderRow, type OrderListProps } from './OrderRow';
 
 // Home's lists in a browser: a few dozen cards at most (a rider's orders in
 // hand and the new ones around), drawn at once in a scroll area. The virtual
@@ -12,12 +13,13 @@ import { OrderRow, orderListStyles, type OrderListProps } from './OrderRow';
 // the browser's refresh wrapper (there is no pull-to-refresh in a browser;
 // Home's refresh button is there instead).
 export function HomeOrderList({ orders, refreshing, onRefresh, onClaim, canClaim }: OrderListProps) {
+  const styles = useSizedStyles(makeOrderListStyles);
   const keyOf = useMemo(() => orderKeyer(orders), [orders]);
   return (
     <ScrollView
       showsVerticalScrollIndicator={false}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      contentContainerStyle={orderListStyles.content}
+      contentContainerStyle={styles.content}
       testID="order-list"
     >
       {orders.map((order, index) => (

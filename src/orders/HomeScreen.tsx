@@ -4,7 +4,7 @@ import { useApp } from '../state/AppContext';
 import { navigate } from '../state/NavigationService';
 import { ConfirmModal, Header, Loader, RetryButton, Skeleton, TabBar } from '../controls';
 import { AppText } from '../controls/AppText';
-import { hp, rem, wp } from '../controls/sizing';
+import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t, type MessageKey } from '../messages';
 import { orderSubject } from './confirmTexts';
@@ -66,6 +66,7 @@ const REFRESH_BUTTON = Platform.OS === 'web';
 const openSettings = () => navigate('Settings');
 
 export function HomeScreen() {
+  const styles = useSizedStyles(makeStyles);
   const { showToast, state: app } = useApp();
   const { state, selectTab, retry, refresh, reload, askClaim, confirmClaim, cancelClaim } = useOrderLists(
     showToast,
@@ -142,6 +143,7 @@ export function HomeScreen() {
 // Above the lists while the rider's switch is off: why no new orders come,
 // and the way to the switch.
 function ReceiveOff() {
+  const styles = useSizedStyles(makeStyles);
   return (
     <View style={styles.receiveOff} testID="receive-off">
       <AppText style={styles.receiveOffText}>{t('receiveOffTitle')}</AppText>
@@ -152,62 +154,63 @@ function ReceiveOff() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.white,
-  },
-  statusRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: wp(7.5),
-    minHeight: hp(3.5),
-  },
-  statusText: {
-    flex: 1,
-    fontSize: rem(0.85),
-    color: colors.grey,
-    textAlign: 'center',
-  },
-  refresh: {
-    // A thumb's touch area, with room to spare at fractional pixel positions.
-    minHeight: 48,
-    justifyContent: 'center',
-    paddingVertical: hp(0.6),
-    paddingHorizontal: wp(3),
-  },
-  refreshText: {
-    fontSize: rem(0.85),
-    color: colors.link,
-    fontWeight: '600',
-  },
-  receiveOff: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginHorizontal: wp(7.5),
-    marginTop: hp(1),
-    paddingVertical: hp(1),
-    paddingHorizontal: wp(3),
-    borderRadius: 8,
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.blue,
-  },
-  receiveOffText: {
-    flex: 1,
-    fontSize: rem(0.85),
-    color: colors.title,
-  },
-  receiveOffButton: {
-    minHeight: 48,
-    justifyContent: 'center',
-    paddingLeft: wp(2),
-  },
-  receiveOffLink: {
-    fontSize: rem(0.85),
-    color: colors.link,
-    fontWeight: '600',
-  },
-});
+const makeStyles = ({ wp, hp, rem }: Sizes) =>
+  StyleSheet.create({
+    screen: {
+      flex: 1,
+      backgroundColor: colors.white,
+    },
+    statusRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: wp(7.5),
+      minHeight: hp(3.5),
+    },
+    statusText: {
+      flex: 1,
+      fontSize: rem(0.85),
+      color: colors.grey,
+      textAlign: 'center',
+    },
+    refresh: {
+      // A thumb's touch area, with room to spare at fractional pixel positions.
+      minHeight: 48,
+      justifyContent: 'center',
+      paddingVertical: hp(0.6),
+      paddingHorizontal: wp(3),
+    },
+    refreshText: {
+      fontSize: rem(0.85),
+      color: colors.link,
+      fontWeight: '600',
+    },
+    receiveOff: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginHorizontal: wp(7.5),
+      marginTop: hp(1),
+      paddingVertical: hp(1),
+      paddingHorizontal: wp(3),
+      borderRadius: 8,
+      backgroundColor: colors.white,
+      borderWidth: 1,
+      borderColor: colors.blue,
+    },
+    receiveOffText: {
+      flex: 1,
+      fontSize: rem(0.85),
+      color: colors.title,
+    },
+    receiveOffButton: {
+      minHeight: 48,
+      justifyContent: 'center',
+      paddingLeft: wp(2),
+    },
+    receiveOffLink: {
+      fontSize: rem(0.85),
+      color: colors.link,
+      fontWeight: '600',
+    },
+  });

@@ -1,12 +1,14 @@
 import { useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 
+import { useSizedStyles } from '../controls/sizing';
 import { orderKeyer, type Order } from './order';
-import { OrderRow, orderListStyles, type OrderListProps } from './OrderRow';
+import { makeOrderListStyles, OrderRow, type OrderListProps } from './OrderRow';
 
 // A rider's history can hold thousands of orders, so the cards are built as
 // they come into view rather than all at once.
 export function OrderList({ orders, refreshing, onRefresh, onClaim, canClaim }: OrderListProps) {
+  const styles = useSizedStyles(makeOrderListStyles);
   const renderItem = useCallback<ListRenderItem<Order>>(
     ({ item }) => <OrderRow order={item} onClaim={onClaim} canClaim={canClaim} />,
     [onClaim, canClaim],
@@ -26,7 +28,7 @@ export function OrderList({ orders, refreshing, onRefresh, onClaim, canClaim }: 
       initialNumToRender={6}
       maxToRenderPerBatch={8}
       windowSize={7}
-      contentContainerStyle={orderListStyles.content}
+      contentContainerStyle={styles.content}
       testID="order-list"
     />
   );

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { navigate } from '../state/NavigationService';
 import { ErrorBoundary } from '../controls';
-import { hp } from '../controls/sizing';
+import type { Sizes } from '../controls/sizing';
 import { orderId, type Order } from './order';
 import { OrderCard } from './OrderCard';
 
@@ -40,8 +40,9 @@ export interface OrderListProps extends Omit<OrderRowProps, 'order'> {
   onRefresh: () => void;
 }
 
-export const orderListStyles = StyleSheet.create({
-  content: {
-    paddingBottom: hp(3.5),
-  },
-});
+export const makeOrderListStyles = ({ hp }: Sizes) =>
+  StyleSheet.create({
+    content: {
+      paddingBottom: hp(3.5),
+    },
+  });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useApp } from '../state/AppContext';
 import { Header, RetryButton, Skeleton } from '../controls';
 import { AppText } from '../controls/AppText';
-import { hp, rem, wp } from '../controls/sizing';
+import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { useMergeState } from '../controls/useMergeState';
 import { t } from '../messages';
@@ -26,6 +26,7 @@ const INITIAL: ProfileState = { loading: true, refreshing: false, orders: [], lo
 // The delivered-orders history: loaded once on opening and by pull-to-refresh,
 // never on a return to focus.
 export function ProfileScreen() {
+  const styles = useSizedStyles(makeStyles);
   const { showToast } = useApp();
   const [state, merge] = useMergeState<ProfileState>(INITIAL);
 
@@ -107,25 +108,26 @@ export function ProfileScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.white,
-  },
-  placeholder: {
-    flex: 1,
-  },
-  label: {
-    alignItems: 'center',
-    paddingVertical: hp(1),
-  },
-  labelText: {
-    paddingBottom: hp(0.6),
-    paddingHorizontal: wp(2),
-    borderBottomWidth: 2,
-    borderBottomColor: colors.blue,
-    fontSize: rem(0.95),
-    color: colors.blue,
-    fontWeight: '600',
-  },
-});
+const makeStyles = ({ wp, hp, rem }: Sizes) =>
+  StyleSheet.create({
+    screen: {
+      flex: 1,
+      backgroundColor: colors.white,
+    },
+    placeholder: {
+      flex: 1,
+    },
+    label: {
+      alignItems: 'center',
+      paddingVertical: hp(1),
+    },
+    labelText: {
+      paddingBottom: hp(0.6),
+      paddingHorizontal: wp(2),
+      borderBottomWidth: 2,
+      borderBottomColor: colors.blue,
+      fontSize: rem(0.95),
+      color: colors.blue,
+      fontWeight: '600',
+    },
+  });

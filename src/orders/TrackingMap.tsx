@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { getPosition } from '../state/position';
-import { hp, wp } from '../controls/sizing';
+import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { t } from '../messages';
 import { PageView, type PageViewHandle } from '../platform/webView';
 import type { Order } from './order';
@@ -15,6 +15,7 @@ const TRACKING_ORIGIN = trackingOrigin();
 const usable = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n !== 0;
 
 export function TrackingMap({ order }: { order: Order }) {
+  const styles = useSizedStyles(makeStyles);
   const page = useRef<PageViewHandle>(null);
   // The same text for an order read again after a step: the page stays.
   const uri = trackingUrl(order);
@@ -49,6 +50,7 @@ export function TrackingMap({ order }: { order: Order }) {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { width: wp(85), height: wp(90), marginVertical: hp(2), alignSelf: 'center' },
-});
+const makeStyles = ({ wp, hp }: Sizes) =>
+  StyleSheet.create({
+    box: { width: wp(85), height: wp(90), marginVertical: hp(2), alignSelf: 'center' },
+  });
