@@ -42,6 +42,12 @@ describe('start-up in the browser', () => {
   test('starts behind its splash and lands on Login when no token is stored', async () => {
     const { page, errors } = await stack.newPage();
     const check = await holdSessionCheck(page);
+    // Every call to the API, whatever the page's files are.
+    const api: string[] = [];
+    page.on('request', (r) => {
+      const { pathname } = new URL(r.url());
+      if (/^\/(authentication|rider|user|settings)\//.test(pathname)) api.push(`${r.method()} ${pathname} ${r.headers()['authorization']}`);
+    });
     await page.goto('/');
 
     await splash(page).waitFor(SLOW);
@@ -55,6 +61,8 @@ describe('start-up in the browser', () => {
     await signInShown(page);
     await splash(page).waitFor({ state: 'detached', ...SLOW });
     assert.deepEqual(faults(errors), []);
+    // Without a token there is no rider record to ask for: the status check goes alone.
+    assert.deepEqual(api, ['GET /authentication/status Bearer null']);
   });
 
   test('a token the server refuses is removed before Login is shown', async () => {

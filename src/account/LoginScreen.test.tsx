@@ -309,6 +309,16 @@ describe('after a session check that could not decide', () => {
     expect(store.get('token')).toBe(token);
   });
 
+  it('a first start without a token and without an answer asks for the status alone, on start and on retry', async () => {
+    store.delete('token');
+    await landOnLogin(noAnswer());
+    authStatus.mockRejectedValueOnce(noAnswer());
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(authStatus).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    expect(riderInfo).not.toHaveBeenCalled();
+  });
+
   it('a later Login, after a sign-in, says nothing of it', async () => {
     await landOnLogin(noAnswer());
     await fireEvent.changeText(screen.getByPlaceholderText('Email'), 'rider@runvora.test');

@@ -524,12 +524,14 @@ describe('a live Home', () => {
 });
 
 describe('after a claim that failed', () => {
-  const me = 'r1';
-  const MINE = makeOrder({ _id: 'b', code: 'rdy1', status: 'ready', rider: me });
-  const OTHERS = makeOrder({ _id: 'b', code: 'rdy1', status: 'ready', rider: { _id: 'r2' } });
+  // The account's id is never the rider record's, which orders carry.
+  const ACCOUNT = { _id: 'account-1', email: 'r@x', name: 'R', surname: 'S', enabled: true };
+  const MINE = makeOrder({ _id: 'b', code: 'rdy1', status: 'ready', rider: 'rider-1' });
+  const MINE_AS_RECORD = makeOrder({ _id: 'b', code: 'rdy1', status: 'ready', rider: { _id: 'rider-1' } });
+  const OTHERS = makeOrder({ _id: 'b', code: 'rdy1', status: 'ready', rider: { _id: 'rider-2' } });
 
   async function claimB(claimFailure: RequestFailure, readyAfter: readonly Order[]) {
-    const value = makeAppValue({}, { user: { _id: me, email: 'r@x', name: 'R', surname: 'S', enabled: true } });
+    const value = makeAppValue({}, { user: ACCOUNT });
     await renderWithApp('Home', HomeScreen, { value });
     await fireEvent.press(await screen.findByRole('tab', { name: t('ready') }));
     await waitFor(() => expect(codes()).toEqual(['#RDY1', '#TKN1']));
@@ -550,6 +552,7 @@ describe('after a claim that failed', () => {
     ['without an answer', 'still free', noAnswer(), [B, TAKEN], 'code'],
     ['without an answer', "the rider's own", noAnswer(), [MINE, TAKEN], 'done'],
     ['with a 5xx', "the rider's own", serverError(), [MINE, TAKEN], 'done'],
+    ['without an answer', "the rider's own, as a record", noAnswer(), [MINE_AS_RECORD, TAKEN], 'done'],
   ] as const)('%s, with the order %s, reads the lists again and says so', async (_k, _s, claimFailure, ready, expected) => {
     const { showToast } = await claimB(claimFailure, ready);
     if (expected === 'done') {

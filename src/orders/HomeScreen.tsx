@@ -68,10 +68,7 @@ const openSettings = () => navigate('Settings');
 export function HomeScreen() {
   const styles = useSizedStyles(makeStyles);
   const { showToast, state: app } = useApp();
-  const { state, selectTab, retry, refresh, reload, askClaim, confirmClaim, cancelClaim } = useOrderLists(
-    showToast,
-    app.user?._id,
-  );
+  const { state, selectTab, retry, refresh, reload, askClaim, confirmClaim, cancelClaim } = useOrderLists(showToast);
   // The rider's switch in Settings; until the rider record is read, on.
   const receiving = app.user?.enabled !== false;
 

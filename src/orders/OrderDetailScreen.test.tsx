@@ -74,9 +74,14 @@ function Stub() {
   return <View />;
 }
 
+// The account signed in; the platform's orders name the rider record, whose
+// `_id` is another than the account's.
+const ACCOUNT = { _id: 'account-1', email: 'r@x', name: 'R', surname: 'S', enabled: true };
+
 async function open(order: Order) {
   stored = order;
-  const result = await renderWithApp('OrderDetail', OrderDetailScreen, { params: { orderId: order._id } });
+  const value = makeAppValue({}, { user: ACCOUNT });
+  const result = await renderWithApp('OrderDetail', OrderDetailScreen, { params: { orderId: order._id }, value });
   await screen.findByText('#' + order.code.toUpperCase());
   return result;
 }
@@ -110,8 +115,12 @@ describe('OrderDetailScreen', () => {
 
   it.each([
     ['ready, no rider', { status: 'ready', rider: null }, ['accept'], colors.green],
-    ['ready with a rider', { status: 'ready', rider: { _id: 'r1' } }, ['onDeliveryBtn'], colors.blue],
-    ['onDelivery', { status: 'onDelivery', rider: { _id: 'r1' } }, ['deliveredBtn'], colors.green],
+    ['ready, rider absent', { status: 'ready' }, ['accept'], colors.green],
+    ['ready, rider empty', { status: 'ready', rider: '' }, ['accept'], colors.green],
+    ['ready with a rider record', { status: 'ready', rider: { _id: 'rider-1' } }, ['onDeliveryBtn'], colors.blue],
+    ['ready with a rider id', { status: 'ready', rider: 'rider-1' }, ['onDeliveryBtn'], colors.blue],
+    ['onDelivery', { status: 'onDelivery', rider: { _id: 'rider-1' } }, ['deliveredBtn'], colors.green],
+    ['onDelivery with a rider id', { status: 'onDelivery', rider: 'rider-1' }, ['deliveredBtn'], colors.green],
     ['new', { status: 'new' }, [], undefined],
     ['delivered', { status: 'delivered', rider: { _id: 'r1' } }, [], undefined],
   ])('an order %s offers its step', async (_, fields, buttons, color) => {
@@ -267,7 +276,8 @@ describe('OrderDetailScreen', () => {
 });
 
 describe('after a step that failed', () => {
-  const me = 'r1';
+  // The rider record's id, which the app never learns from the account.
+  const mine = 'rider-1';
 
   // The step's answer as the rider's phone gets it, after what the server did.
   type Outcome = 'refused' | 'lost after the work' | '502 after the work';
@@ -295,7 +305,7 @@ describe('after a step that failed', () => {
 
   async function openAs(order: Order) {
     stored = order;
-    const value = makeAppValue({}, { user: { _id: me, email: 'r@x', name: 'R', surname: 'S', enabled: true } });
+    const value = makeAppValue({}, { user: ACCOUNT });
     await renderWithApp('OrderDetail', OrderDetailScreen, { params: { orderId: order._id }, value });
     await screen.findByText('#' + order.code.toUpperCase());
     return value;
@@ -305,8 +315,8 @@ describe('after a step that failed', () => {
     ['refused', 'another rider took it', (o: Order) => ({ ...o, rider: { _id: 'r2' } }), 'unavailable', []],
     ['refused', 'it is no longer shown to the rider', () => 'forbidden' as const, 'unavailable', []],
     ['refused', 'it stands as it was', (o: Order) => o, 'code', ['accept']],
-    ['lost after the work', 'the claim went through', (o: Order) => ({ ...o, rider: { _id: me } }), 'nothing', ['onDeliveryBtn']],
-    ['502 after the work', 'the claim went through', (o: Order) => ({ ...o, rider: me }), 'nothing', ['onDeliveryBtn']],
+    ['lost after the work', 'the claim went through', (o: Order) => ({ ...o, rider: { _id: mine } }), 'nothing', ['onDeliveryBtn']],
+    ['502 after the work', 'the claim went through', (o: Order) => ({ ...o, rider: mine }), 'nothing', ['onDeliveryBtn']],
     ['lost after the work', 'nothing happened', (o: Order) => o, 'no code', ['accept']],
   ] as const)('%s, when %s, reads the order again and shows it', async (outcome, _, after, message, buttons) => {
     const value = await openAs(makeOrder({ status: 'ready', rider: null }));
@@ -320,6 +330,22 @@ describe('after a step that failed', () => {
     if (message === 'unavailable') expect(toasts).toEqual([[t('orderUnavailable'), false, undefined, true]]);
     if (message === 'code') expect(toasts).toEqual([['Invalid', true]]);
     if (message === 'no code') expect(toasts).toEqual([[undefined, true]]);
+  });
+  it.each([
+    ['refused', 'it stands as it was', (o: Order) => o, 'code', ['onDeliveryBtn']],
+    ['lost after the work', 'the pick-up went through', (o: Order) => ({ ...o, status: 'onDelivery' }), 'nothing', ['deliveredBtn']],
+    ['refused', 'it is no longer shown to the rider', () => 'forbidden' as const, 'unavailable', []],
+  ] as const)('a pick-up %s, when %s, shows what the server says', async (outcome, _, after, message, buttons) => {
+    const value = await openAs(makeOrder({ status: 'ready', rider: { _id: mine } }));
+    serverThat(outcome, after);
+    await takeStep('onDeliveryBtn', 'pickupBody');
+    await waitFor(() => expect(sent.filter((r) => r.method === 'GET')).toHaveLength(2));
+    await waitFor(() => expect(overlayUp()).toBe(false));
+    expect(anyStepButton()).toEqual(buttons);
+    const toasts = jest.mocked(value.showToast).mock.calls;
+    if (message === 'nothing') expect(toasts).toEqual([]);
+    if (message === 'unavailable') expect(toasts).toEqual([[t('orderUnavailable'), false, undefined, true]]);
+    if (message === 'code') expect(toasts).toEqual([['Invalid', true]]);
   });
 });
 

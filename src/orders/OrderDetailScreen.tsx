@@ -20,12 +20,8 @@ interface DetailProps {
 }
 
 export function OrderDetailScreen({ route }: DetailProps) {
-  const { showToast, state: app } = useApp();
-  const { state, step, retry, onStepPress, onCancel, onConfirm } = useOrderDetail(
-    route.params?.orderId,
-    showToast,
-    app.user?._id,
-  );
+  const { showToast } = useApp();
+  const { state, step, retry, onStepPress, onCancel, onConfirm } = useOrderDetail(route.params?.orderId, showToast);
   const { order, spinner, showModal, loadFailed } = state;
   const styles = useSizedStyles(makeStyles);
   const cash = order ? cashToCollect(order) : undefined;

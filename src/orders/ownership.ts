@@ -1,24 +1,23 @@
-import { hasRider } from './nextStep';
-import type { Order } from './order';
+import { hasRider, nextStep } from './nextStep';
+import type { Order, OrderStatus } from './order';
 
-// The rider of an order as an identifier: the server sends it as the rider's
-// `_id`, or as a record holding it.
-function riderIdOf(rider: unknown): string | undefined {
-  if (typeof rider === 'string' && rider !== '') return rider;
-  const id = (rider as { _id?: unknown } | null | undefined)?._id;
-  return typeof id === 'string' && id !== '' ? id : undefined;
-}
+// What a fresh read tells of a claim or step whose request failed:
+// `done` went through (only its answer was lost), `pending` still awaits the
+// rider, `unavailable` the rider can no longer take it.
+export type StepOutcome = 'done' | 'pending' | 'unavailable';
 
-// Whether the order is the signed-in rider's. Without a known rider on either
-// side nothing is claimed either way.
-export function isMine(order: Pick<Order, 'rider'> | undefined, me: string | undefined): boolean {
-  return me !== undefined && riderIdOf(order?.rider) === me;
-}
-
-// Whether another rider has taken the order: it has a rider, and that rider
-// is known not to be the signed-in one.
-export function takenByOther(order: Pick<Order, 'rider'> | undefined, me: string | undefined): boolean {
-  if (!order || !hasRider(order.rider) || me === undefined) return false;
-  const id = riderIdOf(order.rider);
-  return id !== undefined && id !== me;
+// Whose an order is, the app cannot tell: the order's `rider` and the account
+// are different records, and the server never ties them for the app. Only the
+// server's own word decides: it no longer shows the order to the rider
+// (`after` is undefined), or it refused a claim of an order that has a rider
+// by now. A claim that got no answer and finds a rider on the order is taken
+// as the rider's own: the server shows it to the rider, and if it is not, the
+// server refuses the next step.
+export function afterFailedStep(target: OrderStatus, after: Pick<Order, 'status' | 'rider'> | undefined, refused: boolean): StepOutcome {
+  if (!after) return 'unavailable';
+  if (target === 'ready') {
+    if (!hasRider(after.rider)) return 'pending';
+    return refused ? 'unavailable' : 'done';
+  }
+  return nextStep(after)?.target === target ? 'pending' : 'done';
 }

@@ -7,7 +7,7 @@ import { errorCode, failureKind, orderInfo, updateOrder } from '../server';
 import { asOrder } from './order';
 import { nextStep } from './nextStep';
 import type { Order, OrderStatus } from './order';
-import { takenByOther } from './ownership';
+import { afterFailedStep } from './ownership';
 
 interface DetailState {
   spinner: boolean;
@@ -23,7 +23,7 @@ interface DetailState {
 }
 
 // The detail's reads and steps; the screen keeps to layout.
-export function useOrderDetail(routeOrderId: string | undefined, showToast: ShowToast, me?: string) {
+export function useOrderDetail(routeOrderId: string | undefined, showToast: ShowToast) {
   const [state, merge] = useMergeState<DetailState>(() => ({
     spinner: false,
     showModal: false,
@@ -35,8 +35,8 @@ export function useOrderDetail(routeOrderId: string | undefined, showToast: Show
   }));
   const { orderId, order, status, showModal } = state;
   // Button and dialog texts follow the order as last read, never a guess; an
-  // order of another rider's offers no step.
-  const step = state.unavailable || takenByOther(order, me) ? undefined : nextStep(order);
+  // order the server said is no longer the rider's offers no step.
+  const step = state.unavailable ? undefined : nextStep(order);
 
   // A read that ends after the rider has left says nothing to them.
   const shown = useRef(true);
@@ -128,23 +128,23 @@ export function useOrderDetail(routeOrderId: string | undefined, showToast: Show
     try {
       record = asOrder((await orderInfo(orderId)).data);
     } catch (readFailure) {
-      // The rider may no longer read it: taken by another rider, or removed.
+      // The server no longer shows it to the rider: taken by another, or removed.
       gone = failureKind(readFailure) === 'verdict';
     }
     if (!shown.current || seq !== latest.current) return;
-    if (gone || takenByOther(record, me)) {
-      merge({ spinner: false, unavailable: true, ...(record ? { order: record } : {}) });
-      showToast(t('orderUnavailable'), false, undefined, true);
-      return;
-    }
-    if (!record) {
+    if (!record && !gone) {
       merge({ spinner: false });
       showToast(errorCode(failure), true);
       return;
     }
+    const outcome = afterFailedStep(status, record, failureKind(failure) === 'verdict');
+    if (outcome === 'unavailable') {
+      merge({ spinner: false, unavailable: true, ...(record ? { order: record } : {}) });
+      showToast(t('orderUnavailable'), false, undefined, true);
+      return;
+    }
     merge({ spinner: false, order: record });
-    const wentThrough = nextStep(record)?.target !== status;
-    if (!wentThrough) showToast(errorCode(failure), true);
+    if (outcome === 'pending') showToast(errorCode(failure), true);
   }
 
   return { state, step, retry, onStepPress, onCancel, onConfirm };

@@ -11,7 +11,7 @@ import { errorCode, failureKind, hasStoredToken, ordersList, updateOrder } from 
 import { onNetworkReturn } from '../platform/network';
 import type { Order } from './order';
 import { orderId } from './order';
-import { isMine, takenByOther } from './ownership';
+import { afterFailedStep } from './ownership';
 
 // How often a shown Home in the foreground reads its lists again, counted
 // from the start of the last load.
@@ -79,7 +79,7 @@ interface LoadOptions {
 const isActive = (status: AppStateStatus | unknown) => status !== 'background' && status !== 'inactive';
 
 // Home's loads, refresh, retry and claim; the screen keeps to layout.
-export function useOrderLists(showToast: ShowToast, me?: string) {
+export function useOrderLists(showToast: ShowToast) {
   const navigation = useNavigation();
   const [state, merge] = useMergeState<HomeState>(INITIAL);
 
@@ -113,10 +113,6 @@ export function useOrderLists(showToast: ShowToast, me?: string) {
     claiming: false,
     lists: { deliveryOrders: [], readyOrders: [], newOrders: [] } as Lists,
   });
-  const me_ = useRef(me);
-  useEffect(() => {
-    me_.current = me;
-  }, [me]);
 
   // The latest loadLists, for timers and listeners that outlive a render.
   const loadRef = useRef<(origin: Origin) => Promise<unknown>>(async () => undefined);
@@ -332,14 +328,11 @@ export function useOrderLists(showToast: ShowToast, me?: string) {
       return;
     }
     const found = [...lists.deliveryOrders, ...lists.readyOrders, ...lists.newOrders].find((o) => orderId(o) === id);
-    if (isMine(found, me_.current)) {
-      // The claim went through; only its answer was lost.
-      navigate('OrderDetail', { orderId: id });
-    } else if (!found || takenByOther(found, me_.current)) {
-      toast.current(t('orderUnavailable'), false, undefined, true);
-    } else {
-      showFailure(failure);
-    }
+    const outcome = afterFailedStep('ready', found, failureKind(failure) === 'verdict');
+    // Went through, only its answer was lost: on to the order as after a claim.
+    if (outcome === 'done') navigate('OrderDetail', { orderId: id });
+    else if (outcome === 'unavailable') toast.current(t('orderUnavailable'), false, undefined, true);
+    else showFailure(failure);
   }
 
   function cancelClaim() {

@@ -1,4 +1,13 @@
-import { authStatus, endsSession, errorCode, failureKind, riderInfo, type RiderRecord, type StatusRecord } from '../server';
+import {
+  authStatus,
+  endsSession,
+  errorCode,
+  failureKind,
+  hasStoredToken,
+  riderInfo,
+  type RiderRecord,
+  type StatusRecord,
+} from '../server';
 import { debugLog } from '../platform/log';
 import type { AppState, User } from './AppContext';
 
@@ -40,23 +49,24 @@ function noticeFor(failure: unknown): LoginNotice {
 }
 
 // The status and the rider record are asked for together (one round trip
-// behind the splash instead of two); the status still decides first: when it
-// fails, its failure alone counts, as if the rider record had never been
-// asked for. Only the server's word that the session is over (endsSession)
-// drops the token, silently; any other failure says nothing about the
-// session, so the token stays and "Login" says why it is shown. Either way
-// the rider is sent to sign in. Never rejects.
+// behind the splash instead of two); without a stored token the status goes
+// alone, to be refused. The status decides first: when it fails, its failure
+// alone counts, as if the rider record had never been asked for. Only the
+// server's word that the session is over (endsSession) drops the token,
+// silently; any other failure says nothing about the session, so the token
+// stays and "Login" says why it is shown. Either way the rider is sent to
+// sign in. Never rejects.
 export async function checkSession(
   update: (partial: Partial<AppState>) => void,
   go: (route: 'Home' | 'Login') => void,
 ): Promise<SessionCheck> {
   const statusAnswer = authStatus();
-  const riderAnswer = riderInfo();
+  const riderAnswer = hasStoredToken().then((stored) => (stored ? riderInfo() : undefined));
   // Read below, or left unread when the status fails.
   riderAnswer.catch(() => undefined);
   try {
     const { data: status } = await statusAnswer;
-    const { data: rider } = await riderAnswer;
+    const { data: rider } = (await riderAnswer) ?? (await riderInfo());
     update({ user: signedInUser(status, rider), rider });
   } catch (e) {
     debugLog.info('session: check failed', failureKind(e), e);
