@@ -4,8 +4,12 @@ import { validate as isEmailAddress } from 'email-validator';
 
 import { type Db, newId, nowIso, prepared } from './db';
 
+// An account and its rider record, stored as one row: `id` is the rider
+// record's (orders, positions and device tokens name it), `userId` the
+// account's (the sign-in answer and the status check carry it).
 export interface Rider {
   id: string;
+  userId: string;
   email: string;
   name: string;
   surname: string;
@@ -14,6 +18,7 @@ export interface Rider {
 
 interface RiderRow {
   id: string;
+  user_id: string;
   email: string;
   name: string;
   surname: string;
@@ -63,11 +68,11 @@ export function isSecurePassword(password: string): boolean {
 }
 
 function toRider(row: RiderRow): Rider {
-  return { id: row.id, email: row.email, name: row.name, surname: row.surname, enabled: row.enabled === 1 };
+  return { id: row.id, userId: row.user_id, email: row.email, name: row.name, surname: row.surname, enabled: row.enabled === 1 };
 }
 
 export function findRiderRowByEmail(db: Db, email: string): RiderRow | undefined {
-  return prepared(db, 'SELECT id, email, name, surname, enabled, password_hash FROM riders WHERE email = ?').get(
+  return prepared(db, 'SELECT id, user_id, email, name, surname, enabled, password_hash FROM riders WHERE email = ?').get(
     normaliseEmail(email),
   ) as RiderRow | undefined;
 }
@@ -78,7 +83,7 @@ export function findRiderByEmail(db: Db, email: string): Rider | undefined {
 }
 
 export function findRiderById(db: Db, id: string): Rider | undefined {
-  const row = prepared(db, 'SELECT id, email, name, surname, enabled, password_hash FROM riders WHERE id = ?').get(
+  const row = prepared(db, 'SELECT id, user_id, email, name, surname, enabled, password_hash FROM riders WHERE id = ?').get(
     id,
   ) as RiderRow | undefined;
   return row && toRider(row);
@@ -92,10 +97,11 @@ export async function createRider(
   const passwordHash = await hashPassword(account.password);
   prepared(
     db,
-    `INSERT INTO riders (id, email, name, surname, password_hash, enabled, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO riders (id, user_id, email, name, surname, password_hash, enabled, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     id,
+    newId(),
     normaliseEmail(account.email),
     account.name,
     account.surname,
@@ -168,7 +174,7 @@ export function sessionForAuthorization(db: Db, header: string | undefined): Ses
   const hashed = tokenHash(match[1]);
   const row = prepared(
     db,
-    `SELECT r.id, r.email, r.name, r.surname, r.enabled, r.password_hash
+    `SELECT r.id, r.user_id, r.email, r.name, r.surname, r.enabled, r.password_hash
      FROM sessions s JOIN riders r ON r.id = s.rider_id
      WHERE s.token_hash = ? AND s.expires_at > ?`,
   ).get(hashed, nowIso()) as RiderRow | undefined;

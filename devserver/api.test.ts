@@ -142,12 +142,16 @@ describe('POST /authentication/login-admin', () => {
 });
 
 describe('rider record and device token', () => {
-  it('GET /rider/info answers the rider with "enabled"', async () => {
-    const token = await t.login();
-    const reply = await t.call('GET', '/rider/info', token);
+  it('GET /rider/info answers the rider record: its own id, the account it belongs to, "enabled"', async () => {
+    const signedIn = await t.call('POST', '/authentication/login-admin', null, {
+      email: DEMO_RIDER.email,
+      password: PASSWORD,
+      remember: 'yes',
+    });
+    const reply = await t.call('GET', '/rider/info', signedIn.body.token);
     assert.equal(reply.status, 200);
-    assert.equal(reply.body.enabled, true);
-    assert.equal(reply.body.email, DEMO_RIDER.email);
+    assert.deepEqual(reply.body, { _id: riderId(t.db, DEMO_RIDER.email), user: signedIn.body._id, enabled: true });
+    assert.notEqual(reply.body._id, signedIn.body._id);
   });
 
   it('POST /user/add-device-token stores the token for the signed-in rider, last sign-in wins', async () => {
@@ -172,12 +176,13 @@ describe('POST /rider/update-position', () => {
     const before = new Date().toISOString();
     const reply = await t.call('POST', '/rider/update-position', await t.login(), { latitude: -90, longitude: 180 });
     assert.deepEqual([reply.status, reply.body], [200, {}]);
-    const row = t.db.prepare('SELECT latitude, longitude, recorded_at FROM positions').get() as {
+    const row = t.db.prepare('SELECT rider_id, latitude, longitude, recorded_at FROM positions').get() as {
+      rider_id: string;
       latitude: number;
       longitude: number;
       recorded_at: string;
     };
-    assert.deepEqual([row.latitude, row.longitude], [-90, 180]);
+    assert.deepEqual([row.rider_id, row.latitude, row.longitude], [riderId(t.db, DEMO_RIDER.email), -90, 180]);
     assert.ok(row.recorded_at >= before);
   });
 
@@ -249,9 +254,9 @@ describe('POST /rider/change-info', () => {
     const token = await t.login();
     const reply = await t.call('POST', '/rider/change-info', token, { ...change, email: ' Marco@Runvora.TEST' });
     assert.deepEqual([reply.status, reply.body], [200, {}]);
-    const info = await t.call('GET', '/rider/info', token);
+    const [account, info] = [await t.call('GET', '/authentication/status', token), await t.call('GET', '/rider/info', token)];
     assert.deepEqual(
-      [info.body.name, info.body.surname, info.body.email, info.body.enabled],
+      [account.body.name, account.body.surname, account.body.email, info.body.enabled],
       ['Marco', 'Verdi', 'marco@runvora.test', false],
     );
     await t.login('marco@runvora.test');
@@ -276,8 +281,8 @@ describe('POST /rider/change-info', () => {
       const token = await t.login();
       const reply = await t.call('POST', '/rider/change-info', token, body);
       assert.deepEqual([reply.status, reply.body], [status, { error: code }]);
-      const info = await t.call('GET', '/rider/info', token);
-      assert.deepEqual([info.body.surname, info.body.email], ['Bianchi', DEMO_RIDER.email]);
+      const account = await t.call('GET', '/authentication/status', token);
+      assert.deepEqual([account.body.surname, account.body.email], ['Bianchi', DEMO_RIDER.email]);
     });
   }
 });

@@ -94,8 +94,14 @@ const STEP_FAILURES: Record<Exclude<StepResult, 'ok'>, number> = {
   conflict: 409,
 };
 
+// The account's fields, as the sign-in and the status check carry them.
 function userFields(rider: Rider) {
-  return { _id: rider.id, email: rider.email, name: rider.name, surname: rider.surname };
+  return { _id: rider.userId, email: rider.email, name: rider.name, surname: rider.surname };
+}
+
+// The rider record: its own id, the account it belongs to, and the switch.
+function riderRecord(rider: Rider) {
+  return { _id: rider.id, user: rider.userId, enabled: rider.enabled };
 }
 
 // Failures that Node's HTTP parser finds before there is a request to answer.
@@ -345,7 +351,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
     authed.get('/authentication/status', (request) => userFields(request.session!.rider));
 
-    authed.get('/rider/info', (request) => ({ ...userFields(request.session!.rider), enabled: request.session!.rider.enabled }));
+    authed.get('/rider/info', (request) => riderRecord(request.session!.rider));
 
     authed.post('/user/add-device-token', async (request, reply) => {
       const { deviceToken } = bodyOf(request);

@@ -104,11 +104,24 @@ const MIGRATIONS: string[] = [
   CREATE INDEX orders_unassigned ON orders(status, delivery_date, id) WHERE rider_id IS NULL;
   DROP INDEX orders_status;
   `,
+  // An account and its rider record are two records with two ids: riders.id
+  // is the rider record's (what orders name), user_id the account's (what the
+  // sign-in and the status check answer). A file from before keeps its ids as
+  // the rider records' and gives each account a new one.
+  // rider_as_record: the order names its rider as a record holding _id, and
+  // leaves the field out while it has none.
+  `
+  ALTER TABLE riders ADD COLUMN user_id TEXT NOT NULL DEFAULT '';
+  UPDATE riders SET user_id = lower(hex(randomblob(12)));
+  CREATE UNIQUE INDEX riders_user ON riders(user_id);
+  ALTER TABLE orders ADD COLUMN rider_as_record INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-export function migrate(db: Db): void {
+// Up to the newest version, or to `target` (tests build older files with it).
+export function migrate(db: Db, target = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`database schema ${current} is newer than this devserver (${MIGRATIONS.length})`);
@@ -117,7 +130,7 @@ export function migrate(db: Db): void {
     db.exec(MIGRATIONS[version]);
     db.pragma(`user_version = ${version + 1}`);
   });
-  for (let version = current; version < MIGRATIONS.length; version += 1) step(version);
+  for (let version = current; version < target; version += 1) step(version);
 }
 
 export function openDatabase(file: string): Db {

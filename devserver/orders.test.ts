@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { DEMO_RIDER, freshApp, orderId, riderId, SECOND_RIDER, type TestApp } from './testing';
+import { DEMO_RIDER, freshApp, orderId, riderId, riderOf, SECOND_RIDER, type TestApp } from './testing';
 
 let t: TestApp;
 let mine: string; // the demo rider's token
@@ -68,7 +68,7 @@ describe('lists per status', () => {
     assert.deepEqual(await list('new'), []);
     const ready = await list('ready');
     assert.ok(ready.length > 0);
-    assert.ok(ready.every((order) => order.rider === me));
+    assert.ok(ready.every((order) => riderOf(order) === me));
   });
 
   it('lists the history newest first', async () => {
@@ -87,7 +87,7 @@ describe('the road of one order', () => {
     const read = async () => (await t.call('GET', '/rider/order-info/' + id, mine)).body.order;
 
     assert.equal((await step('ready')).status, 200);
-    assert.deepEqual([(await read()).status, (await read()).rider], ['ready', me]);
+    assert.deepEqual([(await read()).status, riderOf(await read())], ['ready', me]);
     assert.equal((await step('onDelivery')).status, 200);
     assert.equal((await read()).status, 'onDelivery');
     assert.ok((await list('onDelivery')).some((order) => order._id === id));
@@ -95,6 +95,33 @@ describe('the road of one order', () => {
     assert.equal((await read()).status, 'delivered');
     assert.equal((await list('delivered'))[0]._id, id);
   });
+});
+
+describe('the rider an order names', () => {
+  // [rider_as_record, before the claim, after it]: the rider record's id, never the account's.
+  const FORMS: [number, string, string][] = [
+    [0, 'null', 'the id'],
+    [1, 'absent', 'a record holding the id'],
+  ];
+  for (const [asRecord, before, after] of FORMS) {
+    it(`is ${before} before a claim and ${after} after it, in the list and the read alike`, async () => {
+      const id = orderIn('ready', null);
+      t.db.prepare('UPDATE orders SET rider_as_record = ? WHERE id = ?').run(asRecord, id);
+      const forms = async () => {
+        const listed = (await list('ready')).find((order) => order._id === id);
+        const read = (await t.call('GET', '/rider/order-info/' + id, mine)).body.order;
+        return [listed, read].map((order) => ('rider' in order ? order.rider : 'absent'));
+      };
+      const unassigned = asRecord ? 'absent' : null;
+      assert.deepEqual(await forms(), [unassigned, unassigned]);
+
+      assert.equal((await t.call('POST', '/rider/update-order', mine, { orderId: id, status: 'ready' })).status, 200);
+      const assigned = asRecord ? { _id: me } : me;
+      assert.deepEqual(await forms(), [assigned, assigned]);
+      const account = (await t.call('GET', '/authentication/status', mine)).body._id;
+      assert.notEqual(account, me);
+    });
+  }
 });
 
 describe('refused steps', () => {

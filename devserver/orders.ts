@@ -13,6 +13,7 @@ interface OrderRow {
   code: string;
   status: string;
   rider_id: string | null;
+  rider_as_record: number;
   name: string;
   surname: string;
   user_email: string | null;
@@ -44,7 +45,7 @@ interface CartLineRow {
 }
 
 const ORDER_COLUMNS = `
-  o.id, o.code, o.status, o.rider_id, o.name, o.surname, o.user_email, o.notes, o.delivery_date,
+  o.id, o.code, o.status, o.rider_id, o.rider_as_record, o.name, o.surname, o.user_email, o.notes, o.delivery_date,
   o.address_formatted, o.address_latitude, o.address_longitude, o.address_phone, o.address_notes,
   o.price_cents, o.payed,
   s.name AS shop_name, s.currency AS shop_currency, s.latitude AS shop_latitude, s.longitude AS shop_longitude,
@@ -66,24 +67,36 @@ function cartLine(row: CartLineRow): Record<string, unknown> {
   return line;
 }
 
+// The rider as some orders of the platform name it: the rider record's id, or
+// a record holding it (absent then while there is none).
+function riderField(row: OrderRow): Record<string, unknown> {
+  if (row.rider_as_record === 1) return row.rider_id === null ? {} : { rider: { _id: row.rider_id } };
+  return { rider: row.rider_id };
+}
+
+// Optional fields whose column is NULL are left out, as the platform may.
+function present<T>(key: string, value: T | null): Record<string, T> {
+  return value === null ? {} : { [key]: value };
+}
+
 function orderRecord(row: OrderRow, cart: Record<string, unknown>[]): Record<string, unknown> {
   return {
     _id: row.id,
     code: row.code,
     status: row.status,
-    rider: row.rider_id,
+    ...riderField(row),
     name: row.name,
     surname: row.surname,
-    user: row.user_email === null ? null : { email: row.user_email },
-    notes: row.notes ?? '',
+    ...present('user', row.user_email === null ? null : { email: row.user_email }),
+    ...present('notes', row.notes),
     deliveryInfo: {
       date: row.delivery_date,
       address: {
         formatted: row.address_formatted,
         latitude: row.address_latitude,
         longitude: row.address_longitude,
-        phone: row.address_phone,
-        notes: row.address_notes ?? '',
+        ...present('phone', row.address_phone),
+        ...present('notes', row.address_notes),
       },
     },
     // The shop's position is extra: it lets the tracking page draw the shop.
@@ -96,7 +109,7 @@ function orderRecord(row: OrderRow, cart: Record<string, unknown>[]): Record<str
     brand: { bid: row.bid },
     cart,
     price: fromCents(row.price_cents),
-    payed: row.payed,
+    ...present('payed', row.payed),
   };
 }
 

@@ -3,8 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
+
 import { authenticate } from './accounts';
-import { type Db, openDatabase } from './db';
+import { type Db, migrate, openDatabase, SCHEMA_VERSION } from './db';
 import { addOrders, advanceNew, DEMO_RIDER, SECOND_RIDER, seedDatabase, seedHistory } from './seed';
 import { startDevServer } from './server';
 import { tempDir } from './testing';
@@ -76,6 +78,52 @@ describe('first seed', () => {
     assert.ok(count("SELECT COUNT(*) AS n FROM orders WHERE notes = ''") > 0);
     assert.ok(count("SELECT COUNT(*) AS n FROM orders WHERE payed = 'payed'") > 0);
     assert.ok(count("SELECT COUNT(*) AS n FROM orders WHERE payed <> 'payed'") > 0);
+  });
+
+  it("gives each account an id of its own beside its rider record's", async () => {
+    await seedDatabase(db, { demoPassword: 'given-password-1' });
+    const rows = db.prepare('SELECT id, user_id FROM riders').all() as { id: string; user_id: string }[];
+    assert.equal(rows.length, 2);
+    const ids = rows.flatMap((row) => [row.id, row.user_id]);
+    assert.equal(new Set(ids).size, 4);
+    for (const id of ids) assert.match(id, /^[0-9a-f]{24}$/);
+  });
+
+  it('carries the looser shapes an order may have: the rider as a record, optional fields left out', async () => {
+    await seedDatabase(db, { demoPassword: 'given-password-1' });
+    for (const assigned of ['IS NULL', 'IS NOT NULL']) {
+      for (const asRecord of [0, 1]) {
+        const where = `rider_id ${assigned} AND rider_as_record = ${asRecord}`;
+        assert.ok(count(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`) > 0, where);
+      }
+    }
+    for (const column of ['notes', 'address_notes', 'address_phone', 'user_email', 'payed']) {
+      assert.ok(count(`SELECT COUNT(*) AS n FROM orders WHERE ${column} IS NULL`) > 0, column);
+    }
+  });
+});
+
+describe('a database from before the rider record had an id of its own', () => {
+  it('keeps the shared id as the rider record\'s and gives the account a new one', () => {
+    const file = path.join(dir, 'old.sqlite');
+    const old = new Database(file);
+    migrate(old, 3);
+    old.prepare(
+      `INSERT INTO riders (id, email, name, surname, password_hash, created_at)
+       VALUES ('64a000000000000000000aaa', 'old@runvora.test', 'Old', 'Rider', 'x', '2026-01-01')`,
+    ).run();
+    old.close();
+
+    const migrated = openDatabase(file);
+    try {
+      const row = migrated.prepare('SELECT id, user_id FROM riders').get() as { id: string; user_id: string };
+      assert.equal(row.id, '64a000000000000000000aaa');
+      assert.match(row.user_id, /^[0-9a-f]{24}$/);
+      assert.notEqual(row.user_id, row.id);
+      assert.equal(migrated.pragma('user_version', { simple: true }), SCHEMA_VERSION);
+    } finally {
+      migrated.close();
+    }
   });
 });
 

@@ -117,8 +117,9 @@ const CUSTOMERS = [
   { name: 'Jonas', surname: 'Meier', email: 'jonas.meier@example.ch', phone: '+41 76 987 65 43' },
 ];
 
-const ORDER_NOTES = ['', '', 'Senza cipolla, per favore', 'Please bring cutlery', ''];
-const ADDRESS_NOTES = ['', 'Citofono Rossi, 3° piano', '', 'Ring twice', ''];
+// null: the field is left out of the record, as the platform may.
+const ORDER_NOTES = ['', null, 'Senza cipolla, per favore', 'Please bring cutlery', ''];
+const ADDRESS_NOTES = ['', 'Citofono Rossi, 3° piano', null, 'Ring twice', ''];
 
 interface CartLineSeed {
   product: Product;
@@ -132,12 +133,15 @@ interface OrderSeed {
   shop: ShopSeed;
   status: OrderStatus;
   riderId?: string | null;
+  // The rider named as a record holding _id, and absent while there is none.
+  riderAsRecord?: boolean;
   lines: CartLineSeed[];
   customer?: number;
   street?: number;
-  notes?: string;
-  addressNotes?: string;
-  payed?: boolean;
+  // null: left out of the record.
+  notes?: string | null;
+  addressNotes?: string | null;
+  payed?: boolean | null;
   deliveryDate?: string;
   deliveredAt?: string;
 }
@@ -176,6 +180,14 @@ function newCode(db: Db): string {
 
 const DELIVERY_FEE_CENTS = 250;
 
+// "payed", "notPayed", or (now and then, or when asked with null) no value at all.
+function payedValue(payed: boolean | null | undefined): string | null {
+  if (payed === null) return null;
+  const paid = payed ?? Math.random() < 0.6;
+  if (paid) return 'payed';
+  return payed === undefined && Math.random() < 0.3 ? null : 'notPayed';
+}
+
 function insertOrder(db: Db, seed: OrderSeed): string {
   const id = newId();
   const customer = CUSTOMERS[seed.customer ?? randomInt(CUSTOMERS.length)];
@@ -186,29 +198,30 @@ function insertOrder(db: Db, seed: OrderSeed): string {
   const latitude = +(seed.shop.latitude + (Math.random() - 0.5) * 0.03).toFixed(6);
   const longitude = +(seed.shop.longitude + (Math.random() - 0.5) * 0.04).toFixed(6);
   db.prepare(
-    `INSERT INTO orders (id, code, status, rider_id, shop_id, name, surname, user_email, notes, delivery_date,
-       address_formatted, address_latitude, address_longitude, address_phone, address_notes, price_cents, payed,
-       created_at, updated_at, delivered_at)
-     VALUES (@id, @code, @status, @rider, @shop, @name, @surname, @email, @notes, @date, @formatted, @latitude,
-       @longitude, @phone, @addressNotes, @cents, @payed, @now, @now, @deliveredAt)`,
+    `INSERT INTO orders (id, code, status, rider_id, rider_as_record, shop_id, name, surname, user_email, notes,
+       delivery_date, address_formatted, address_latitude, address_longitude, address_phone, address_notes,
+       price_cents, payed, created_at, updated_at, delivered_at)
+     VALUES (@id, @code, @status, @rider, @riderAsRecord, @shop, @name, @surname, @email, @notes, @date, @formatted,
+       @latitude, @longitude, @phone, @addressNotes, @cents, @payed, @now, @now, @deliveredAt)`,
   ).run({
     id,
     code: newCode(db),
     status: seed.status,
     rider: seed.riderId ?? null,
+    riderAsRecord: (seed.riderAsRecord ?? Math.random() < 0.5) ? 1 : 0,
     shop: seed.shop.id,
     name: customer.name,
     surname: customer.surname,
     email: customer.email,
-    notes: seed.notes ?? pick(ORDER_NOTES),
+    notes: seed.notes !== undefined ? seed.notes : pick(ORDER_NOTES),
     date: seed.deliveryDate ?? new Date(Date.now() + (20 + randomInt(100)) * 60e3).toISOString(),
     formatted: `${street}, ${seed.shop.city}`,
     latitude,
     longitude,
     phone: customer.phone,
-    addressNotes: seed.addressNotes ?? pick(ADDRESS_NOTES),
+    addressNotes: seed.addressNotes !== undefined ? seed.addressNotes : pick(ADDRESS_NOTES),
     cents,
-    payed: (seed.payed ?? Math.random() < 0.6) ? 'payed' : 'notPayed',
+    payed: payedValue(seed.payed),
     now,
     deliveredAt: seed.status === 'delivered' ? (seed.deliveredAt ?? now) : null,
   });
@@ -335,11 +348,12 @@ export async function seedDatabase(db: Db, opts: { demoPassword?: string } = {})
     if (db.prepare('SELECT 1 FROM riders LIMIT 1').get()) return false;
     const riderIds: string[] = [];
     for (const rider of [DEMO_RIDER, SECOND_RIDER]) {
+      // The rider record's id and the account's: never the same.
       const id = newId();
       db.prepare(
-        `INSERT INTO riders (id, email, name, surname, password_hash, enabled, created_at)
-         VALUES (?, ?, ?, ?, ?, 1, ?)`,
-      ).run(id, rider.email, rider.name, rider.surname, passwordHash, nowIso());
+        `INSERT INTO riders (id, user_id, email, name, surname, password_hash, enabled, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
+      ).run(id, newId(), rider.email, rider.name, rider.surname, passwordHash, nowIso());
       riderIds.push(id);
     }
     for (const shop of SHOPS) {
@@ -365,24 +379,28 @@ function seedOrders(db: Db, demoId: string, secondId: string): void {
   const [falafel, lemonade, bowl, lunchBox] = zurich.products;
   const hours = (h: number) => new Date(Date.now() + h * 3600e3).toISOString();
 
+  // Some orders name their rider as a record holding _id, and some leave out
+  // fields the app must do without (notes, address notes, payment state).
   // Carts that show every way lines fold: repeated plain items, custom products
   // with their options (one with an empty option), modular products, and a line
   // whose product no longer exists.
   const orders: OrderSeed[] = [
     { shop: milano, status: 'new', lines: [{ product: margherita }, { product: margherita }, { product: cola }], customer: 0, notes: 'Senza cipolla, per favore', payed: true },
-    { shop: zurich, status: 'new', lines: [{ product: bowl, variant: 0 }, { product: bowl, variant: 0 }, { product: bowl, variant: 1 }], customer: 2, notes: '', payed: false },
+    { shop: zurich, status: 'new', lines: [{ product: bowl, variant: 0 }, { product: bowl, variant: 0 }, { product: bowl, variant: 1 }], customer: 2, notes: null, payed: false },
     { shop: milano, status: 'new', lines: [{ product: menu, variant: 2 }, { product: menu, variant: 3 }], customer: 3, notes: '', payed: false },
     { shop: milano, status: 'ready', lines: [{ product: diavola }, { product: diavola }, { product: customPizza, variant: 2 }], customer: 1, notes: '', addressNotes: 'Citofono Ferrari', payed: true },
-    { shop: zurich, status: 'ready', lines: [{ product: falafel }, { product: lemonade }, { product: lemonade }, { product: lunchBox, variant: 3 }], customer: 5, notes: 'Please bring cutlery', payed: false },
-    { shop: milano, status: 'ready', lines: [{ product: margherita }, { product: cola, removed: true }], customer: 4, notes: '', payed: true },
-    { shop: milano, status: 'ready', riderId: demoId, lines: [{ product: customPizza, variant: 0 }, { product: customPizza, variant: 0 }, { product: cola }], customer: 0, notes: '', payed: true },
+    { shop: zurich, status: 'ready', riderAsRecord: true, lines: [{ product: falafel }, { product: lemonade }, { product: lemonade }, { product: lunchBox, variant: 3 }], customer: 5, notes: 'Please bring cutlery', payed: false },
+    { shop: milano, status: 'ready', lines: [{ product: margherita }, { product: cola, removed: true }], customer: 4, notes: null, addressNotes: null, payed: true },
+    { shop: milano, status: 'ready', riderId: demoId, riderAsRecord: true, lines: [{ product: customPizza, variant: 0 }, { product: customPizza, variant: 0 }, { product: cola }], customer: 0, notes: '', payed: true },
     { shop: zurich, status: 'ready', riderId: secondId, lines: [{ product: falafel }], customer: 2, notes: '', payed: true },
     { shop: milano, status: 'onDelivery', riderId: demoId, lines: [{ product: margherita }, { product: diavola }, { product: menu, variant: 1 }], customer: 1, notes: 'Lasciare al portiere', payed: false },
-    { shop: zurich, status: 'onDelivery', riderId: secondId, lines: [{ product: bowl, variant: 2 }], customer: 5, notes: '', payed: true },
-    { shop: milano, status: 'delivered', riderId: demoId, lines: [{ product: margherita }, { product: margherita }], customer: 4, deliveredAt: hours(-3), deliveryDate: hours(-3), payed: true },
+    { shop: zurich, status: 'onDelivery', riderId: secondId, riderAsRecord: true, lines: [{ product: bowl, variant: 2 }], customer: 5, notes: '', payed: null },
+    { shop: milano, status: 'delivered', riderId: demoId, riderAsRecord: true, lines: [{ product: margherita }, { product: margherita }], customer: 4, deliveredAt: hours(-3), deliveryDate: hours(-3), payed: true },
     { shop: zurich, status: 'delivered', riderId: demoId, lines: [{ product: lunchBox, variant: 2 }, { product: lemonade }], customer: 2, deliveredAt: hours(-26), deliveryDate: hours(-26), payed: false },
     { shop: milano, status: 'delivered', riderId: demoId, lines: [{ product: customPizza, variant: 1 }], customer: 0, deliveredAt: hours(-50), deliveryDate: hours(-50), payed: true },
     { shop: zurich, status: 'delivered', riderId: secondId, lines: [{ product: falafel }, { product: falafel }], customer: 5, deliveredAt: hours(-5), deliveryDate: hours(-5), payed: true },
   ];
-  orders.forEach((order, index) => insertOrder(db, { deliveryDate: hours(0.5 + index * 0.25), ...order }));
+  orders.forEach((order, index) =>
+    insertOrder(db, { deliveryDate: hours(0.5 + index * 0.25), riderAsRecord: false, ...order }),
+  );
 }

@@ -81,6 +81,16 @@ export function orderId(db: Db, where: string, ...params: unknown[]): string {
   return row.id;
 }
 
+// The rider an order names, in either form the server sends: the rider
+// record's id, or a record holding it; null when it names none.
+export function riderOf(order: { rider?: unknown }): string | null {
+  const { rider } = order;
+  if (typeof rider === 'string') return rider === '' ? null : rider;
+  if (rider && typeof rider === 'object' && '_id' in rider) return String(rider._id);
+  return null;
+}
+
+// The id of a rider's rider record (what orders name), not the account's.
 export function riderId(db: Db, email: string): string {
   return (db.prepare('SELECT id FROM riders WHERE email = ?').get(email) as { id: string }).id;
 }
