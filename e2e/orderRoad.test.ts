@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { call } from '../kit/backend';
 import { signIn, stackForFile } from './harness';
 
 const stack = stackForFile();
@@ -30,6 +31,14 @@ async function stepButtonsShown(page: Page): Promise<string[]> {
 }
 
 test('one order from claim to the history, with the rider position on its tracking map', async () => {
+  // As on the platform, the account and its rider record are two records with
+  // ids of their own, and orders name the rider record.
+  const token = await stack.demoToken();
+  const account = await call<{ _id: string }>(stack.url, token, 'GET', '/authentication/status');
+  const rider = await call<{ _id: string; user: string }>(stack.url, token, 'GET', '/rider/info');
+  assert.notEqual(account._id, rider._id);
+  assert.equal(rider.user, account._id);
+
   const { page, errors } = await stack.newPage({ permissions: ['geolocation'], geolocation: RIDER_AT });
   await signIn(stack, page);
   await page.getByRole('tab', { name: 'On delivery' }).filter({ visible: true }).waitFor(SLOW);
