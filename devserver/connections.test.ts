@@ -9,9 +9,19 @@ import { freshApp, rawRequest, type TestApp, tempDir } from './testing';
 const REQUEST_TIMEOUT_MS = 400;
 const KEEP_ALIVE_MS = 200;
 
-// A web build as small as can be: the normal set-up serves one beside the API.
+// A web build as small as can be: the normal set-up serves one beside the API,
+// with files that a careless export or checkout leaves in it.
 const webRoot = tempDir();
 fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+fs.writeFileSync(path.join(webRoot, '.env'), 'SECRET=1\n');
+fs.mkdirSync(path.join(webRoot, '.git'));
+fs.writeFileSync(path.join(webRoot, '.git', 'config'), '[core]\n');
+
+const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'content-security-policy': "frame-ancestors 'self'",
+};
 
 let t: TestApp;
 let url: string;
@@ -57,6 +67,12 @@ describe('answers the framework gives, in the form of the app, each with a log l
     ['a POST outside the API', post('/orders/123', 'application/json', '{}'), 404, 'Invalid'],
     ['a body too large', post(LOGIN, 'application/json', '"' + 'a'.repeat(70_000) + '"'), 413, 'Invalid'],
     ['an unsupported content type', post(LOGIN, 'text/xml', '<login/>'), 415, 'Invalid'],
+    ['a text body', post(LOGIN, 'text/plain', '{"email":"rider@runvora.test"}'), 415, 'Invalid'],
+    ['a compressed body', post(LOGIN, 'application/json', '\u001f\u008b', 'Content-Encoding: gzip\r\n'), 415, 'Invalid'],
+    ['CONNECT', 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n', 405, 'Invalid'],
+    ['a dot-file of the web root', get('/.env'), 404, 'Invalid'],
+    ['a file in a dot-folder of the web root', get('/.git/config'), 404, 'Invalid'],
+    ['a dot-file, percent-encoded', get('/%2Eenv'), 404, 'Invalid'],
     ['a body that is not JSON', post(LOGIN, 'application/json', '{"email": '), 400, 'Invalid'],
     ['an empty JSON body', post(LOGIN, 'application/json', ''), 400, 'Invalid'],
     ['a JSON body with "__proto__"', post(LOGIN, 'application/json', '{"__proto__": {"x": 1}}'), 400, 'Invalid'],
@@ -72,6 +88,7 @@ describe('answers the framework gives, in the form of the app, each with a log l
         records.some((record) => record.status === status),
         `a log line with ${status}: ${JSON.stringify(records)}`,
       );
+      for (const [name, value] of Object.entries(SECURITY_HEADERS)) assert.equal(answer.headers[name], value, name);
     });
   }
 
