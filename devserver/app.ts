@@ -223,6 +223,20 @@ function capConnectionsPerAddress(app: FastifyInstance, maxPerAddress: number): 
   });
 }
 
+// Node closes an idle kept connection when its timer fires. After the event
+// loop was held up (a loaded machine), timers run before the loop reads what
+// arrived meanwhile, and a request sent well in time would be destroyed
+// unread: the client sees a reset, and nothing is logged. The close waits for
+// that read: a connection that received bytes is serving a request again.
+function closeIdleAfterReading(app: FastifyInstance): void {
+  app.server.on('timeout', (socket: Socket) => {
+    const bytesRead = socket.bytesRead;
+    setImmediate(() => {
+      if (!socket.destroyed && socket.bytesRead === bytesRead) socket.destroy();
+    });
+  });
+}
+
 // Where the tracking page and the web build may be framed: by the web build
 // itself (same origin) and by the origins allowed to call the API.
 function frameAncestors(origins: string[]): string[] {
@@ -286,6 +300,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   capConnectionsPerAddress(app, Math.min(limits.maxConnectionsPerAddress, Math.max(1, limits.maxConnections - 1)));
   app.server.on('checkExpectation', expectationFailed.bind(app, headers));
   app.server.on('connect', connectRefused(app, headers));
+  closeIdleAfterReading(app);
 
   // Sessions past their end are refused anyway; this keeps the table from growing.
   purgeExpiredSessions(db);
