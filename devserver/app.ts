@@ -312,8 +312,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.decorateRequest('session', null);
 
-  // Answers that end before the security plugin's hook (the checks below,
-  // framework errors) get its headers here.
+  // Answers that end before the security plugin's hook (the checks below)
+  // get its headers here.
   app.addHook('onSend', async (_request, reply) => {
     for (const [name, value] of Object.entries(headers)) if (!reply.hasHeader(name)) reply.header(name, value);
   });
@@ -434,7 +434,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (wait > 0) return reply.header('retry-after', retryAfterSeconds(wait)).code(429).send({ error: 'Wait' });
     const match = await authenticate(db, email, password);
     // No token either when the password was changed while it was being checked.
-    const token = match && (await locked(() => createSession(db, match, remember === 'yes' || remember === true)));
+    const remembered = remember === 'yes' || remember === true;
+    const token =
+      match &&
+      (await locked(() => createSession(db, match, remembered)).catch((error: unknown) => {
+        // The password was right: a busy database is no failed guess.
+        if (error instanceof DatabaseBusy) succeeded(failures, keys, startedAt);
+        throw error;
+      }));
     if (!match || !token) return fail(reply, 401, 'AuthFail');
     succeeded(failures, keys, startedAt);
     await locked(() => purgeExpiredSessions(db));

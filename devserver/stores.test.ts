@@ -5,7 +5,7 @@ import { afterEach, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { DEMO_RIDER, freshApp, riderId, SECOND_RIDER, type TestApp } from './testing';
+import { DEMO_RIDER, freshApp, PASSWORD, riderId, SECOND_RIDER, type TestApp } from './testing';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -65,6 +65,19 @@ describe('a write lock held by another connection', () => {
     } finally {
       release();
     }
+  });
+
+  it('counts a sign-in that met a busy database as no failed guess', async () => {
+    t = await freshApp({ stores: { lockWaitMs: 100 }, signIn: { maxFailures: 1 } });
+    const release = holdWriteLock(t.dbFile, 5000);
+    const body = { email: DEMO_RIDER.email, password: PASSWORD, remember: 'yes' };
+    try {
+      const busy = await t.call('POST', '/authentication/login-admin', null, body);
+      assert.deepEqual([busy.status, busy.body], [503, { error: 'Generic' }]);
+    } finally {
+      release();
+    }
+    assert.equal((await t.call('POST', '/authentication/login-admin', null, body)).status, 200);
   });
 
   it('lets a waiting write through once the lock is free', async () => {
