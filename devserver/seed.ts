@@ -73,7 +73,8 @@ const SHOPS: ShopSeed[] = [
     id: '64a0c0ffee00000000000002',
     brand: { id: '64a0b0000000000000000002', bid: 'b12', name: 'Green Bowl' },
     name: 'Green Bowl Zürich',
-    currency: 'CHF',
+    // In lower case, as some shops of the platform store it.
+    currency: 'chf',
     latitude: 47.3769,
     longitude: 8.5417,
     city: '8001 Zürich',
