@@ -72,17 +72,19 @@ export async function benchDevserver(options: { seconds?: number; log?: (line: s
   const ms = (options.seconds ?? Number(process.env.BENCH_SECONDS ?? 3)) * 1000;
   const log = options.log ?? console.log;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-devserver-'));
-  const server = await startDevServer({
-    port: 0,
-    dbFile: path.join(dir, 'bench.sqlite'),
-    demoPassword: PASSWORD,
-    // The bench's own connections all come from one address.
-    limits: { maxConnections: 4 * CONNECTIONS, maxConnectionsPerAddress: 2 * CONNECTIONS },
-  });
+  // Everything made here is undone in the `finally`, whichever step fails.
+  let server: Awaited<ReturnType<typeof startDevServer>> | undefined;
   const bare = Fastify({ logger: false, bodyLimit: 64 * 1024 });
-  bare.post('/rider/update-position', async () => ({}));
-  const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
   try {
+    server = await startDevServer({
+      port: 0,
+      dbFile: path.join(dir, 'bench.sqlite'),
+      demoPassword: PASSWORD,
+      // The bench's own connections all come from one address.
+      limits: { maxConnections: 4 * CONNECTIONS, maxConnectionsPerAddress: 2 * CONNECTIONS },
+    });
+    bare.post('/rider/update-position', async () => ({}));
+    const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
     seedWorkingDay(server.db);
     const signIn = await fetch(server.url + '/authentication/login-admin', {
       method: 'POST',
@@ -142,8 +144,8 @@ export async function benchDevserver(options: { seconds?: number; log?: (line: s
     }
     return { reportRatio, reportRate, bareRate, lists, slowestListRatio: slowest };
   } finally {
-    await bare.close();
-    await server.close();
+    await bare.close().catch(() => undefined);
+    await server?.close().catch(() => undefined);
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

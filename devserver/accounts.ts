@@ -228,21 +228,36 @@ export function changeRiderInfo(
   }
 }
 
-export function saveDeviceToken(db: Db, riderId: string, token: string): void {
-  // A device token names one phone; the last rider signed in on it receives its notifications.
-  prepared(
-    db,
-    `INSERT INTO device_tokens (token, rider_id, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT(token) DO UPDATE SET rider_id = excluded.rider_id, updated_at = excluded.updated_at`,
-  ).run(token, riderId, nowIso());
+// A device token names one phone; the last rider signed in on it receives its
+// notifications. Each rider keeps only the newest `keep` tokens.
+export function saveDeviceToken(db: Db, riderId: string, token: string, keep: number): void {
+  db.transaction(() => {
+    prepared(
+      db,
+      `INSERT INTO device_tokens (token, rider_id, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET rider_id = excluded.rider_id, updated_at = excluded.updated_at`,
+    ).run(token, riderId, nowIso());
+    prepared(
+      db,
+      `DELETE FROM device_tokens WHERE rowid IN (SELECT rowid FROM device_tokens WHERE rider_id = ?
+         ORDER BY updated_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+    ).run(riderId, keep);
+  }).immediate();
 }
 
-export function savePosition(db: Db, riderId: string, latitude: number, longitude: number): void {
-  prepared(db, 'INSERT INTO positions (rider_id, latitude, longitude, recorded_at) VALUES (?, ?, ?, ?)').run(
-    riderId,
-    latitude,
-    longitude,
-    nowIso(),
-  );
+// Each rider keeps the newest `keep` positions.
+export function savePosition(db: Db, riderId: string, latitude: number, longitude: number, keep: number): void {
+  db.transaction(() => {
+    prepared(db, 'INSERT INTO positions (rider_id, latitude, longitude, recorded_at) VALUES (?, ?, ?, ?)').run(
+      riderId,
+      latitude,
+      longitude,
+      nowIso(),
+    );
+    prepared(
+      db,
+      `DELETE FROM positions WHERE id IN (SELECT id FROM positions WHERE rider_id = ?
+         ORDER BY recorded_at DESC, id DESC LIMIT -1 OFFSET ?)`,
+    ).run(riderId, keep);
+  }).immediate();
 }
-

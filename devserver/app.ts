@@ -33,10 +33,13 @@ import {
   type ConnectionLimits,
   DEFAULT_LIMITS,
   DEFAULT_SIGN_IN_LIMIT,
+  DEFAULT_STORE_LIMITS,
   type LogFormat,
   type SignInLimit,
+  type StoreLimits,
 } from './config';
 import type { Db } from './db';
+import { DatabaseBusy, shortenBusyTimeout, whenUnlocked } from './lock';
 import { loggerOption, logRequest, pathOf, RequestLines } from './logging';
 import { isOrderStatus, listOrders, orderForRider, type StepResult, takeStep } from './orders';
 import { TRACKING_PAGE, TRACKING_PAGE_CSP } from './tracking';
@@ -52,6 +55,7 @@ export interface AppOptions {
   logStream?: NodeJS.WritableStream;
   limits?: Partial<ConnectionLimits>;
   signIn?: Partial<SignInLimit>;
+  stores?: Partial<StoreLimits>;
 }
 
 export const API_PREFIXES = ['/authentication', '/rider', '/user', '/settings'];
@@ -110,21 +114,47 @@ const CLIENT_ERRORS: Record<string, [status: number, code: string, reason: strin
   HPE_HEADER_OVERFLOW: [431, 'Invalid', 'headers too large'],
 };
 
-function clientErrorHandler(this: FastifyInstance, error: Error & { code?: string }, socket: Socket) {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, code, reason] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Invalid', 'malformed request'];
-  this.log.info({ status, reason }, 'connection closed');
-  // A reply already on its way cannot be given another status line.
-  const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
-  if (socket.writable && !inFlight?.headersSent) {
-    const body = JSON.stringify({ error: code });
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `Connection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
+// The headers every answer carries, those written straight to the socket too.
+function securityHeaders(origins: string[]): Record<string, string> {
+  return {
+    'content-security-policy': `frame-ancestors ${frameAncestors(origins).join(' ')}`,
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+  };
+}
+
+// A whole answer in the house form, for a socket that has no reply object.
+function writeRawAnswer(socket: Socket, status: number, code: string, headers: Record<string, string>): void {
+  const body = JSON.stringify({ error: code });
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  socket.write(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}` +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `Connection: close\r\n\r\n${body}`,
+  );
+}
+
+function clientErrorHandler(headers: Record<string, string>) {
+  return function (this: FastifyInstance, error: Error & { code?: string }, socket: Socket) {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, code, reason] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Invalid', 'malformed request'];
+    this.log.info({ status, reason }, 'connection closed');
+    // A reply already on its way cannot be given another status line.
+    const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+    if (socket.writable && !inFlight?.headersSent) writeRawAnswer(socket, status, code, headers);
+    socket.destroy();
+  };
+}
+
+// Node hands CONNECT to a listener, or closes the socket unanswered without one.
+function connectRefused(app: FastifyInstance, headers: Record<string, string>) {
+  return (request: IncomingMessage, socket: Socket) => {
+    app.log.info({ method: request.method, path: pathOf(request.url ?? ''), status: 405, ms: 0 }, 'request');
+    socket.on('error', () => undefined);
+    if (socket.writable) writeRawAnswer(socket, 405, 'Invalid', { ...headers, allow: 'GET, HEAD, POST, OPTIONS' });
+    socket.end();
+    setTimeout(() => socket.destroy(), 1000).unref();
+  };
 }
 
 const retryAfterSeconds = (ms: number) => String(Math.max(1, Math.ceil(ms / 1000)));
@@ -150,9 +180,15 @@ function decodedLength(segment: string): number {
 }
 
 // Node answers an Expect header it does not know by itself, with an empty body.
-function expectationFailed(this: FastifyInstance, request: IncomingMessage, response: ServerResponse) {
+function expectationFailed(
+  this: FastifyInstance,
+  headers: Record<string, string>,
+  request: IncomingMessage,
+  response: ServerResponse,
+) {
   const body = JSON.stringify({ error: 'Invalid' });
   response.writeHead(417, {
+    ...headers,
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(body),
     connection: 'close',
@@ -187,16 +223,51 @@ function capConnectionsPerAddress(app: FastifyInstance, maxPerAddress: number): 
   });
 }
 
+// Node closes an idle kept connection when its timer fires. After the event
+// loop was held up (a loaded machine), timers run before the loop reads what
+// arrived meanwhile, and a request sent well in time would be destroyed
+// unread: the client sees a reset, and nothing is logged. The close waits for
+// that read: a connection that received bytes is serving a request again.
+function closeIdleAfterReading(app: FastifyInstance): void {
+  app.server.on('timeout', (socket: Socket) => {
+    const bytesRead = socket.bytesRead;
+    setImmediate(() => {
+      if (!socket.destroyed && socket.bytesRead === bytesRead) socket.destroy();
+    });
+  });
+}
+
 // Where the tracking page and the web build may be framed: by the web build
 // itself (same origin) and by the origins allowed to call the API.
 function frameAncestors(origins: string[]): string[] {
   return ["'self'", ...origins];
 }
 
+// A path with a segment that starts with a dot (".env", ".git/config"), as
+// written or percent-encoded: never a file of the web export.
+function hasDotSegment(url: string): boolean {
+  return url
+    .split('?', 1)[0]
+    .split('/')
+    .some((segment) => {
+      let decoded = segment;
+      try {
+        decoded = decodeURIComponent(segment);
+      } catch {
+        // Kept as written.
+      }
+      return decoded.startsWith('.') || decoded.split(/[\\/]/).some((part) => part.startsWith('.'));
+    });
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db } = options;
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const signIn = { ...DEFAULT_SIGN_IN_LIMIT, ...options.signIn };
+  const stores = { ...DEFAULT_STORE_LIMITS, ...options.stores };
+  const locked = <T>(work: () => T) => whenUnlocked(work, stores.lockWaitMs);
+  const origins = options.allowedOrigins ?? [];
+  const headers = securityHeaders(origins);
   const failures = newFailureCounter(signIn.windowMs);
   const timeout = limits.requestTimeoutMs;
   const app = Fastify({
@@ -218,18 +289,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: false,
     frameworkErrors: (error, request, reply) => {
       const status = error.statusCode ?? 400;
-      fail(reply, status, codeForStatus(status));
+      // No hook runs for these replies: they get the security headers here.
+      fail(reply.headers(headers), status, codeForStatus(status));
       // These replies bypass the hooks that log the others.
       logRequest(request, reply);
     },
-    clientErrorHandler,
+    clientErrorHandler: clientErrorHandler(headers),
   });
   app.server.maxConnections = limits.maxConnections;
   capConnectionsPerAddress(app, Math.min(limits.maxConnectionsPerAddress, Math.max(1, limits.maxConnections - 1)));
-  app.server.on('checkExpectation', expectationFailed.bind(app));
+  app.server.on('checkExpectation', expectationFailed.bind(app, headers));
+  app.server.on('connect', connectRefused(app, headers));
+  closeIdleAfterReading(app);
 
   // Sessions past their end are refused anyway; this keeps the table from growing.
   purgeExpiredSessions(db);
+  shortenBusyTimeout(db);
   // Made before the first sign-in, so that one is not slower than the rest.
   await hashForUnknownEmails();
   const sweeper = setInterval(() => sweep(failures), 60_000).unref();
@@ -237,17 +312,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.decorateRequest('session', null);
 
+  // Answers that end before the security plugin's hook (the checks below)
+  // get its headers here.
+  app.addHook('onSend', async (_request, reply) => {
+    for (const [name, value] of Object.entries(headers)) if (!reply.hasHeader(name)) reply.header(name, value);
+  });
+
   // Ahead of the plugins' hooks: requests no plugin should see.
   app.addHook('onRequest', async (request, reply) => {
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) return fail(reply, 400, 'Invalid');
     // Only a preflight may use OPTIONS; the CORS plugin would answer others in plain text.
     const isPreflight = !!request.headers.origin && !!request.headers['access-control-request-method'];
     if (request.method === 'OPTIONS' && !isPreflight) return fail(reply, 400, 'Invalid');
+    // The app never compresses what it sends: a compressed body is refused
+    // before anything inflates it.
+    const encoding = request.headers['content-encoding'];
+    if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity') return fail(reply, 415, 'Invalid');
   });
 
-  const origins = options.allowedOrigins ?? [];
   await app.register(compress, {
     encodings: ['br', 'gzip'],
+    globalDecompression: false,
     // The default levels cost more CPU than the bytes they save are worth on a
     // list: Brotli's 11 takes seconds on a long history.
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
@@ -283,7 +368,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
+  // Bodies are JSON or nothing; Fastify would also read text.
+  app.removeContentTypeParser('text/plain');
+
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    if (error instanceof DatabaseBusy) {
+      request.log.warn({ reason: error.message }, 'database busy');
+      return reply.header('retry-after', '1').code(503).send({ error: 'Generic' });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return fail(reply, status, 'Invalid');
     request.log.error({ err: error }, 'request failed');
@@ -295,6 +387,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url) && hasOverlongSegment(request.url)) return fail(reply, 414, 'Invalid');
+    if (hasDotSegment(request.url)) return fail(reply, 404, 'Invalid');
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     if (isRead && !isApiPath(request.url) && hasIndex) {
       // A path of the single-page app: the app's own router takes over.
@@ -304,7 +397,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   if (webRoot) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      index: ['index.html'],
+      // Dot-files (.env, .git/) are no part of the web export.
+      dotfiles: 'ignore',
+      allowedPath: (pathname) => !hasDotSegment(pathname),
+    });
   }
 
   const trackingCsp = `${TRACKING_PAGE_CSP}; frame-ancestors ${frameAncestors(origins).join(' ')}`;
@@ -334,17 +434,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (wait > 0) return reply.header('retry-after', retryAfterSeconds(wait)).code(429).send({ error: 'Wait' });
     const match = await authenticate(db, email, password);
     // No token either when the password was changed while it was being checked.
-    const token = match && createSession(db, match, remember === 'yes' || remember === true);
+    const remembered = remember === 'yes' || remember === true;
+    const token =
+      match &&
+      (await locked(() => createSession(db, match, remembered)).catch((error: unknown) => {
+        // The password was right: a busy database is no failed guess.
+        if (error instanceof DatabaseBusy) succeeded(failures, keys, startedAt);
+        throw error;
+      }));
     if (!match || !token) return fail(reply, 401, 'AuthFail');
     succeeded(failures, keys, startedAt);
-    purgeExpiredSessions(db);
+    await locked(() => purgeExpiredSessions(db));
     return { token, ...userFields(match.rider) };
   });
 
   // Everything registered in here needs a valid session.
   await app.register(async (authed) => {
     authed.addHook('onRequest', async (request, reply) => {
-      const session = sessionForAuthorization(db, request.headers.authorization);
+      const session = await locked(() => sessionForAuthorization(db, request.headers.authorization));
       if (!session) return fail(reply, 401, 'Unauthorized');
       request.session = session;
     });
@@ -356,7 +463,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     authed.post('/user/add-device-token', async (request, reply) => {
       const { deviceToken } = bodyOf(request);
       if (!nonEmptyText(deviceToken)) return fail(reply, 400, 'MissingInfo');
-      saveDeviceToken(db, request.session!.rider.id, deviceToken);
+      if (deviceToken.length > stores.maxDeviceTokenLength) return fail(reply, 400, 'Invalid');
+      const riderId = request.session!.rider.id;
+      await locked(() => saveDeviceToken(db, riderId, deviceToken, stores.maxDeviceTokensPerRider));
       return {};
     });
 
@@ -364,19 +473,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const { latitude, longitude } = bodyOf(request);
       if (latitude === undefined || longitude === undefined) return fail(reply, 400, 'MissingInfo');
       if (!inRange(latitude, 90) || !inRange(longitude, 180)) return fail(reply, 400, 'Invalid');
-      savePosition(db, request.session!.rider.id, latitude, longitude);
+      const riderId = request.session!.rider.id;
+      await locked(() => savePosition(db, riderId, latitude, longitude, stores.maxPositionsPerRider));
       return {};
     });
 
     authed.get('/rider/orders-list', async (request, reply) => {
       const { status } = request.query as { status?: unknown };
       if (!isOrderStatus(status)) return fail(reply, 400, 'Invalid');
-      return listOrders(db, request.session!.rider, status);
+      const rider = request.session!.rider;
+      return locked(() => listOrders(db, rider, status));
     });
 
     authed.get('/rider/order-info/:id', async (request, reply) => {
       const { id } = request.params as { id: string };
-      const lookup = orderForRider(db, request.session!.rider, id);
+      const rider = request.session!.rider;
+      const lookup = await locked(() => orderForRider(db, rider, id));
       if (lookup.found) return { order: lookup.order };
       return fail(reply, lookup.exists ? 403 : 404, 'Invalid');
     });
@@ -384,7 +496,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     authed.post('/rider/update-order', async (request, reply) => {
       const { orderId, status } = bodyOf(request);
       if (!nonEmptyText(orderId) || !nonEmptyText(status)) return fail(reply, 400, 'MissingInfo');
-      const result = takeStep(db, request.session!.rider, orderId, status);
+      const rider = request.session!.rider;
+      const result = await locked(() => takeStep(db, rider, orderId, status));
       if (result !== 'ok') return fail(reply, STEP_FAILURES[result], 'Invalid');
       return {};
     });
@@ -396,7 +509,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }
       if (typeof email !== 'string' || !isValidEmail(normaliseEmail(email))) return fail(reply, 400, 'Email');
       const change = { name: name.trim(), surname: surname.trim(), email, enabled };
-      if (changeRiderInfo(db, request.session!.rider.id, change) === 'emailTaken') {
+      const riderId = request.session!.rider.id;
+      if ((await locked(() => changeRiderInfo(db, riderId, change))) === 'emailTaken') {
         return fail(reply, 409, 'EmailRegistered');
       }
       return {};
@@ -413,7 +527,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const startedAt = Date.now();
       const wait = beginAttempt(failures, keys, startedAt);
       if (wait > 0) return reply.header('retry-after', retryAfterSeconds(wait)).code(429).send({ error: 'Wait' });
-      const current = passwordHashOf(db, session.rider.id);
+      const current = await locked(() => passwordHashOf(db, session.rider.id));
       if (!current || !(await verifyPassword(current, oldPassword as string))) {
         return fail(reply, 400, 'OldPassword');
       }
@@ -421,7 +535,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (!isSecurePassword(newPassword as string)) return fail(reply, 400, 'InsecurePassword');
       if (newPassword !== newPasswordConfirm) return fail(reply, 400, 'PasswordMismatch');
       // Another change that came first has replaced the hash checked: the old password is no longer it.
-      if (!replacePasswordHash(db, session, current, await hashPassword(newPassword as string))) {
+      const replacement = await hashPassword(newPassword as string);
+      if (!(await locked(() => replacePasswordHash(db, session, current, replacement)))) {
         return fail(reply, 400, 'OldPassword');
       }
       return {};

@@ -24,6 +24,19 @@ export interface SignInLimit {
   windowMs: number;
 }
 
+// What one rider may make the server keep, and how long a request waits for
+// the database when another process writes to it.
+export interface StoreLimits {
+  // Device tokens kept per rider: the newest ones, older phones drop out.
+  maxDeviceTokensPerRider: number;
+  // Characters of one device token.
+  maxDeviceTokenLength: number;
+  // Positions kept per rider: a rolling window of the newest.
+  maxPositionsPerRider: number;
+  // A request waiting longer than this for the write lock answers 503.
+  lockWaitMs: number;
+}
+
 export interface DevServerSettings {
   port: number;
   host: string;
@@ -33,6 +46,7 @@ export interface DevServerSettings {
   logFormat: LogFormat;
   limits: ConnectionLimits;
   signIn: SignInLimit;
+  stores: StoreLimits;
 }
 
 // `expo start --web` serves the app from here during development.
@@ -47,6 +61,14 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   maxConnectionsPerAddress: 64,
   // The app's largest body is a few hundred bytes.
   bodyLimitBytes: 64 * 1024,
+};
+
+// Push tokens of the phone services are a few hundred characters at most.
+export const DEFAULT_STORE_LIMITS: StoreLimits = {
+  maxDeviceTokensPerRider: 5,
+  maxDeviceTokenLength: 1024,
+  maxPositionsPerRider: 1000,
+  lockWaitMs: 5_000,
 };
 
 export const SIGN_IN_WINDOW_MINUTES = 60;
@@ -117,6 +139,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DevServer
         DEFAULT_SIGN_IN_LIMIT.maxFailuresPerAddress,
       ),
       windowMs: parseCount(env, 'DEVSERVER_SIGNIN_WINDOW_MINUTES', SIGN_IN_WINDOW_MINUTES) * 60_000,
+    },
+    stores: {
+      maxDeviceTokensPerRider: parseCount(env, 'DEVSERVER_MAX_DEVICE_TOKENS', DEFAULT_STORE_LIMITS.maxDeviceTokensPerRider),
+      maxDeviceTokenLength: parseCount(env, 'DEVSERVER_MAX_DEVICE_TOKEN_LENGTH', DEFAULT_STORE_LIMITS.maxDeviceTokenLength),
+      maxPositionsPerRider: parseCount(env, 'DEVSERVER_MAX_POSITIONS', DEFAULT_STORE_LIMITS.maxPositionsPerRider),
+      lockWaitMs: parseCount(env, 'DEVSERVER_LOCK_WAIT_MS', DEFAULT_STORE_LIMITS.lockWaitMs),
     },
   };
 }

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -9,9 +10,19 @@ import { freshApp, rawRequest, type TestApp, tempDir } from './testing';
 const REQUEST_TIMEOUT_MS = 400;
 const KEEP_ALIVE_MS = 200;
 
-// A web build as small as can be: the normal set-up serves one beside the API.
+// A web build as small as can be: the normal set-up serves one beside the API,
+// with files that a careless export or checkout leaves in it.
 const webRoot = tempDir();
 fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+fs.writeFileSync(path.join(webRoot, '.env'), 'SECRET=1\n');
+fs.mkdirSync(path.join(webRoot, '.git'));
+fs.writeFileSync(path.join(webRoot, '.git', 'config'), '[core]\n');
+
+const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'content-security-policy': "frame-ancestors 'self'",
+};
 
 let t: TestApp;
 let url: string;
@@ -57,6 +68,12 @@ describe('answers the framework gives, in the form of the app, each with a log l
     ['a POST outside the API', post('/orders/123', 'application/json', '{}'), 404, 'Invalid'],
     ['a body too large', post(LOGIN, 'application/json', '"' + 'a'.repeat(70_000) + '"'), 413, 'Invalid'],
     ['an unsupported content type', post(LOGIN, 'text/xml', '<login/>'), 415, 'Invalid'],
+    ['a text body', post(LOGIN, 'text/plain', '{"email":"rider@runvora.test"}'), 415, 'Invalid'],
+    ['a compressed body', post(LOGIN, 'application/json', '\u001f\u008b', 'Content-Encoding: gzip\r\n'), 415, 'Invalid'],
+    ['CONNECT', 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n', 405, 'Invalid'],
+    ['a dot-file of the web root', get('/.env'), 404, 'Invalid'],
+    ['a file in a dot-folder of the web root', get('/.git/config'), 404, 'Invalid'],
+    ['a dot-file, percent-encoded', get('/%2Eenv'), 404, 'Invalid'],
     ['a body that is not JSON', post(LOGIN, 'application/json', '{"email": '), 400, 'Invalid'],
     ['an empty JSON body', post(LOGIN, 'application/json', ''), 400, 'Invalid'],
     ['a JSON body with "__proto__"', post(LOGIN, 'application/json', '{"__proto__": {"x": 1}}'), 400, 'Invalid'],
@@ -72,6 +89,7 @@ describe('answers the framework gives, in the form of the app, each with a log l
         records.some((record) => record.status === status),
         `a log line with ${status}: ${JSON.stringify(records)}`,
       );
+      for (const [name, value] of Object.entries(SECURITY_HEADERS)) assert.equal(answer.headers[name], value, name);
     });
   }
 
@@ -181,6 +199,59 @@ describe('one client address', () => {
       assert.equal(answer, 200);
     } finally {
       for (const socket of sockets) socket.destroy();
+      await app.close();
+    }
+  });
+});
+
+describe('kept connections on a loaded machine', () => {
+  // One keep-alive connection that answers each request it is sent, in order.
+  function keptConnection(port: number) {
+    const socket = net.connect({ port, host: '127.0.0.1' });
+    socket.on('error', () => undefined);
+    let received = '';
+    let closed = false;
+    socket.on('data', (data) => (received += data.toString()));
+    socket.on('close', () => (closed = true));
+    const answers = () => received.match(/^HTTP\/1\.1 \d{3}/gm) ?? [];
+    return {
+      socket,
+      connected: new Promise<void>((resolve) => socket.once('connect', () => resolve())),
+      send: () => socket.write('GET /order-tracking HTTP/1.1\r\nHost: x\r\n\r\n'),
+      // The status lines received, once `count` have come or the socket closed.
+      async statuses(count: number, giveUpMs = 5000): Promise<string[]> {
+        const until = Date.now() + giveUpMs;
+        while (answers().length < count && !closed && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
+        return answers();
+      },
+    };
+  }
+
+  it('answers requests that arrived on kept connections while the server was held up past their idle time', async () => {
+    const app = await freshApp({ limits: { keepAliveTimeoutMs: 200 } });
+    const burners = Array.from({ length: 2 }, () =>
+      spawn(process.execPath, ['-e', 'const end = Date.now() + 4000; while (Date.now() < end);'], { stdio: 'ignore' }),
+    );
+    try {
+      const address = await app.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = Number(new URL(address).port);
+      const kept = Array.from({ length: 40 }, () => keptConnection(port));
+      await Promise.all(kept.map((connection) => connection.connected));
+      for (const connection of kept) connection.send();
+      for (const connection of kept) assert.deepEqual(await connection.statuses(1), ['HTTP/1.1 200']);
+      // Idle, each connection's timer runs (200 ms + Node's 1 s). The second
+      // requests reach the server in time, but its event loop is held up past
+      // the timers, as on a machine with a load far above its cores.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      for (const connection of kept) connection.send();
+      const stalled = Date.now();
+      while (Date.now() - stalled < 1500);
+      for (const connection of kept) {
+        assert.deepEqual(await connection.statuses(2), ['HTTP/1.1 200', 'HTTP/1.1 200']);
+      }
+      for (const connection of kept) connection.socket.destroy();
+    } finally {
+      for (const burner of burners) burner.kill();
       await app.close();
     }
   });

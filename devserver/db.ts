@@ -136,12 +136,14 @@ export function migrate(db: Db, target = MIGRATIONS.length): void {
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
-  // WAL and a busy timeout let the command line add orders while a server runs.
+  // WAL and a busy timeout let the command line add orders while a server
+  // runs; the timeout first, so that the pragmas after it wait too. A server
+  // shortens it once it has started (lock.ts).
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   // In WAL mode NORMAL still never corrupts the file; it skips one sync per commit,
   // which is most of the time of a position report.
   db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;

@@ -20,9 +20,13 @@ DEVSERVER_DEMO_PASSWORD, DEVSERVER_ORIGINS (comma list of origins allowed to cal
 DEVSERVER_WEB_ROOT (the web export to serve; dist/ if unset), DEVSERVER_LOG (pretty, json or off),
 DEVSERVER_SIGNIN_MAX_FAILURES (10) in DEVSERVER_SIGNIN_WINDOW_MINUTES (60),
 DEVSERVER_REQUEST_TIMEOUT_MS (30000), DEVSERVER_KEEPALIVE_TIMEOUT_MS (5000), DEVSERVER_MAX_CONNECTIONS (256),
-DEVSERVER_MAX_CONNECTIONS_PER_ADDRESS (64)`;
+DEVSERVER_MAX_CONNECTIONS_PER_ADDRESS (64), DEVSERVER_MAX_DEVICE_TOKENS (5), DEVSERVER_MAX_DEVICE_TOKEN_LENGTH (1024),
+DEVSERVER_MAX_POSITIONS (1000), DEVSERVER_LOCK_WAIT_MS (5000)`;
 
 const DIST = path.resolve(__dirname, '..', 'dist');
+
+// Between two batches of orders: room for a running server to write.
+const BATCH_PAUSE_MS = 5;
 
 function webRoot(): string | undefined {
   return process.env.DEVSERVER_WEB_ROOT || (fs.existsSync(DIST) ? DIST : undefined);
@@ -98,7 +102,7 @@ async function main(argv: string[]): Promise<void> {
     case 'reset':
       return reset();
     case 'add-orders': {
-      const ids = withDb((db) => addOrders(db, count(args[0], 3)));
+      const ids = withDb((db) => addOrders(db, count(args[0], 3), { pauseMs: BATCH_PAUSE_MS }));
       console.log(`added ${ids.length} new order(s)`);
       return;
     }
@@ -109,7 +113,7 @@ async function main(argv: string[]): Promise<void> {
     }
     case 'seed-history': {
       if (!args[0]) throw new Error('seed-history needs a rider e-mail and a count');
-      const ids = withDb((db) => seedHistory(db, args[0], count(args[1])));
+      const ids = withDb((db) => seedHistory(db, args[0], count(args[1]), { pauseMs: BATCH_PAUSE_MS }));
       console.log(`added ${ids.length} delivered order(s) for ${args[0]}`);
       return;
     }

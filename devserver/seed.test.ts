@@ -149,7 +149,7 @@ describe('simulation', () => {
     const ids = addOrders(db, 2, { status: 'ready', shop: 'b12' });
     for (const id of ids) {
       const row = db.prepare('SELECT o.status, s.currency FROM orders o JOIN shops s ON s.id = o.shop_id WHERE o.id = ?').get(id);
-      assert.deepEqual(row, { status: 'ready', currency: 'CHF' });
+      assert.deepEqual(row, { status: 'ready', currency: 'chf' });
     }
     assert.throws(() => addOrders(db, 1, { shop: 'nowhere' }), /no shop/);
   });

@@ -73,7 +73,8 @@ const SHOPS: ShopSeed[] = [
     id: '64a0c0ffee00000000000002',
     brand: { id: '64a0b0000000000000000002', bid: 'b12', name: 'Green Bowl' },
     name: 'Green Bowl Zürich',
-    currency: 'CHF',
+    // In lower case, as some shops of the platform store it.
+    currency: 'chf',
     latitude: 47.3769,
     longitude: 8.5417,
     city: '8001 Zürich',
@@ -268,7 +269,33 @@ function findShop(key: string | undefined): ShopSeed | undefined {
   return SHOPS.find((shop) => shop.brand.bid === key || shop.name.toLowerCase() === lower || shop.id === key);
 }
 
-export interface AddOrdersOptions {
+// Orders are written in batches, each its own short transaction, so that a
+// server on the same file gets the write lock in between; the command line
+// also pauses between batches (`pauseMs`), since it would take the lock again
+// at once. A failure keeps the batches written before it.
+const BATCH = 100;
+
+export interface BatchOptions {
+  pauseMs?: number;
+}
+
+const sleepSync = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
+function inBatches<T>(db: Db, n: number, make: (index: number) => T, opts: BatchOptions): T[] {
+  const made: T[] = [];
+  const batch = db.transaction((from: number, to: number) => {
+    for (let index = from; index < to; index += 1) made.push(make(index));
+  });
+  for (let from = 0; from < n; from += BATCH) {
+    if (from > 0 && opts.pauseMs) sleepSync(opts.pauseMs);
+    // IMMEDIATE: a batch reads before it writes, and a deferred one would fail
+    // at once, without waiting, when a server wrote since its first read.
+    batch.immediate(from, Math.min(n, from + BATCH));
+  }
+  return made;
+}
+
+export interface AddOrdersOptions extends BatchOptions {
   // "new" (the default) as a shop takes them, or "ready" as waiting at the counter.
   status?: 'new' | 'ready';
   // A shop's name or its brand's bid; any shop when absent.
@@ -278,15 +305,15 @@ export interface AddOrdersOptions {
 export function addOrders(db: Db, n: number, opts: AddOrdersOptions = {}): string[] {
   const chosen = findShop(opts.shop);
   if (opts.shop !== undefined && !chosen) throw new Error(`no shop "${opts.shop}"`);
-  const add = db.transaction(() => {
-    const ids: string[] = [];
-    for (let i = 0; i < n; i += 1) {
+  return inBatches(
+    db,
+    n,
+    () => {
       const shop = chosen ?? pick(SHOPS);
-      ids.push(insertOrder(db, { shop, status: opts.status ?? 'new', lines: randomLines(shop) }));
-    }
-    return ids;
-  });
-  return add();
+      return insertOrder(db, { shop, status: opts.status ?? 'new', lines: randomLines(shop) });
+    },
+    opts,
+  );
 }
 
 // The shop has prepared its new orders: they wait to be picked up.
@@ -295,29 +322,27 @@ export function advanceNew(db: Db): number {
 }
 
 // N delivered orders for one rider, spread over the past, newest first in the history.
-export function seedHistory(db: Db, riderEmail: string, n: number): string[] {
+export function seedHistory(db: Db, riderEmail: string, n: number, opts: BatchOptions = {}): string[] {
   const rider = findRiderByEmail(db, riderEmail);
   if (!rider) throw new Error(`no rider with e-mail ${normaliseEmail(riderEmail)}`);
-  const add = db.transaction(() => {
-    const ids: string[] = [];
-    const start = Date.now();
-    for (let i = 0; i < n; i += 1) {
+  const start = Date.now();
+  return inBatches(
+    db,
+    n,
+    (i) => {
       const shop = SHOPS[i % SHOPS.length];
       const deliveredAt = new Date(start - (i + 1) * 37 * 60e3).toISOString();
-      ids.push(
-        insertOrder(db, {
-          shop,
-          status: 'delivered',
-          riderId: rider.id,
-          lines: randomLines(shop),
-          deliveryDate: deliveredAt,
-          deliveredAt,
-        }),
-      );
-    }
-    return ids;
-  });
-  return add();
+      return insertOrder(db, {
+        shop,
+        status: 'delivered',
+        riderId: rider.id,
+        lines: randomLines(shop),
+        deliveryDate: deliveredAt,
+        deliveredAt,
+      });
+    },
+    opts,
+  );
 }
 
 // Easy to type, hard to guess: 16 characters without look-alikes (0/O, 1/l/I).
@@ -370,7 +395,7 @@ export async function seedDatabase(db: Db, opts: { demoPassword?: string } = {})
     seedOrders(db, riderIds[0], riderIds[1]);
     return true;
   });
-  return seed() ? { seeded: true, password, generated } : { seeded: false };
+  return seed.immediate() ? { seeded: true, password, generated } : { seeded: false };
 }
 
 function seedOrders(db: Db, demoId: string, secondId: string): void {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { authenticate } from './accounts';
 import { buildApp } from './app';
-import { type ConnectionLimits, type SignInLimit, settingsFromEnv } from './config';
+import { type ConnectionLimits, type SignInLimit, settingsFromEnv, type StoreLimits } from './config';
 import { type Db, openDatabase } from './db';
 import { DEMO_RIDER, seedDatabase } from './seed';
 
@@ -18,6 +18,7 @@ export interface DevServerOptions {
   logger?: boolean;
   limits?: Partial<ConnectionLimits>;
   signIn?: Partial<SignInLimit>;
+  stores?: Partial<StoreLimits>;
 }
 
 export interface DevServer {
@@ -48,6 +49,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       log: options.logger ? settings.logFormat : 'off',
       limits: { ...settings.limits, ...options.limits },
       signIn: { ...settings.signIn, ...options.signIn },
+      stores: { ...settings.stores, ...options.stores },
     });
     await app.listen({ port: options.port ?? settings.port, host: options.host ?? settings.host });
     const address = app.server.address() as AddressInfo;

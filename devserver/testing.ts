@@ -98,6 +98,8 @@ export function riderId(db: Db, email: string): string {
 export interface RawAnswer {
   // 0 when the server closed the connection without an answer.
   status: number;
+  // Names in lower case.
+  headers: Record<string, string>;
   body: string;
   // When the server closed the connection, in ms from the first byte sent.
   closedAfterMs: number;
@@ -136,7 +138,12 @@ export function rawRequest(
       clearTimeout(timer);
       const [head, ...rest] = received.split('\r\n\r\n');
       const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0);
-      resolve({ status, body: rest.join('\r\n\r\n'), closedAfterMs: Date.now() - started });
+      const headers: Record<string, string> = {};
+      for (const line of head.split('\r\n').slice(1)) {
+        const colon = line.indexOf(':');
+        if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({ status, headers, body: rest.join('\r\n\r\n'), closedAfterMs: Date.now() - started });
     });
   });
 }

@@ -1,0 +1,185 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { afterEach, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { DEMO_RIDER, freshApp, PASSWORD, riderId, SECOND_RIDER, type TestApp } from './testing';
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('a write lock held by another connection', () => {
+  // The other connection stands in for a second process: the command line, or
+  // a second server on the same file.
+  function holdWriteLock(file: string, ms: number) {
+    const other = new Database(file);
+    other.exec('BEGIN IMMEDIATE');
+    const release = () => {
+      if (other.inTransaction) other.exec('ROLLBACK');
+      if (other.open) other.close();
+    };
+    const timer = setTimeout(release, ms);
+    return () => {
+      clearTimeout(timer);
+      release();
+    };
+  }
+
+  it('leaves reads from other clients answering at once; the waiting write ends in 503 with Retry-After', async () => {
+    t = await freshApp();
+    const token = await t.login();
+    const url = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const headers = { authorization: 'Bearer ' + token, 'content-type': 'application/json' };
+    const release = holdWriteLock(t.dbFile, 7000);
+    try {
+      const started = Date.now();
+      const write = fetch(url + '/rider/update-position', {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ latitude: 45, longitude: 9 }),
+      });
+      const readTimes: number[] = [];
+      while (Date.now() - started < 4000) {
+        const readStarted = Date.now();
+        const read = await fetch(url + '/rider/orders-list?status=ready', { headers });
+        assert.equal(read.status, 200);
+        await read.arrayBuffer();
+        readTimes.push(Date.now() - readStarted);
+        await pause(100);
+      }
+      const answer = await write;
+      const waited = Date.now() - started;
+      assert.equal(answer.status, 503);
+      assert.deepEqual(await answer.json(), { error: 'Generic' });
+      assert.equal(answer.headers.get('retry-after'), '1');
+      assert.ok(waited >= 4900 && waited < 6500, `answered after ${waited} ms`);
+      assert.ok(Math.max(...readTimes) < 100, `reads took ${readTimes.join(', ')} ms`);
+      assert.ok(t.logs().includes('"database busy"'));
+    } finally {
+      release();
+    }
+  });
+
+  it('counts a sign-in that met a busy database as no failed guess', async () => {
+    t = await freshApp({ stores: { lockWaitMs: 100 }, signIn: { maxFailures: 1 } });
+    const release = holdWriteLock(t.dbFile, 5000);
+    const body = { email: DEMO_RIDER.email, password: PASSWORD, remember: 'yes' };
+    try {
+      const busy = await t.call('POST', '/authentication/login-admin', null, body);
+      assert.deepEqual([busy.status, busy.body], [503, { error: 'Generic' }]);
+    } finally {
+      release();
+    }
+    assert.equal((await t.call('POST', '/authentication/login-admin', null, body)).status, 200);
+  });
+
+  it('lets a waiting write through once the lock is free', async () => {
+    t = await freshApp({ stores: { lockWaitMs: 2000 } });
+    const token = await t.login();
+    const release = holdWriteLock(t.dbFile, 300);
+    try {
+      const started = Date.now();
+      const reply = await t.call('POST', '/rider/update-position', token, { latitude: 45, longitude: 9 });
+      assert.deepEqual([reply.status, reply.body], [200, {}]);
+      assert.ok(Date.now() - started >= 250, 'waited for the lock');
+    } finally {
+      release();
+    }
+  });
+});
+
+describe('the command line beside a running server', () => {
+  it('writes a long history in short transactions: the server writes in between', async () => {
+    const app = await freshApp({ stores: { lockWaitMs: 3000 } });
+    t = app;
+    const token = await app.login();
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts'), 'seed-history', SECOND_RIDER.email, '4000'], {
+      env: { ...process.env, DEVSERVER_DB: app.dbFile },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    let done = false;
+    void exited.then(() => (done = true));
+    const times: number[] = [];
+    const historyOf = () =>
+      (app.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE status = 'delivered'").get() as { n: number }).n;
+    const before = historyOf();
+    // Counts seen part-way: more than one means more than one commit.
+    const partial = new Set<number>();
+    while (!done) {
+      const started = Date.now();
+      const reply = await app.call('POST', '/rider/update-position', token, { latitude: 45, longitude: 9 });
+      assert.equal(reply.status, 200);
+      times.push(Date.now() - started);
+      const now = historyOf();
+      if (now > before && now < before + 4000) partial.add(now);
+      await pause(5);
+    }
+    assert.equal(await exited, 0);
+    assert.equal(historyOf(), before + 4000);
+    assert.ok(partial.size >= 2, `the history grew in steps: ${[...partial].join(', ')}`);
+    assert.ok(Math.max(...times) < 1000, `position reports took up to ${Math.max(...times)} ms`);
+  });
+});
+
+describe('what one rider may make the server keep', () => {
+  const tokensOf = (email: string) =>
+    (
+      t!.db
+        .prepare('SELECT token FROM device_tokens WHERE rider_id = ? ORDER BY token')
+        .all(riderId(t!.db, email)) as { token: string }[]
+    ).map((row) => row.token);
+
+  it('keeps the newest device tokens of a rider, a token sent again counting as new', async () => {
+    t = await freshApp({ stores: { maxDeviceTokensPerRider: 3 } });
+    const [mine, theirs] = [await t.login(), await t.login(SECOND_RIDER.email)];
+    await t.call('POST', '/user/add-device-token', theirs, { deviceToken: 'their-phone' });
+    for (const deviceToken of ['phone-1', 'phone-2', 'phone-3', 'phone-4', 'phone-5']) {
+      assert.equal((await t.call('POST', '/user/add-device-token', mine, { deviceToken })).status, 200);
+      await pause(2);
+    }
+    assert.deepEqual(tokensOf(DEMO_RIDER.email), ['phone-3', 'phone-4', 'phone-5']);
+    await t.call('POST', '/user/add-device-token', mine, { deviceToken: 'phone-3' });
+    await pause(2);
+    await t.call('POST', '/user/add-device-token', mine, { deviceToken: 'phone-6' });
+    assert.deepEqual(tokensOf(DEMO_RIDER.email), ['phone-3', 'phone-5', 'phone-6']);
+    assert.deepEqual(tokensOf(SECOND_RIDER.email), ['their-phone']);
+  });
+
+  const LENGTHS: [length: number, status: number, body: object][] = [
+    [64, 200, {}],
+    [65, 400, { error: 'Invalid' }],
+  ];
+  for (const [length, status, body] of LENGTHS) {
+    it(`answers a device token of ${length} characters (at most 64 allowed) with ${status}`, async () => {
+      t = await freshApp({ stores: { maxDeviceTokenLength: 64 } });
+      const reply = await t.call('POST', '/user/add-device-token', await t.login(), { deviceToken: 'x'.repeat(length) });
+      assert.deepEqual([reply.status, reply.body], [status, body]);
+      assert.equal(tokensOf(DEMO_RIDER.email).length, status === 200 ? 1 : 0);
+    });
+  }
+
+  it("keeps a rolling window of each rider's newest positions", async () => {
+    t = await freshApp({ stores: { maxPositionsPerRider: 4 } });
+    const [mine, theirs] = [await t.login(), await t.login(SECOND_RIDER.email)];
+    await t.call('POST', '/rider/update-position', theirs, { latitude: 10, longitude: 10 });
+    for (let latitude = 1; latitude <= 6; latitude += 1) {
+      await t.call('POST', '/rider/update-position', mine, { latitude, longitude: 9 });
+    }
+    const latitudes = (email: string) =>
+      (
+        t!.db
+          .prepare('SELECT latitude FROM positions WHERE rider_id = ? ORDER BY id')
+          .all(riderId(t!.db, email)) as { latitude: number }[]
+      ).map((row) => row.latitude);
+    assert.deepEqual(latitudes(DEMO_RIDER.email), [3, 4, 5, 6]);
+    assert.deepEqual(latitudes(SECOND_RIDER.email), [10]);
+  });
+});
