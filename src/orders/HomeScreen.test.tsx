@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -198,6 +199,16 @@ describe('before a session', () => {
     expect(listCalls()).toEqual([]);
     expect(screen.getByTestId('skeleton')).toBeTruthy();
     expect(screen.queryByRole('button', { name: t('a11yRetry') })).toBeNull();
+  });
+
+  it('a Home built after the sign-in reads the lists at once', async () => {
+    store.clear();
+    await open();
+    await act(async () => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] })));
+    store.set('token', 'tok-1');
+    await act(async () => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'HomeNavigator' }] })));
+    expect(await screen.findByRole('tab', { name: t('onDelivery') })).toBeTruthy();
+    expect(listCalls()).toEqual(['onDelivery', 'ready', 'new']);
   });
 
   it('with a token sends the three at once, without waiting for anything else', async () => {
@@ -409,6 +420,67 @@ describe('a live Home', () => {
     expect(listCalls()).toHaveLength(3);
     await advance(1);
     expect(listCalls()).toHaveLength(6);
+  });
+
+  // iOS says "inactive" while the app switcher or a system sheet covers the app.
+  it.each(['inactive', 'background'] as const)('does not poll while the app is %s', async (away) => {
+    await openShown();
+    mocked.ordersList.mockClear();
+    await act(async () => appGoes(away));
+    await advance(HOME_POLL_MS * 3);
+    expect(listCalls()).toEqual([]);
+    await act(async () => appGoes('active'));
+    expect(listCalls()).toEqual(['onDelivery', 'ready', 'new']);
+  });
+
+  it('once Home is gone, neither the clock, the network nor word of new orders reads the lists', async () => {
+    const view = await renderWithApp('Home', HomeScreen);
+    await screen.findByRole('tab', { name: t('onDelivery') });
+    mocked.ordersList.mockClear();
+    await view.unmount();
+    await advance(HOME_POLL_MS * 2);
+    network.goOffline();
+    network.goOnline();
+    ordersChanged();
+    await advance(HOME_POLL_MS);
+    expect(listCalls()).toEqual([]);
+  });
+
+  it.each([
+    ['a pull', pull],
+    ['a poll', async () => advance(HOME_POLL_MS)],
+  ])('%s that fails while another screen covers Home says nothing, then or on the return', async (_, load) => {
+    const { showToast } = await openShown();
+    server.holding = true;
+    server.failing.set('onDelivery', 'Generic');
+    await load();
+    await act(async () => navigationRef.navigate('HomeNavigator', { screen: 'Profile' }));
+    await act(async () => server.held.splice(0).forEach((h) => h.run()));
+    expect(showToast).not.toHaveBeenCalled();
+    server.holding = false;
+    server.failing.clear();
+    await act(async () => navigationRef.goBack());
+    await advance(0);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('a load under way when a claim goes through no longer counts', async () => {
+    await openShown();
+    await fireEvent.press(tab('ready'));
+    await waitFor(() => expect(codes()).toEqual(['#RDY1', '#TKN1']));
+    // A poll goes out and is held; what it will say was read before the claim.
+    server.holding = true;
+    server.lists = { ...server.lists, ready: [B, B2, TAKEN] };
+    await advance(HOME_POLL_MS);
+    const beforeClaim = server.held.splice(0);
+    expect(beforeClaim).toHaveLength(3);
+    await fireEvent.press(screen.getAllByRole('button', { name: t('accept') })[0]);
+    await fireEvent.press(screen.getByText(t('confirm')));
+    await waitFor(() => expect(currentRoute()?.name).toBe('OrderDetail'));
+    await act(async () => beforeClaim.forEach((h) => h.run()));
+    // Back on Home while the new read is out, the old answer is not shown.
+    await act(async () => navigationRef.goBack());
+    expect(codes()).toEqual(['#RDY1', '#TKN1']);
   });
 
   it.each([

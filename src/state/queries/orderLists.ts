@@ -68,6 +68,8 @@ export function useHomeLists(answers: Answers) {
       return { ...before, [listOf(one)]: data };
     },
     subscribed: shown,
+    // A Home built after a start without a session (the sign-in's) reads at once.
+    refetchOnMount: (q) => q.state.data === null,
     refetchInterval: HOME_POLL_MS,
     refetchOnWindowFocus: true,
     refetchOnReconnect: true,
