@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { ShowToast } from '../state/AppContext';
 import { navigate } from '../state/NavigationService';
+import { useQueryClient } from '../state/queries/hooks';
 import {
   CLAIM,
   HOME_POLL_MS,

@@ -1,18 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import {
-  focusManager,
-  hashKey,
-  notifyManager,
-  onlineManager,
-  QueryClient,
-  QueryClientProvider,
-  useQueryClient,
-  type QueryKey,
-} from '@tanstack/react-query';
+import { focusManager, hashKey, notifyManager, onlineManager, QueryClient, type QueryKey } from '@tanstack/query-core';
 import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import { onNetworkChange } from '../../platform/network';
+import { QueryClientProvider, useQueryClient } from './hooks';
 
 // An answer is drawn in the turn it arrives, not a timer later.
 notifyManager.setScheduler((run) => {

@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from './hooks';
 
 import { orderInfo, RequestFailure, updateOrder, type Order, type OrderStatus } from '../../server';
 import { useAnswers, type Answers } from './client';
