@@ -7,7 +7,7 @@
 // check) have no platform: they run once, under Node.
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
-const PLATFORM_FREE = ['<rootDir>/src/test/floors.test.ts', '<rootDir>/src/test/quietGuard.test.ts'];
+const PLATFORM_FREE = ['<rootDir>/src/test/quietGuard.test.ts'];
 
 const shared = {
   // After the test framework: the setup adds hooks.

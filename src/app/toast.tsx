@@ -106,7 +106,7 @@ export function ToastHost() {
   useEffect(() => {
     if (Library) return undefined;
     let alive = true;
-    whenToastLibrary().then((library) => {
+    void whenToastLibrary().then((library) => {
       if (alive) setLibrary(() => library);
     });
     return () => {
