@@ -147,7 +147,7 @@ describe('error texts', () => {
     toast.markRevealed();
     try {
       await rtl.render(createElement(toast.ToastHost));
-      await rtl.act(async () => toast.showToast(code, true));
+      await rtl.act(async () => toast.showToast(code, { code: true }));
       return rtl.screen.getAllByText(/./).map((node: { props: { children: unknown } }) => String(node.props.children));
     } finally {
       await rtl.act(async () => jest.runOnlyPendingTimers());

@@ -139,7 +139,7 @@ describe('loading the lists', () => {
     server.lists = { onDelivery: [A2], ready: [B2], new: [C2] };
     server.failing.set('ready', 'Unauthorized');
     await fireEvent.press(tab('news'));
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith('Unauthorized', true));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('Unauthorized', { code: true }));
     expect(codes()).toEqual(['#NEW1']);
     await fireEvent.press(tab('onDelivery'));
     await waitFor(() => expect(showToast).toHaveBeenCalledTimes(2));
@@ -222,7 +222,7 @@ describe('after a failed first load', () => {
   it('keeps the placeholder, shows the code and does not reload on focus', async () => {
     server.failing.set('onDelivery', undefined);
     const { showToast } = await open();
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith(undefined, true));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(undefined, { code: true }));
     expect(screen.getByTestId('skeleton')).toBeTruthy();
     mocked.ordersList.mockClear();
     await act(async () => navigationRef.navigate('HomeNavigator', { screen: 'Profile' }));
@@ -273,7 +273,7 @@ describe('pull-to-refresh', () => {
     const { showToast } = await openShown();
     server.failing.set('onDelivery', 'Unauthorized');
     await pull();
-    expect(showToast).toHaveBeenCalledWith('Unauthorized', true);
+    expect(showToast).toHaveBeenCalledWith('Unauthorized', { code: true });
     expect(codes()).toEqual(['#DEL1']);
     expect(screen.getByTestId('order-list').props.refreshControl.props.refreshing).toBe(false);
   });
@@ -348,7 +348,7 @@ describe('claiming', () => {
     const { showToast } = await openReady();
     await fireEvent.press(screen.getByRole('button', { name: t('accept') }));
     await fireEvent.press(screen.getByText(t('confirm')));
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith('NotCancellable', true));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('NotCancellable', { code: true }));
     await waitFor(() => expect(screen.queryByText(t('acceptTitle'))).toBeNull());
     // The overlay fades once the lists were read again.
     await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
@@ -573,7 +573,7 @@ describe('a live Home', () => {
     server.failing.set('ready', serverError());
     await advance(HOME_POLL_MS * 4);
     expect(showToast).toHaveBeenCalledTimes(1);
-    expect(showToast).toHaveBeenCalledWith(undefined, true);
+    expect(showToast).toHaveBeenCalledWith(undefined, { code: true });
     server.failing.clear();
     await advance(HOME_POLL_MS);
     server.failing.set('ready', serverError());
@@ -634,10 +634,10 @@ describe('after a claim that failed', () => {
       return;
     }
     if (expected === 'unavailable') {
-      await waitFor(() => expect(showToast).toHaveBeenCalledWith(t('orderUnavailable'), false, undefined, true));
+      await waitFor(() => expect(showToast).toHaveBeenCalledWith(t('orderUnavailable'), { error: true }));
       expect(screen.queryByRole('button', { name: t('accept') })).toBeNull();
     } else {
-      await waitFor(() => expect(showToast).toHaveBeenCalledWith(errorCodeOf(claimFailure), true));
+      await waitFor(() => expect(showToast).toHaveBeenCalledWith(errorCodeOf(claimFailure), { code: true }));
       expect(screen.getByRole('button', { name: t('accept') })).toBeTruthy();
     }
     expect(showToast).toHaveBeenCalledTimes(1);

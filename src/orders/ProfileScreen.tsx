@@ -26,7 +26,7 @@ export function ProfileScreen() {
   const [state, merge] = useMergeState<ProfileState>({ refreshing: false });
   // The placeholder stays after a failed first load, with its retry; the
   // header still leads back or to the settings.
-  const query = useHistory({ error: (failure) => showToast(errorCode(failure), true) });
+  const query = useHistory({ error: (failure) => showToast(errorCode(failure), { code: true }) });
   const orders = query.data;
   const fetching = query.isFetching;
 

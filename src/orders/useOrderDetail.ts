@@ -41,7 +41,7 @@ export function useOrderDetail(routeOrderId: string | undefined, showToast: Show
     },
     error: (failure) => {
       if (quiet.current) quiet.current = false;
-      else showToast(errorCode(failure), true);
+      else showToast(errorCode(failure), { code: true });
     },
   });
   const order = query.data;
@@ -89,16 +89,16 @@ export function useOrderDetail(routeOrderId: string | undefined, showToast: Show
     // The server no longer shows it to the rider: taken by another, or removed.
     const gone = result.isError && failureKind(result.error) === 'verdict';
     if (!record && !gone) {
-      showToast(errorCode(failure), true);
+      showToast(errorCode(failure), { code: true });
       return;
     }
     const outcome = afterFailedStep(status, record, failureKind(failure) === 'verdict');
     if (outcome === 'unavailable') {
       merge({ unavailable: true });
-      showToast(t('orderUnavailable'), false, undefined, true);
+      showToast(t('orderUnavailable'), { error: true });
       return;
     }
-    if (outcome === 'pending') showToast(errorCode(failure), true);
+    if (outcome === 'pending') showToast(errorCode(failure), { code: true });
   }
 
   const view = {

@@ -47,7 +47,7 @@ const EMPTY: HomeLists = { deliveryOrders: [], readyOrders: [], newOrders: [], u
 export function useOrderLists(showToast: ShowToast) {
   const navigation = useNavigation();
   const [state, merge] = useMergeState<HomeState>(INITIAL);
-  const showFailure = (failure: unknown) => showToast(errorCode(failure), true);
+  const showFailure = (failure: unknown) => showToast(errorCode(failure), { code: true });
 
   // What the next answer is told as: a load the rider asked for always says
   // why it failed; the screen's own say so once per outage; the re-read after
@@ -140,7 +140,7 @@ export function useOrderLists(showToast: ShowToast) {
     const outcome = afterFailedStep('ready', found, failureKind(failure) === 'verdict');
     // Went through, only its answer was lost: on to the order as after a claim.
     if (outcome === 'done') navigate('OrderDetail', { orderId: id });
-    else if (outcome === 'unavailable') showToast(t('orderUnavailable'), false, undefined, true);
+    else if (outcome === 'unavailable') showToast(t('orderUnavailable'), { error: true });
     else showFailure(failure);
   }
 

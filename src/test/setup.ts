@@ -42,7 +42,12 @@ if (nativeModules) {
 
 // A test fails when it prints a warning or an error to the console: a passing
 // run prints none, so a new one (an update outside act, a deprecated call, a
-// key missing in a list) shows at once instead of among many. A test that
+// key missing in a list) shows at once instead of among many. Kept here rather
+// than through jest-fail-on-console, whose check runs in its own after-each
+// hook: this one runs after the testing library's asynchronous clean-up below,
+// so a line printed while the drawn tree is taken down (a fade's last update
+// outside act) fails the test that drew it, and lines printed after the last
+// test fail the file. A test that
 // provokes the app's own warning on purpose catches it with a spy and checks
 // it. What a library prints and nothing here can change is listed below,
 // matched on its exact arguments.
