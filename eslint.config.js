@@ -1,4 +1,5 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -6,7 +7,31 @@ const expoConfig = require('eslint-config-expo/flat');
 // no file that no block names: the tools' ES modules (.mts) get the same block.
 const typescript = expoConfig.find((block) => block.files?.includes('**/*.ts'));
 
-module.exports = defineConfig([
+// The app's folders under src/, from the top down: a folder imports only
+// folders on the floors below its own, never one on its own floor or above,
+// and never the test helpers.
+const APP_FLOORS = [['index.ts'], ['app'], ['account', 'orders'], ['controls'], ['state'], ['server', 'messages'], ['platform'], ['assets']];
+// The tools, from the top down.
+const TOOL_FLOORS = [['e2e', 'bench', 'scripts'], ['kit'], ['devserver']];
+
+// One zone per folder: what it may not import (its floor and those above).
+function floorZones(floors, prefix) {
+  return floors.flatMap((floor, i) =>
+    floor.map((folder) => ({
+      target: `${prefix}${folder}`,
+      from: floors
+        .slice(0, i + 1)
+        .flat()
+        .filter((other) => other !== folder)
+        .map((other) => `${prefix}${other}`),
+      message: `${folder} is on floor ${i + 1}: it imports only folders on the floors below.`,
+    })),
+  ).filter((zone) => zone.from.length > 0);
+}
+
+const TOOLS = TOOL_FLOORS.flat().map((folder) => `./${folder}`);
+
+const config = defineConfig([
   expoConfig,
   { ...typescript, files: ['**/*.mts', '**/*.cts'] },
   {
@@ -25,8 +50,60 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app's floors; test files and helpers stand apart.
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...floorZones(APP_FLOORS, './src/'),
+            { target: './src', from: './src/test', message: 'The app never imports the test helpers.' },
+            { target: './src', from: TOOLS, message: 'The app never imports the tools.' },
+          ],
+        },
+      ],
+      'import/no-cycle': 'error',
+    },
+  },
+  {
+    // A promise in app code is awaited, returned, or let go with `void` on
+    // purpose; one handed where nothing awaits it (an event handler) is a
+    // rejection nobody hears.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // The tools' floors; no tool reads the app's code but a test, and the
+    // browser tests' helpers, which speak the app's catalogue.
+    files: TOOL_FLOORS.flat().map((folder) => `${folder}/**`),
+    ignores: ['**/*.test.ts', '**/*.test.mts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...floorZones(TOOL_FLOORS, './'),
+            { target: TOOLS.filter((tool) => tool !== './e2e'), from: './src', message: "Only a test may read the app's code." },
+            { target: './e2e', from: './src', except: ['./messages'], message: "Only a test may read the app's code." },
+          ],
+        },
+      ],
+      'import/no-cycle': 'error',
+    },
+  },
+  {
     // Tests load modules lazily (jest.isolateModules, jest.mock factories).
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);
+
+// The lint self-check (kit/lint.test.ts) holds every folder to a floor.
+module.exports = Object.assign(config, { floors: { app: APP_FLOORS, tools: TOOL_FLOORS } });

@@ -3,11 +3,23 @@
 // the Android branches (accuracy, the foreground-service notice, the web
 // view, map links) run in every `npm test`. Web variants are tested by
 // importing the `*.web.*` file directly; those suites run once, on iOS.
-// Suites that read files and never render (the asset scripts, the floors
-// check) have no platform: they run once, under Node.
+// Suites that never reach React Native (plain logic, the asset scripts) have
+// no platform: they run once, under Node, with the same quiet-test guard.
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
-const PLATFORM_FREE = ['<rootDir>/src/test/floors.test.ts', '<rootDir>/src/test/quietGuard.test.ts'];
+const PLATFORM_FREE = [
+  'src/test/quietGuard.test.ts',
+  'src/account/fieldChecks.test.ts',
+  'src/orders/dateFormatter.test.ts',
+  'src/orders/nextStep.test.ts',
+  'src/orders/order.test.ts',
+  'src/orders/phoneLink.test.ts',
+  'src/orders/priceFormatter.test.ts',
+  'src/platform/crashReportsQueue.test.ts',
+  'src/platform/log.test.ts',
+  'src/server/storage.test.ts',
+  'src/state/groupCart.test.ts',
+].map((file) => `<rootDir>/${file}`);
 
 const shared = {
   // After the test framework: the setup adds hooks.
@@ -68,6 +80,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['./src/test/setupNode.ts'],
       // The native configuration check runs under Node's test runner (npm run test:native).
       testMatch: [...PLATFORM_FREE, '<rootDir>/scripts/{font,pictures}/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', resolveBabelOptions()] },

@@ -76,7 +76,7 @@ describe('field checks', () => {
     const { showToast } = await open();
     await pressLogin();
     expect(showToast).toHaveBeenCalledTimes(1);
-    expect(showToast).toHaveBeenCalledWith('Email', true);
+    expect(showToast).toHaveBeenCalledWith('Email', { code: true });
     expect(field('Email')).toHaveStyle({ borderBottomColor: RED, color: RED });
     expect(field('Password')).toHaveStyle({ borderBottomColor: RED, color: RED });
     expect(signIn).not.toHaveBeenCalled();
@@ -86,7 +86,7 @@ describe('field checks', () => {
     const { showToast } = await open();
     await type('Email', 'rider@runvora.test');
     await pressLogin();
-    expect(showToast).toHaveBeenCalledWith('Password', true);
+    expect(showToast).toHaveBeenCalledWith('Password', { code: true });
     expect(field('Email')).not.toHaveStyle({ borderBottomColor: RED });
     expect(field('Password')).toHaveStyle({ borderBottomColor: RED });
     expect(signIn).not.toHaveBeenCalled();
@@ -154,7 +154,7 @@ describe('signing in', () => {
     await type('Password', 'wrong');
     await pressLogin();
 
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith(code, true));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(code, { code: true }));
     expect(store.has('token')).toBe(false);
     expect(riderInfo).not.toHaveBeenCalled();
     expect(update).not.toHaveBeenCalled();
@@ -170,7 +170,7 @@ describe('signing in', () => {
     await type('Password', 'pw');
     await pressLogin();
 
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith('Unauthorized', true));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('Unauthorized', { code: true }));
     expect(store.get('token')).toBe('tok-123');
     expect(update).not.toHaveBeenCalled();
     expect(addDeviceToken).not.toHaveBeenCalled();
@@ -232,7 +232,7 @@ describe('signing in', () => {
     await type('Email', 'rider@runvora.test');
     await type('Password', 'wrong');
     await pressLogin();
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith('AuthFail', true));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('AuthFail', { code: true }));
     await pressLogin();
     expect(mocked.signIn).toHaveBeenCalledTimes(1);
 

@@ -61,12 +61,12 @@ export function LoginScreen() {
     merge({ readyCheck: true });
     if (!emailValid) {
       merge({ spinner: false });
-      showToast('Email', true);
+      showToast('Email', { code: true });
       return;
     }
     if (!passwordValid) {
       merge({ spinner: false });
-      showToast('Password', true);
+      showToast('Password', { code: true });
       return;
     }
     const now = Date.now();
@@ -78,7 +78,7 @@ export function LoginScreen() {
     signIn.current.running = false;
     if (!result.ok) {
       merge({ spinner: false });
-      showToast(result.code, true);
+      showToast(result.code, { code: true });
       return;
     }
     merge({ spinner: false });

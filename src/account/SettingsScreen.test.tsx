@@ -157,7 +157,7 @@ describe('saving', () => {
     const { showToast } = await open();
     await type('Email', 'rider@');
     await confirm();
-    expect(showToast).toHaveBeenCalledWith('Email', true);
+    expect(showToast).toHaveBeenCalledWith('Email', { code: true });
     expect(field('Email')).toHaveStyle({ borderBottomColor: RED });
     expect(changeInfo).not.toHaveBeenCalled();
     await type('Email', 'rider@runvora.test');
@@ -213,7 +213,7 @@ describe('a failed save', () => {
     await confirm();
 
     // Each a failure, kept up as one, parsed or not.
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith(...toast, undefined, true));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(toast[0], { code: toast[1], error: true }));
     if (stored) expect(update).toHaveBeenCalledWith({ user: stored });
     else expect(update).not.toHaveBeenCalled();
     expect(currentRoute()?.name).toBe('Settings');
@@ -236,7 +236,7 @@ describe('a failed save', () => {
     expect(showToast).not.toHaveBeenCalled();
     await act(async () => finishInfo({ data: {} }));
     await waitFor(() =>
-      expect(showToast).toHaveBeenCalledWith(t('settingsSavedPasswordFailed') + ' ' + t('oldPassword'), false, undefined, true),
+      expect(showToast).toHaveBeenCalledWith(t('settingsSavedPasswordFailed') + ' ' + t('oldPassword'), { code: false, error: true }),
     );
   });
 
@@ -268,13 +268,13 @@ describe('a failed save', () => {
     const { showToast } = await open();
     await type('Email', 'x');
     await confirm();
-    expect(showToast).toHaveBeenLastCalledWith('Email', true);
+    expect(showToast).toHaveBeenLastCalledWith('Email', { code: true });
     expect(field('Email')).toHaveStyle({ borderBottomColor: RED });
 
     await type('Email', 'x@runvora.test');
     expect(field('Email')).not.toHaveStyle({ borderBottomColor: RED });
     await confirm();
-    await waitFor(() => expect(showToast).toHaveBeenLastCalledWith(undefined, true, undefined, true));
+    await waitFor(() => expect(showToast).toHaveBeenLastCalledWith(undefined, { code: true, error: true }));
     expect(field('Email')).not.toHaveStyle({ borderBottomColor: RED });
   });
 });
@@ -317,7 +317,7 @@ describe('signing out', () => {
     const { update, showToast } = await open();
     await fireEvent.press(signOutRow());
     await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith(undefined, true));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(undefined, { code: true }));
     expect(mockStore.get('token')).toBe('rider-token');
     expect(update).not.toHaveBeenCalled();
     expect(currentRoute()?.name).toBe('Settings');

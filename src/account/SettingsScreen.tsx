@@ -96,7 +96,7 @@ export function SettingsScreen() {
     merge({ readyCheck: true });
     if (!isValidEmail(state.email)) {
       merge({ spinner: false });
-      showToast('Email', true);
+      showToast('Email', { code: true });
       return;
     }
     merge({ spinner: true });
@@ -106,13 +106,13 @@ export function SettingsScreen() {
     if (!shown.current) return;
     merge({ spinner: false, ...(outcome.passwordChanged ? NO_PASSWORD : {}) });
     if (outcome.done) navigation.goBack();
-    else showToast(outcome.message?.text, outcome.message?.parse, undefined, true);
+    else showToast(outcome.message?.text, { code: outcome.message?.parse, error: true });
   }
 
   async function onSignOutConfirm() {
     merge({ signOutAsk: false });
     // On success the app has left this screen.
-    if (!(await signOut(update))) showToast(undefined, true);
+    if (!(await signOut(update))) showToast(undefined, { code: true });
   }
 
   return (

@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useState, type ReactNode } from 
 
 import { AppContext, type AppContextValue, type AppState } from '../state/AppContext';
 import { groupCart } from '../state/groupCart';
+import { QueryProvider } from '../state/queries/client';
 import { listenForNotifications, registerPush } from './notificationRouting';
 import { startUp } from './startUp';
 import { showToast, ToastHost } from './toast';
@@ -34,7 +35,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
 
   return (
     <AppContext.Provider value={value}>
-      {children}
+      <QueryProvider>{children}</QueryProvider>
       <ToastHost />
     </AppContext.Provider>
   );

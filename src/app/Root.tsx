@@ -37,7 +37,7 @@ export function Root() {
 
   useEffect(() => {
     let live = true;
-    (async () => {
+    void (async () => {
       try {
         await holdSplash();
         await preloadImages([brandLogo]);

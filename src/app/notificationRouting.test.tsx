@@ -174,7 +174,7 @@ describe('the tap that launched the app', () => {
     const app = await launch();
     await app.advance(100);
     expect(app.nav.navigationRef.getCurrentRoute()?.name).toBe('OrderDetail');
-    await app.rtl.act(() => app.nav.navigationRef.goBack());
+    await app.rtl.act(async () => app.nav.navigationRef.goBack());
     // Android hands a killed app's pending tap to the first listener too.
     await app.rtl.act(async () => fakePhone.tap(push, 'background'));
     await app.advance(100);

@@ -42,7 +42,7 @@ export async function periodicReport(): Promise<void> {
     if (await endsSession(e)) {
       clearLoginNotice();
       reveal('Login');
-      showToast('Unauthorized', true);
+      showToast('Unauthorized', { code: true });
     }
   }
 }

@@ -53,12 +53,12 @@ function announce(text: string) {
 }
 
 // With `parse` the text is a server error code and the rider sees its message.
-export const showToast: ShowToast = (text, parse = false, duration = 1000, error = parse) => {
+export const showToast: ShowToast = (text, { code = false, error = code, duration = 1000 } = {}) => {
   if (!revealed) {
-    debugLog.info('toast behind the splash screen dropped', parse ? text : '');
+    debugLog.info('toast behind the splash screen dropped', code ? text : '');
     return;
   }
-  const message = parse ? errorParser(text) : (text ?? '');
+  const message = code ? errorParser(text) : (text ?? '');
   show({
     type: 'info',
     text1: message,
@@ -106,7 +106,7 @@ export function ToastHost() {
   useEffect(() => {
     if (Library) return undefined;
     let alive = true;
-    whenToastLibrary().then((library) => {
+    void whenToastLibrary().then((library) => {
       if (alive) setLibrary(() => library);
     });
     return () => {

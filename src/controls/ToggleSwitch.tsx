@@ -21,7 +21,7 @@ export function ToggleSwitch(props: SwitchProps) {
   const slop = slopFor(DRAWN.width, DRAWN.height);
   function onPress(event: GestureResponderEvent) {
     if (disabled || onControl(event)) return;
-    onValueChange?.(!value);
+    void onValueChange?.(!value);
   }
   return (
     <Pressable

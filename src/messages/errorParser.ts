@@ -3,7 +3,7 @@ import { hasText, language, translate } from './language';
 // Server and field-check error codes, compared exactly (letter case included).
 // 'ToComplete' and 'SelectProduct' name keys that have no text in either table;
 // they fall through to defaultError below.
-const codeKeys = new Map<string, string>([
+export const ERROR_CODES: ReadonlyMap<string, string> = new Map<string, string>([
   ['Invalid', 'invalid'],
   ['InvalidBrand', 'invalidBrand'],
   ['AuthFail', 'authFail'],
@@ -70,7 +70,7 @@ const codeKeys = new Map<string, string>([
 
 export function errorKey(code: unknown): string {
   if (typeof code !== 'string') return 'defaultError';
-  const key = codeKeys.get(code);
+  const key = ERROR_CODES.get(code);
   return key !== undefined && hasText(key) ? key : 'defaultError';
 }
 

@@ -1,6 +1,6 @@
 import { accessibilityEn, accessibilityIt } from './accessibility';
-import { en, it as italian } from './catalogue';
-import { errorKey } from './errorParser';
+import { en, it as italian, type MessageKey } from './catalogue';
+import { ERROR_CODES, errorKey } from './errorParser';
 import { chooseLanguage, translate } from './language';
 
 describe('catalogue', () => {
@@ -41,86 +41,42 @@ describe('language choice', () => {
   });
 });
 
-// The error table as the server and the field checks raise its codes.
-const CODES: [unknown, string][] = [
-  ['Invalid', 'invalid'],
-  ['InvalidBrand', 'invalidBrand'],
-  ['AuthFail', 'authFail'],
-  ['EmailRegistered', 'emailRegistered'],
-  ['Unauthorized', 'unauthorized'],
-  ['MissingInfo', 'missingInfo'],
-  ['Wait', 'wait'],
-  ['UserRegistered', 'userRegistered'],
-  ['OldPassword', 'oldPassword'],
-  ['Email', 'email'],
-  ['Password', 'password'],
-  ['PasswordConfirm', 'passwordConfirm'],
-  ['InsecurePassword', 'insecurePassword'],
-  ['PasswordMismatch', 'passwordMissmatch'],
-  ['Generic', 'generic'],
-  ['FacebookNotEnabled', 'facebookNotEnabled'],
-  ['GraphError', 'graphErorr'],
-  ['GraphRequestError', 'graphErorr'],
-  ['Malformed', 'malformed'],
-  ['NearStore', 'nearStore'],
-  ['Maps', 'maps'],
-  ['InvalidAddress', 'invalidAddress'],
-  ['InvalidCap', 'invalidCap'],
-  ['AddressCheckout', 'addressCheckout'],
-  ['InvalidItems', 'invalidItems'],
-  ['NotInShop', 'notInShop'],
-  ['Quantity', 'quantity'],
-  ['MissingConfigurations', 'missingConfigurations'],
-  ['MinPrice', 'minPrice'],
-  ['InvalidCode', 'invalidCode'],
-  ['ExpiredCode', 'expiredCode'],
-  ['AlreadyUsed', 'alradyUsed'],
-  ['ItemUpdate', 'itemUpdate'],
-  ['Paypal', 'paypalError'],
-  ['Stripe', 'stripeError'],
-  ['StripeRetrieve', 'stripeRetrieve'],
-  ['NoAddon', 'noAddon'],
-  ['Hours', 'hours'],
-  ['Phone', 'phone'],
-  ['Cap', 'cap'],
-  ['City', 'city'],
-  ['Number', 'number'],
-  ['TooMany', 'tooMany'],
-  ['NotCancellable', 'notCancellable'],
-  ['CardNumber', 'cardNumber'],
-  ['ExpireDate', 'expireDate'],
-  ['Cvc', 'cvcError'],
-  ['ShopClosed', 'shopClosed'],
-  ['CategoryClosed', 'categoryClosed'],
-  ['InvalidInterval', 'invalidInterval'],
-  ['Glovo', 'glovoError'],
-  ['PromoMinAmount', 'promoMinAmount'],
-  ['PromoMinItems', 'promoMinItems'],
-  ['MaxUsage', 'maxUsage'],
-  ['AlreadyPromoOnItemsOrCategory', 'alreadyPromo'],
-  ['InvalidBooking', 'invalidBooking'],
-  ['NoTables', 'noTables'],
-  ['NoTables1', 'noTables'],
-  ['NoTables2', 'noTables'],
-  ['NoTables3', 'noTables'],
-  // Keys without a text in either table show the general message.
+// Every code of the error table reads its own text in both languages; the
+// two the table names without a text read the general message.
+const WITHOUT_TEXT = new Set(['ToComplete', 'SelectProduct']);
+
+// What lies around the table: exact comparison, nothing that merely looks
+// like a key, and no code at all.
+const EDGES: [unknown, string][] = [
   ['ToComplete', 'defaultError'],
   ['SelectProduct', 'defaultError'],
-  // Exact comparison, and nothing that merely looks like a key.
   ['unauthorized', 'defaultError'],
   [' Unauthorized', 'defaultError'],
   ['Unauthorized ', 'defaultError'],
   ['authFail', 'defaultError'],
   ['constructor', 'defaultError'],
   ['__proto__', 'defaultError'],
+  ['toString', 'defaultError'],
   ['SomethingNew', 'defaultError'],
+  ['', 'defaultError'],
   [undefined, 'defaultError'],
   [null, 'defaultError'],
   [42, 'defaultError'],
+  [{ error: 'AuthFail' }, 'defaultError'],
 ];
 
 describe('errorKey', () => {
-  it.each(CODES)('%j gives %s', (code, key) => {
+  const own = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
+
+  it('gives every code of the table a key with its own text in both tables', () => {
+    const wrong = [...ERROR_CODES]
+      .filter(([code]) => !WITHOUT_TEXT.has(code))
+      .filter(([code, key]) => errorKey(code) !== key || !own(en, key) || !own(italian, key) || String(en[key as MessageKey]) === '');
+    expect(wrong).toEqual([]);
+    expect([...ERROR_CODES.keys()].filter((code) => WITHOUT_TEXT.has(code))).toHaveLength(WITHOUT_TEXT.size);
+  });
+
+  it.each(EDGES)('%j gives %s', (code, key) => {
     expect(errorKey(code)).toBe(key);
   });
 
@@ -130,12 +86,6 @@ describe('errorKey', () => {
 });
 
 describe('error texts', () => {
-  it('every key the error table gives has its own text in both tables', () => {
-    const own = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
-    const keys = [...new Set(CODES.map(([code]) => errorKey(code)))];
-    expect(keys.filter((key) => !own(en, key) || !own(italian, key))).toEqual([]);
-  });
-
   // Boots the toast and the catalogue afresh on a phone set to `tag`: the
   // language is read once, when the catalogue is first loaded.
   async function toastShown(tag: string, code: unknown): Promise<string[]> {
@@ -147,7 +97,7 @@ describe('error texts', () => {
     toast.markRevealed();
     try {
       await rtl.render(createElement(toast.ToastHost));
-      await rtl.act(async () => toast.showToast(code, true));
+      await rtl.act(async () => toast.showToast(code, { code: true }));
       return rtl.screen.getAllByText(/./).map((node: { props: { children: unknown } }) => String(node.props.children));
     } finally {
       await rtl.act(async () => jest.runOnlyPendingTimers());

@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -138,7 +139,7 @@ describe('loading the lists', () => {
     server.lists = { onDelivery: [A2], ready: [B2], new: [C2] };
     server.failing.set('ready', 'Unauthorized');
     await fireEvent.press(tab('news'));
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith('Unauthorized', true));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('Unauthorized', { code: true }));
     expect(codes()).toEqual(['#NEW1']);
     await fireEvent.press(tab('onDelivery'));
     await waitFor(() => expect(showToast).toHaveBeenCalledTimes(2));
@@ -200,6 +201,16 @@ describe('before a session', () => {
     expect(screen.queryByRole('button', { name: t('a11yRetry') })).toBeNull();
   });
 
+  it('a Home built after the sign-in reads the lists at once', async () => {
+    store.clear();
+    await open();
+    await act(async () => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] })));
+    store.set('token', 'tok-1');
+    await act(async () => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'HomeNavigator' }] })));
+    expect(await screen.findByRole('tab', { name: t('onDelivery') })).toBeTruthy();
+    expect(listCalls()).toEqual(['onDelivery', 'ready', 'new']);
+  });
+
   it('with a token sends the three at once, without waiting for anything else', async () => {
     server.holding = true;
     await open();
@@ -211,7 +222,7 @@ describe('after a failed first load', () => {
   it('keeps the placeholder, shows the code and does not reload on focus', async () => {
     server.failing.set('onDelivery', undefined);
     const { showToast } = await open();
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith(undefined, true));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(undefined, { code: true }));
     expect(screen.getByTestId('skeleton')).toBeTruthy();
     mocked.ordersList.mockClear();
     await act(async () => navigationRef.navigate('HomeNavigator', { screen: 'Profile' }));
@@ -262,7 +273,7 @@ describe('pull-to-refresh', () => {
     const { showToast } = await openShown();
     server.failing.set('onDelivery', 'Unauthorized');
     await pull();
-    expect(showToast).toHaveBeenCalledWith('Unauthorized', true);
+    expect(showToast).toHaveBeenCalledWith('Unauthorized', { code: true });
     expect(codes()).toEqual(['#DEL1']);
     expect(screen.getByTestId('order-list').props.refreshControl.props.refreshing).toBe(false);
   });
@@ -337,7 +348,7 @@ describe('claiming', () => {
     const { showToast } = await openReady();
     await fireEvent.press(screen.getByRole('button', { name: t('accept') }));
     await fireEvent.press(screen.getByText(t('confirm')));
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith('NotCancellable', true));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('NotCancellable', { code: true }));
     await waitFor(() => expect(screen.queryByText(t('acceptTitle'))).toBeNull());
     // The overlay fades once the lists were read again.
     await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
@@ -409,6 +420,67 @@ describe('a live Home', () => {
     expect(listCalls()).toHaveLength(3);
     await advance(1);
     expect(listCalls()).toHaveLength(6);
+  });
+
+  // iOS says "inactive" while the app switcher or a system sheet covers the app.
+  it.each(['inactive', 'background'] as const)('does not poll while the app is %s', async (away) => {
+    await openShown();
+    mocked.ordersList.mockClear();
+    await act(async () => appGoes(away));
+    await advance(HOME_POLL_MS * 3);
+    expect(listCalls()).toEqual([]);
+    await act(async () => appGoes('active'));
+    expect(listCalls()).toEqual(['onDelivery', 'ready', 'new']);
+  });
+
+  it('once Home is gone, neither the clock, the network nor word of new orders reads the lists', async () => {
+    const view = await renderWithApp('Home', HomeScreen);
+    await screen.findByRole('tab', { name: t('onDelivery') });
+    mocked.ordersList.mockClear();
+    await view.unmount();
+    await advance(HOME_POLL_MS * 2);
+    network.goOffline();
+    network.goOnline();
+    ordersChanged();
+    await advance(HOME_POLL_MS);
+    expect(listCalls()).toEqual([]);
+  });
+
+  it.each([
+    ['a pull', pull],
+    ['a poll', async () => advance(HOME_POLL_MS)],
+  ])('%s that fails while another screen covers Home says nothing, then or on the return', async (_, load) => {
+    const { showToast } = await openShown();
+    server.holding = true;
+    server.failing.set('onDelivery', 'Generic');
+    await load();
+    await act(async () => navigationRef.navigate('HomeNavigator', { screen: 'Profile' }));
+    await act(async () => server.held.splice(0).forEach((h) => h.run()));
+    expect(showToast).not.toHaveBeenCalled();
+    server.holding = false;
+    server.failing.clear();
+    await act(async () => navigationRef.goBack());
+    await advance(0);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('a load under way when a claim goes through no longer counts', async () => {
+    await openShown();
+    await fireEvent.press(tab('ready'));
+    await waitFor(() => expect(codes()).toEqual(['#RDY1', '#TKN1']));
+    // A poll goes out and is held; what it will say was read before the claim.
+    server.holding = true;
+    server.lists = { ...server.lists, ready: [B, B2, TAKEN] };
+    await advance(HOME_POLL_MS);
+    const beforeClaim = server.held.splice(0);
+    expect(beforeClaim).toHaveLength(3);
+    await fireEvent.press(screen.getAllByRole('button', { name: t('accept') })[0]);
+    await fireEvent.press(screen.getByText(t('confirm')));
+    await waitFor(() => expect(currentRoute()?.name).toBe('OrderDetail'));
+    await act(async () => beforeClaim.forEach((h) => h.run()));
+    // Back on Home while the new read is out, the old answer is not shown.
+    await act(async () => navigationRef.goBack());
+    expect(codes()).toEqual(['#RDY1', '#TKN1']);
   });
 
   it.each([
@@ -501,7 +573,7 @@ describe('a live Home', () => {
     server.failing.set('ready', serverError());
     await advance(HOME_POLL_MS * 4);
     expect(showToast).toHaveBeenCalledTimes(1);
-    expect(showToast).toHaveBeenCalledWith(undefined, true);
+    expect(showToast).toHaveBeenCalledWith(undefined, { code: true });
     server.failing.clear();
     await advance(HOME_POLL_MS);
     server.failing.set('ready', serverError());
@@ -562,10 +634,10 @@ describe('after a claim that failed', () => {
       return;
     }
     if (expected === 'unavailable') {
-      await waitFor(() => expect(showToast).toHaveBeenCalledWith(t('orderUnavailable'), false, undefined, true));
+      await waitFor(() => expect(showToast).toHaveBeenCalledWith(t('orderUnavailable'), { error: true }));
       expect(screen.queryByRole('button', { name: t('accept') })).toBeNull();
     } else {
-      await waitFor(() => expect(showToast).toHaveBeenCalledWith(errorCodeOf(claimFailure), true));
+      await waitFor(() => expect(showToast).toHaveBeenCalledWith(errorCodeOf(claimFailure), { code: true }));
       expect(screen.getByRole('button', { name: t('accept') })).toBeTruthy();
     }
     expect(showToast).toHaveBeenCalledTimes(1);

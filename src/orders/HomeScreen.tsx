@@ -130,7 +130,7 @@ export function HomeScreen() {
         title={t('acceptTitle')}
         body={t('acceptBody')}
         details={toClaim ? [orderSubject(toClaim)] : undefined}
-        onProceed={confirmClaim}
+        onProceed={() => void confirmClaim()}
         onCancel={cancelClaim}
       />
     </View>

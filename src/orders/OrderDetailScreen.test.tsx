@@ -162,7 +162,7 @@ describe('OrderDetailScreen', () => {
     await takeStep('deliveredBtn', 'deliveryBody');
     expect(overlayUp()).toBe(true);
     release();
-    await waitFor(() => expect(value.showToast).toHaveBeenCalledWith('NotCancellable', true));
+    await waitFor(() => expect(value.showToast).toHaveBeenCalledWith('NotCancellable', { code: true }));
     expect(overlayUp()).toBe(false);
     // Read again after the refusal: the order still offers the delivery.
     expect(sent.filter((r) => r.method === 'GET')).toHaveLength(2);
@@ -177,7 +177,7 @@ describe('OrderDetailScreen', () => {
     const { value } = await open(makeOrder({ status: 'ready', rider: 'r1' }));
     failNext.read = 1;
     await takeStep('onDeliveryBtn', 'pickupBody');
-    await waitFor(() => expect(value.showToast).toHaveBeenCalledWith('ServerError', true));
+    await waitFor(() => expect(value.showToast).toHaveBeenCalledWith('ServerError', { code: true }));
     expect(updates()).toHaveLength(1);
     expect(stepButton('onDeliveryBtn')).toBeTruthy();
   });
@@ -186,7 +186,7 @@ describe('OrderDetailScreen', () => {
     failNext.read = 1;
     stored = makeOrder({ status: 'onDelivery', rider: 'r1' });
     const { value } = await renderWithApp('OrderDetail', OrderDetailScreen, { params: { orderId: stored._id } });
-    await waitFor(() => expect(value.showToast).toHaveBeenCalledWith('ServerError', true));
+    await waitFor(() => expect(value.showToast).toHaveBeenCalledWith('ServerError', { code: true }));
     expect(screen.getByTestId('skeleton')).toBeTruthy();
     expect(anyStepButton()).toEqual([]);
     // The header still leads back beside it.
@@ -327,9 +327,9 @@ describe('after a step that failed', () => {
     expect(anyStepButton()).toEqual(buttons);
     const toasts = jest.mocked(value.showToast).mock.calls;
     if (message === 'nothing') expect(toasts).toEqual([]);
-    if (message === 'unavailable') expect(toasts).toEqual([[t('orderUnavailable'), false, undefined, true]]);
-    if (message === 'code') expect(toasts).toEqual([['Invalid', true]]);
-    if (message === 'no code') expect(toasts).toEqual([[undefined, true]]);
+    if (message === 'unavailable') expect(toasts).toEqual([[t('orderUnavailable'), { error: true }]]);
+    if (message === 'code') expect(toasts).toEqual([['Invalid', { code: true }]]);
+    if (message === 'no code') expect(toasts).toEqual([[undefined, { code: true }]]);
   });
   it.each([
     ['refused', 'it stands as it was', (o: Order) => o, 'code', ['onDeliveryBtn']],
@@ -344,8 +344,8 @@ describe('after a step that failed', () => {
     expect(anyStepButton()).toEqual(buttons);
     const toasts = jest.mocked(value.showToast).mock.calls;
     if (message === 'nothing') expect(toasts).toEqual([]);
-    if (message === 'unavailable') expect(toasts).toEqual([[t('orderUnavailable'), false, undefined, true]]);
-    if (message === 'code') expect(toasts).toEqual([['Invalid', true]]);
+    if (message === 'unavailable') expect(toasts).toEqual([[t('orderUnavailable'), { error: true }]]);
+    if (message === 'code') expect(toasts).toEqual([['Invalid', { code: true }]]);
   });
 });
 

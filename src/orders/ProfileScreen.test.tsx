@@ -79,7 +79,7 @@ describe('history', () => {
   it('a failed first load keeps the placeholder and shows the code', async () => {
     list.mockRejectedValue(failure('Unauthorized'));
     const { showToast } = await open();
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith('Unauthorized', true));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('Unauthorized', { code: true }));
     expect(screen.getByTestId('skeleton')).toBeTruthy();
     expect(screen.queryByTestId('order-list')).toBeNull();
     // The header still leads on.
@@ -101,7 +101,7 @@ describe('history', () => {
     await waitFor(() => expect(codes()).toHaveLength(3));
     list.mockRejectedValue(failure());
     await pull();
-    expect(showToast).toHaveBeenCalledWith(undefined, true);
+    expect(showToast).toHaveBeenCalledWith(undefined, { code: true });
     expect(codes()).toEqual(['#DLV1', '#DLV2', '#ODD1']);
     expect(screen.getByTestId('order-list').props.refreshControl.props.refreshing).toBe(false);
   });
@@ -130,7 +130,7 @@ describe('history, failing and late', () => {
     list.mockRejectedValueOnce(new RequestFailure('no answer'));
     const { showToast } = await open();
     const retry = await screen.findByRole('button', { name: t('a11yRetry') });
-    expect(showToast).toHaveBeenCalledWith(undefined, true);
+    expect(showToast).toHaveBeenCalledWith(undefined, { code: true });
     await fireEvent.press(retry);
     await waitFor(() => expect(codes()).toEqual(['#DLV1', '#DLV2', '#ODD1']));
     expect(list).toHaveBeenCalledTimes(2);

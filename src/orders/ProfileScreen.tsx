@@ -1,89 +1,44 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '../state/AppContext';
+import { useHistory } from '../state/queries/orderLists';
 import { Header, RetryButton, Skeleton } from '../controls';
 import { AppText } from '../controls/AppText';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { useMergeState } from '../controls/useMergeState';
 import { t } from '../messages';
-import { errorCode, ordersList } from '../server';
-import type { Order } from './order';
+import { errorCode } from '../server';
 import { EmptyState } from './EmptyState';
 import { OrderList } from './OrderList';
 
 interface ProfileState {
-  loading: boolean;
+  // A pull is under way.
   refreshing: boolean;
-  orders: Order[];
-  // The first load failed: the placeholder offers a retry, as Home's does.
-  loadFailed: boolean;
 }
 
-const INITIAL: ProfileState = { loading: true, refreshing: false, orders: [], loadFailed: false };
-
-// The delivered-orders history: loaded once on opening and by pull-to-refresh,
+// The delivered-orders history: loaded on opening and by pull-to-refresh,
 // never on a return to focus.
 export function ProfileScreen() {
   const styles = useSizedStyles(makeStyles);
   const { showToast } = useApp();
-  const [state, merge] = useMergeState<ProfileState>(INITIAL);
-
-  const toast = useRef(showToast);
-  useEffect(() => {
-    toast.current = showToast;
-  }, [showToast]);
-
-  // A load that ends after the rider left, or after a newer one began, says
-  // nothing.
-  const shown = useRef(true);
-  const latest = useRef(0);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const current = (seq: number) => shown.current && seq === latest.current;
-
-  const firstLoad = useCallback(() => {
-    const seq = ++latest.current;
-    ordersList('delivered').then(
-      (result) => {
-        if (current(seq)) merge({ orders: result.data, loading: false, loadFailed: false });
-      },
-      // The placeholder stays, with its retry; the header still leads back or to the settings.
-      (failure: unknown) => {
-        if (!current(seq)) return;
-        merge({ loadFailed: true });
-        toast.current(errorCode(failure), true);
-      },
-    );
-  }, [merge]);
+  const [state, merge] = useMergeState<ProfileState>({ refreshing: false });
+  // The placeholder stays after a failed first load, with its retry; the
+  // header still leads back or to the settings.
+  const query = useHistory({ error: (failure) => showToast(errorCode(failure), { code: true }) });
+  const orders = query.data;
+  const fetching = query.isFetching;
 
   useEffect(() => {
-    firstLoad();
-  }, [firstLoad]);
+    if (!fetching && state.refreshing) merge({ refreshing: false });
+  }, [fetching, state.refreshing, merge]);
 
-  const retry = () => {
-    merge({ loadFailed: false });
-    firstLoad();
-  };
+  const retry = () => void query.refetch();
 
   const refresh = () => {
-    const seq = ++latest.current;
     merge({ refreshing: true });
-    ordersList('delivered').then(
-      (result) => {
-        if (current(seq)) merge({ orders: result.data, refreshing: false });
-      },
-      (failure: unknown) => {
-        if (!current(seq)) return;
-        merge({ refreshing: false });
-        toast.current(errorCode(failure), true);
-      },
-    );
+    void query.refetch();
   };
 
   return (
@@ -94,13 +49,13 @@ export function ProfileScreen() {
           {t('ordersDelivered')}
         </AppText>
       </View>
-      {state.loading ? (
+      {orders === undefined ? (
         <View style={styles.placeholder}>
           <Skeleton type="profile" />
-          {state.loadFailed && <RetryButton onPress={retry} />}
+          {query.isError && <RetryButton onPress={retry} />}
         </View>
-      ) : state.orders.length > 0 ? (
-        <OrderList orders={state.orders} refreshing={state.refreshing} onRefresh={refresh} />
+      ) : orders.length > 0 ? (
+        <OrderList orders={orders} refreshing={state.refreshing} onRefresh={refresh} />
       ) : (
         <EmptyState picture={require('../assets/ready.png')} title={t('historyTitle')} body={t('historyBody')} />
       )}

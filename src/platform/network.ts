@@ -5,6 +5,7 @@ import { debugLog } from './log';
 type Listener = () => void;
 
 const listeners = new Set<Listener>();
+const watchers = new Set<(online: boolean) => void>();
 // Unknown until the module first tells; only a known "off" followed by "on"
 // is a return.
 let online: boolean | undefined;
@@ -22,6 +23,7 @@ function told(state: NetworkState | undefined): void {
   if (now === undefined) return;
   const cameBack = online === false && now;
   online = now;
+  for (const watcher of [...watchers]) watcher(now);
   if (cameBack) for (const listener of [...listeners]) listener();
 }
 
@@ -48,5 +50,15 @@ export function onNetworkReturn(listener: Listener): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
+  };
+}
+
+// Calls `listener` with every state the device reports (a repeated "on"
+// included).
+export function onNetworkChange(listener: (online: boolean) => void): () => void {
+  watch();
+  watchers.add(listener);
+  return () => {
+    watchers.delete(listener);
   };
 }

@@ -20,14 +20,14 @@ export function hasStoredToken(): Promise<boolean> {
 // callers move on from it (sign-in to the rider record, a failed session check
 // to "Login").
 export function saveStorage(key: string, value: string, done?: Done): void {
-  keyValueStore
+  void keyValueStore
     .setItem(key, value)
     .catch((e: unknown) => debugLog.warn('storage: save failed', key, e))
     .then(() => done?.());
 }
 
 export function removeStorage(key: string, done?: Done): void {
-  keyValueStore
+  void keyValueStore
     .removeItem(key)
     .catch((e: unknown) => debugLog.warn('storage: remove failed', key, e))
     .then(() => done?.());

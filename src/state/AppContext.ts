@@ -33,10 +33,17 @@ export interface GroupedCart {
   cartPrice: number;
 }
 
-// `parse`: the text is a server code, shown as its message. `error`: the
-// toast tells of a failure (every parsed code does), kept up long enough to
-// be read and announced at once.
-export type ShowToast = (text?: string, parse?: boolean, duration?: number, error?: boolean) => void;
+// How a toast is shown. `code`: the text is a server code, shown as its
+// message. `error`: the toast tells of a failure (every code does), kept up
+// long enough to be read and announced at once. `duration` in ms.
+export interface ToastOptions {
+  code?: boolean;
+  error?: boolean;
+  duration?: number;
+}
+
+// The options come as one record, never as positional flags.
+export type ShowToast = (text: string | undefined, options?: ToastOptions) => void;
 
 // The value every screen gets: the shared state and its update, showToast,
 // groupCart, and a way to run start-up again.

@@ -2,6 +2,7 @@ import { debugLog } from '../platform/log';
 import { hasStoredToken, removeStorage } from '../server';
 import type { AppState } from './AppContext';
 import { navigate } from './NavigationService';
+import { forgetServerState } from './queries/client';
 import { endShift } from './shift';
 
 // Ends the session on this phone, which may pass to another rider: the token
@@ -17,6 +18,7 @@ export async function signOut(update: (partial: Partial<AppState>) => void): Pro
     return false;
   }
   void endShift();
+  forgetServerState();
   update({ user: undefined, rider: undefined });
   navigate('Login');
   return true;

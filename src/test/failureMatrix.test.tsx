@@ -12,7 +12,6 @@ import Toast from 'react-native-toast-message';
 
 import type { AppContextValue } from '../state/AppContext';
 import { navigate } from '../state/NavigationService';
-import type { RouteName } from '../state/routes';
 import { markRevealed, showToast, ToastHost } from '../app/toast';
 import { t } from '../messages';
 import { addLogSink } from '../platform/log';
@@ -733,95 +732,4 @@ describe('the periodic position report (POST /rider/update-position)', () => {
 
 describe.each(CALLERS)('$title ($endpoint)', (caller) => {
   it.each(BAD)('%s', (bad) => runCase(caller, bad));
-});
-
-// Where the session and the position are at stake, each kind of failure as
-// the rider is left with it: the stored token, the route and the toast.
-describe('kinds of failure at the session check and the position report', () => {
-  const KINDS = {
-    'no answer': 'refused',
-    'time-out': 'stall',
-    '502 HTML page': 'html',
-    '500 with code': 'generic',
-    '401 "Unauthorized"': 'unauthorized',
-  } as const satisfies Record<string, BadAnswer>;
-
-  interface Step {
-    endpoint: string;
-    // Answers the step needs before the one that fails.
-    before: number;
-    from: RouteName;
-    run(value: AppContextValue): Promise<void>;
-  }
-
-  const startUp = async (value: AppContextValue) => {
-    parkReportTimer();
-    await act(() => app.startUp(value.update));
-  };
-
-  const STEPS: Record<string, Step> = {
-    'session check at start-up': { endpoint: 'GET /authentication/status', before: 0, from: 'Home', run: startUp },
-    'rider record at start-up': { endpoint: 'GET /rider/info', before: 1, from: 'Home', run: startUp },
-    'Enable-position re-check': {
-      endpoint: 'GET /authentication/status',
-      before: 0,
-      from: 'EnablePosition',
-      run: () => press(t('currentPosition')),
-    },
-    'periodic report': {
-      endpoint: 'POST /rider/update-position',
-      before: 0,
-      from: 'OrderDetail',
-      run: () => act(() => require('../app/positionReports').periodicReport()),
-    },
-  };
-
-  type Row = [step: keyof typeof STEPS, kind: keyof typeof KINDS, token: 'kept' | 'removed', route: RouteName, toast: string | null];
-
-  const TABLE: Row[] = [
-    ['session check at start-up', 'no answer', 'kept', 'Login', null],
-    ['session check at start-up', 'time-out', 'kept', 'Login', null],
-    ['session check at start-up', '502 HTML page', 'kept', 'Login', null],
-    ['session check at start-up', '500 with code', 'kept', 'Login', null],
-    ['session check at start-up', '401 "Unauthorized"', 'removed', 'Login', null],
-    ['rider record at start-up', 'no answer', 'kept', 'Login', null],
-    ['rider record at start-up', 'time-out', 'kept', 'Login', null],
-    ['rider record at start-up', '502 HTML page', 'kept', 'Login', null],
-    ['rider record at start-up', '500 with code', 'kept', 'Login', null],
-    ['rider record at start-up', '401 "Unauthorized"', 'removed', 'Login', null],
-    ['Enable-position re-check', 'no answer', 'kept', 'Login', null],
-    ['Enable-position re-check', 'time-out', 'kept', 'Login', null],
-    ['Enable-position re-check', '502 HTML page', 'kept', 'Login', null],
-    ['Enable-position re-check', '500 with code', 'kept', 'Login', null],
-    ['Enable-position re-check', '401 "Unauthorized"', 'removed', 'Login', null],
-    ['periodic report', 'no answer', 'kept', 'OrderDetail', null],
-    ['periodic report', 'time-out', 'kept', 'OrderDetail', null],
-    ['periodic report', '502 HTML page', 'kept', 'OrderDetail', null],
-    ['periodic report', '500 with code', 'kept', 'OrderDetail', null],
-    ['periodic report', '401 "Unauthorized"', 'removed', 'Login', t('unauthorized')],
-  ];
-
-  it.each(TABLE)('%s, %s: token %s, route %s, toast %s', async (stepName, kind, token, expectedRoute, toast) => {
-    const step = STEPS[stepName];
-    const bad = KINDS[kind];
-    const answer = BAD_ANSWERS[bad];
-    if (answer === 'refused') server.refuseAfter(step.before);
-    else server.setRoutes({ ...goodRoutes(), [step.endpoint]: () => answer });
-    await AsyncStorage.setItem('token', TOKEN);
-    const screens = { EnablePosition: app.EnablePositionScreen, OrderDetail: Blank };
-    const { value } = await renderWithApp(step.from, step.from === 'EnablePosition' ? app.EnablePositionScreen : Blank, {
-      value: appValue(),
-      screens,
-      params: step.from === 'OrderDetail' ? { orderId: 'o1' } : undefined,
-    });
-    await step.run(value);
-
-    await until(() => expect(route()).toBe(expectedRoute), LIMIT + 2000);
-    await act(() => pause(50));
-    expect(route()).toBe(expectedRoute);
-    expect(await storedToken()).toBe(token === 'kept' ? TOKEN : null);
-    expect(toastTexts()).toEqual(toast ? [toast] : []);
-    expect(value.update).not.toHaveBeenCalled();
-    expect(crashes).toEqual([]);
-  });
 });

@@ -71,7 +71,7 @@ it('1,000 broken records each open in the detail screen as the order or a failed
     // An answer without a record keeps the placeholder, with the toast of a
     // failure without code.
     expect(screen.queryAllByTestId('skeleton')).toHaveLength(failed);
-    expect(toasts.mock.calls).toEqual(Array(failed).fill([undefined, true]));
+    expect(toasts.mock.calls).toEqual(Array(failed).fill([undefined, { code: true }]));
 
     unreadable += failed;
     mapless += fallbacks;
@@ -98,7 +98,7 @@ describe('an order-info answer without an order record', () => {
     const value = makeAppValue();
     await renderWithApp('OrderDetail', OrderDetailScreen, { params: { orderId: 'o1' }, value });
     await settle(() => (value.showToast as jest.Mock).mock.calls.length > 0);
-    expect(value.showToast).toHaveBeenCalledWith(undefined, true);
+    expect(value.showToast).toHaveBeenCalledWith(undefined, { code: true });
     expect(screen.getByTestId('skeleton')).toBeTruthy();
   });
 
@@ -116,7 +116,7 @@ describe('an order-info answer without an order record', () => {
     await fireEvent.press(screen.getByRole('button', { name: t('deliveredBtn') }));
     await fireEvent.press(screen.getByRole('button', { name: t('confirm') }));
     await settle(() => (value.showToast as jest.Mock).mock.calls.length > 0);
-    expect(value.showToast).toHaveBeenCalledWith(undefined, true);
+    expect(value.showToast).toHaveBeenCalledWith(undefined, { code: true });
     expect(screen.getByText('#AB1')).toBeTruthy();
     expect(screen.getByRole('button', { name: t('deliveredBtn') })).toBeTruthy();
   });

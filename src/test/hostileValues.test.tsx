@@ -113,7 +113,7 @@ describe('an order identifier from a list', () => {
     await renderWithApp('Home', HomeScreen, { value, screens: { OrderDetail: OrderDetailScreen } });
     await fireEvent.press(await screen.findByText('#' + order.code.toUpperCase()));
     expect(currentRoute()?.name).toBe('OrderDetail');
-    expect(value.showToast).toHaveBeenCalledWith(undefined, true);
+    expect(value.showToast).toHaveBeenCalledWith(undefined, { code: true });
     expect(server.paths()).toEqual(LISTS);
   });
 });

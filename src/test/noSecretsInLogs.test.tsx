@@ -262,7 +262,7 @@ describe('no secret in logs or crash reports', () => {
     await type(t('confirmNewPasswordPlaceholder'), NEW_PASSWORD);
     await press(t('confirm'));
     // The account change went through: the message says so and names the password's failure.
-    await until(() => expect(value.showToast).toHaveBeenCalledWith(t('settingsSavedPasswordFailed') + ' ' + t('oldPassword'), false, undefined, true));
+    await until(() => expect(value.showToast).toHaveBeenCalledWith(t('settingsSavedPasswordFailed') + ' ' + t('oldPassword'), { code: false, error: true }));
     // The loader fades out on a timer of its own: let it finish inside act.
     await until(() => expect(screen.queryByTestId('loader', { includeHiddenElements: true })).toBeNull());
     // Settings writes nothing down; the trail of the cases before must hold too.

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContext, type AppContextValue, type AppState } from '../state/AppContext';
 import { flushPending, navigationRef } from '../state/NavigationService';
+import { QueryProvider } from '../state/queries/client';
 import {
   isStackRoute,
   STACK_ROUTES,
@@ -81,6 +82,7 @@ export async function renderWithApp<R extends RouteName>(
   const result = await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AppContext.Provider value={value}>
+        <QueryProvider>
         <NavigationContainer ref={navigationRef} onReady={flushPending}>
           <TopStack.Navigator
             initialRouteName={isStack ? 'HomeNavigator' : route}
@@ -92,6 +94,7 @@ export async function renderWithApp<R extends RouteName>(
             ))}
           </TopStack.Navigator>
         </NavigationContainer>
+        </QueryProvider>
       </AppContext.Provider>
     </SafeAreaProvider>,
   );

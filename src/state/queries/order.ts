@@ -1,0 +1,39 @@
+import { useMutation, useQuery, useQueryClient } from './hooks';
+
+import { orderInfo, RequestFailure, updateOrder, type Order, type OrderStatus } from '../../server';
+import { useAnswers, type Answers } from './client';
+import { HISTORY, HOME_LISTS } from './orderLists';
+
+export const orderKey = (orderId: string) => ['order', orderId] as const;
+export const STEP = ['step'] as const;
+
+// One order, read once on opening (the steps read it again themselves).
+// `parse` takes the order record out of the answer; an answer without one
+// reads like a failure without code, and the order shown stays.
+export function useOrder(orderId: string, parse: (data: unknown) => Order | undefined, answers: Answers) {
+  const query = useQuery({
+    queryKey: orderKey(orderId),
+    queryFn: async () => {
+      const record = parse((await orderInfo(orderId)).data);
+      if (!record) throw new RequestFailure('the answer holds no order', undefined, 'serverError');
+      return record;
+    },
+    refetchOnMount: true,
+  });
+  useAnswers(orderKey(orderId), answers);
+  return query;
+}
+
+// A step on an order; the lists it moves between are read again when next
+// shown.
+export function useStep() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationKey: STEP,
+    mutationFn: ({ orderId, status }: { orderId: string; status: OrderStatus }) => updateOrder(orderId, status),
+    onSettled: async () => {
+      await client.invalidateQueries({ queryKey: HOME_LISTS, refetchType: 'none' });
+      await client.invalidateQueries({ queryKey: HISTORY, refetchType: 'none' });
+    },
+  });
+}
