@@ -131,6 +131,19 @@ export const en = {
   // At the door: the cash an unpaid order asks for, the address's map action.
   cashToCollect: "Cash to collect: ",
   navigate: "Navigate",
+  // A delivered order and the cash it brought in; the shift's figures on the history.
+  cashCollected: "Cash collected: ",
+  cardCashDue: "cash to collect",
+  cardCashCollected: "cash collected",
+  orderDelivered: "Delivered",
+  orderDeliveredMessage: "Order delivered",
+  shiftToday: "Today",
+  shiftDeliveries: "Deliveries: ",
+  shiftCash: "Cash collected: ",
+  // A call that got no answer while the phone says it has no network.
+  offline: "You are offline. Check your connection and try again",
+  retry: "Try again",
+  settingsSaved: "Settings saved",
 } as const;
 
 export type MessageKey = keyof typeof en;
@@ -261,4 +274,15 @@ export const it: Record<MessageKey, string> = {
   noTables: "Nessun tavolo disponibile per la data selezionata",
   cashToCollect: "Contanti da incassare: ",
   navigate: "Naviga",
+  cashCollected: "Contanti incassati: ",
+  cardCashDue: "contanti da incassare",
+  cardCashCollected: "contanti incassati",
+  orderDelivered: "Consegnato",
+  orderDeliveredMessage: "Ordine consegnato",
+  shiftToday: "Oggi",
+  shiftDeliveries: "Consegne: ",
+  shiftCash: "Contanti incassati: ",
+  offline: "Sei senza connessione. Controlla la connessione e riprova",
+  retry: "Riprova",
+  settingsSaved: "Impostazioni salvate",
 };

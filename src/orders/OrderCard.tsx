@@ -9,6 +9,7 @@ import { colors } from '../controls/theme';
 import { t } from '../messages';
 import { fieldText, orderCode, type Order } from './order';
 import { formatOrderDate } from './dateFormatter';
+import { priceLine } from './confirmTexts';
 
 interface OrderCardProps {
   order: Order;
@@ -19,24 +20,27 @@ interface OrderCardProps {
 
 
 interface LineProps {
-  name: 'code' | 'date' | 'address' | 'shop';
+  name: 'code' | 'date' | 'address' | 'shop' | 'price';
   icon: ReactNode;
   value: string;
   last?: boolean;
   // Leaves room at the right end for the claim button.
   besideClaim?: boolean;
+  // Wraps onto further lines rather than cutting the text: an address whose
+  // city and postcode are lost at a large text size leads nowhere.
+  wraps?: boolean;
   styles: CardStyles;
 }
 
-function Line({ name, icon, value, last, besideClaim, styles }: LineProps) {
+function Line({ name, icon, value, last, besideClaim, wraps, styles }: LineProps) {
   return (
     <View style={[styles.line, !last && styles.rule]}>
       <View style={styles.icon}>{icon}</View>
       <AppText
         testID={'order-line-' + name}
         style={[styles.text, besideClaim && styles.besideClaim]}
-        numberOfLines={1}
-        ellipsizeMode="tail"
+        numberOfLines={wraps ? undefined : 1}
+        ellipsizeMode={wraps ? undefined : 'tail'}
       >
         {value}
       </AppText>
@@ -52,6 +56,7 @@ function cardLabel(order: Order | null | undefined): string {
     formatOrderDate(order?.deliveryInfo?.date),
     fieldText(order?.deliveryInfo?.address?.formatted),
     fieldText(order?.shop?.name),
+    order ? priceLine(order) : '',
   ]
     .filter((value) => value !== '')
     .join(', ');
@@ -80,12 +85,20 @@ function OrderCardView({ order, onPress, updateOrder }: OrderCardProps) {
           name="address"
           icon={<Ionicons name="location-outline" size={iconSize} />}
           value={fieldText(order?.deliveryInfo?.address?.formatted)}
+          wraps
           styles={styles}
         />
         <Line
           name="shop"
-          icon={<Ionicons name="location-outline" size={iconSize} />}
+          icon={<Ionicons name="storefront-outline" size={iconSize} />}
           value={fieldText(order?.shop?.name)}
+          wraps
+          styles={styles}
+        />
+        <Line
+          name="price"
+          icon={<Ionicons name="cash-outline" size={iconSize} />}
+          value={order ? priceLine(order) : ''}
           last
           styles={styles}
         />
@@ -130,7 +143,6 @@ function makeStyles({ wp, hp, rem }: Sizes) {
   const styles = StyleSheet.create({
     card: {
       width: wp(85),
-      maxHeight: hp(30),
       marginTop: hp(3.5),
       alignSelf: 'center',
       backgroundColor: colors.white,
@@ -149,7 +161,8 @@ function makeStyles({ wp, hp, rem }: Sizes) {
     line: {
       flexDirection: 'row',
       alignItems: 'center',
-      height: LINE_HEIGHT,
+      minHeight: LINE_HEIGHT,
+      paddingVertical: hp(0.5),
     },
     rule: {
       borderBottomWidth: StyleSheet.hairlineWidth,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { navigationRef } from '../state/NavigationService';
@@ -378,6 +378,30 @@ describe('OrderDetailScreen at the door', () => {
     await open(order);
     await fireEvent.press(stepButton(key));
     expect(screen.getAllByTestId('confirmDetail').map((node) => node.props.children)).toEqual([subject(order)]);
+  });
+
+  it.each([
+    ['unpaid', 'notPayed', t('cashCollected') + '€ 10,00'],
+    ['paid', 'payed', undefined],
+  ])('an %s order delivered here says so, and no longer asks for cash', async (_, payed, collected) => {
+    const { value } = await open(makeOrder({ status: 'onDelivery', rider: 'r1', payed, price: 10 }));
+    await takeStep('deliveredBtn', 'deliveryBody');
+    const banner = await screen.findByTestId('orderDelivered');
+    expect(within(banner).getByText(t('orderDelivered'))).toBeOnTheScreen();
+    if (collected === undefined) expect(within(banner).queryByText(/^Cash/)).toBeNull();
+    else expect(within(banner).getByText(collected)).toBeOnTheScreen();
+    expect(screen.queryByTestId('cashToCollect')).toBeNull();
+    expect(anyStepButton()).toEqual([]);
+    expect(value.showToast).toHaveBeenCalledWith(t('orderDeliveredMessage'));
+  });
+
+  it('an order opened already delivered shows its state and says nothing', async () => {
+    const { value } = await open(makeOrder({ status: 'delivered', rider: 'r1', payed: 'notPayed', price: 10 }));
+    const banner = screen.getByTestId('orderDelivered');
+    expect(within(banner).getByText(t('orderDelivered'))).toBeOnTheScreen();
+    expect(within(banner).getByText(t('cashCollected') + '€ 10,00')).toBeOnTheScreen();
+    expect(screen.queryByTestId('cashToCollect')).toBeNull();
+    expect(value.showToast).not.toHaveBeenCalled();
   });
 
   it('keeps the confirmed texts while the dialog fades out after the order moved on', async () => {
