@@ -237,6 +237,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Only a preflight may use OPTIONS; the CORS plugin would answer others in plain text.
     const isPreflight = !!request.headers.origin && !!request.headers['access-control-request-method'];
     if (request.method === 'OPTIONS' && !isPreflight) return fail(reply, 400, 'Invalid');
+    // API answers are about now: no cache keeps one, and a browser never holds
+    // a second read of a list behind the first.
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
   });
 
   const origins = options.allowedOrigins ?? [];

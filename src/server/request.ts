@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { sameOrigin } from '../platform/origin';
 
 import { BASE_URL, CLIENT_VERSION } from './config';
@@ -156,6 +158,10 @@ export async function request<T = unknown>(
     'x-rv-v': CLIENT_VERSION,
   };
   const init: RequestInit = { method: method.toUpperCase(), headers };
+  // A browser holds a second GET of a URL behind a first still unanswered
+  // (its cache lock), so a Refresh would wait on a list lost in the network.
+  // Only browsers: React Native's own fetch turns this into an extra query key.
+  if (Platform.OS === 'web') init.cache = 'no-store';
   if (method === 'post') {
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(body ?? {});
