@@ -142,7 +142,7 @@ export const en = {
   shiftCash: "Cash collected: ",
   // A call that got no answer while the phone says it has no network.
   offline: "You are offline. Check your connection and try again",
-  retry: "Try again",
+  retry: "Reload",
   settingsSaved: "Settings saved",
 } as const;
 
@@ -283,6 +283,6 @@ export const it: Record<MessageKey, string> = {
   shiftDeliveries: "Consegne: ",
   shiftCash: "Contanti incassati: ",
   offline: "Sei senza connessione. Controlla la connessione e riprova",
-  retry: "Riprova",
+  retry: "Ricarica",
   settingsSaved: "Impostazioni salvate",
 };

@@ -192,10 +192,10 @@ describe('OrderDetailScreen', () => {
     // The header still leads back beside it.
     expect(screen.getByRole('button', { name: t('a11yBack') })).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole('button', { name: t('a11yRetry') }));
+    await fireEvent.press(screen.getByRole('button', { name: t('retry') }));
     await screen.findByText('#' + stored.code.toUpperCase());
     expect(screen.queryByTestId('skeleton')).toBeNull();
-    expect(screen.queryByRole('button', { name: t('a11yRetry') })).toBeNull();
+    expect(screen.queryByRole('button', { name: t('retry') })).toBeNull();
     expect(anyStepButton()).toEqual(['deliveredBtn']);
     expect(sent.map((r) => r.path)).toEqual(['/rider/order-info/' + stored._id, '/rider/order-info/' + stored._id]);
   });
@@ -204,12 +204,12 @@ describe('OrderDetailScreen', () => {
     stored = makeOrder();
     const release = gate();
     const { value } = await renderWithApp('OrderDetail', OrderDetailScreen, { params: { orderId: stored._id } });
-    expect(screen.queryByRole('button', { name: t('a11yRetry') })).toBeNull();
+    expect(screen.queryByRole('button', { name: t('retry') })).toBeNull();
     failNext.read = 2;
     release();
-    await fireEvent.press(await screen.findByRole('button', { name: t('a11yRetry') }));
+    await fireEvent.press(await screen.findByRole('button', { name: t('retry') }));
     await waitFor(() => expect(value.showToast).toHaveBeenCalledTimes(2));
-    expect(screen.getByRole('button', { name: t('a11yRetry') })).toBeTruthy();
+    expect(screen.getByRole('button', { name: t('retry') })).toBeTruthy();
   });
 
   it('says nothing about a read that fails after the rider has left', async () => {

@@ -129,12 +129,12 @@ describe('history, failing and late', () => {
   it('after a failed first load offers a retry that loads the history again', async () => {
     list.mockRejectedValueOnce(new RequestFailure('no answer'));
     const { showToast } = await open();
-    const retry = await screen.findByRole('button', { name: t('a11yRetry') });
+    const retry = await screen.findByRole('button', { name: t('retry') });
     expect(showToast).toHaveBeenCalledWith(undefined, true);
     await fireEvent.press(retry);
     await waitFor(() => expect(codes()).toEqual(['#DLV1', '#DLV2', '#ODD1']));
     expect(list).toHaveBeenCalledTimes(2);
-    expect(screen.queryByRole('button', { name: t('a11yRetry') })).toBeNull();
+    expect(screen.queryByRole('button', { name: t('retry') })).toBeNull();
   });
 
   it('a load that fails after the rider left says nothing', async () => {

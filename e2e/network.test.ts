@@ -1,6 +1,7 @@
-// Refresh reaches the server at once even while an earlier read of the same
-// list has had no answer, not even its headers: a browser otherwise holds the
-// second GET of a URL behind the first (its cache lock) for about 20 s.
+// The app in a browser whose network drops: Refresh reaches the server at
+// once even while an earlier read of the same list has had no answer, not even
+// its headers (a browser otherwise holds the second GET of a URL behind the
+// first, its cache lock, for about 20 s); a detail opened offline says so.
 import assert from 'node:assert/strict';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { describe, test } from 'node:test';
@@ -59,4 +60,26 @@ describe('Refresh on the web', () => {
     assert.deepEqual(errors.filter((line) => !/ERR_EMPTY_RESPONSE|Failed to load resource/.test(line)), []);
     await context.close();
   });
+});
+
+describe('an order opened offline', () => {
+  for (const lang of ['en', 'it'] as const) {
+    test(`says the phone is offline and offers a labelled reload (${lang})`, async () => {
+      const { page, context } = await openApp(stack, lang, SIZES[1]);
+      const card = page.locator('[role="button"][aria-label^="#"]').filter({ visible: true }).first();
+      await card.waitFor(SLOW);
+      // The screens after Home come in a chunk fetched once the page is at rest.
+      await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('afterFirstCard')));
+      await context.setOffline(true);
+      await card.click();
+      await page.getByRole('alert').filter({ hasText: text(lang, 'offline') }).waitFor(SLOW);
+      assert.equal(await page.getByText(text(lang, 'defaultError')).count(), 0);
+
+      await context.setOffline(false);
+      await visible(page, 'button', text(lang, 'retry')).click();
+      await visible(page, 'heading', text(lang, 'orderDetails')).waitFor(SLOW);
+      await page.getByText(text(lang, 'paymentInfo')).filter({ visible: true }).waitFor(SLOW);
+      await context.close();
+    });
+  }
 });
