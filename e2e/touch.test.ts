@@ -77,6 +77,28 @@ describe('touch areas', () => {
       await visible(page, 'button', text(lang, 'a11ySettings')).click();
       await visible(page, 'heading', text(lang, 'settings')).waitFor(SLOW);
       await take('settings');
+      await visible(page, 'button', text(lang, 'changePassword')).click();
+      await take('settings, password fields');
+
+      // Receiving off: Home leads to the switch from its line and its empty list.
+      await page.getByRole('switch', { name: text(lang, 'enableRiderText') }).click();
+      await visible(page, 'button', text(lang, 'confirm')).click();
+      await visible(page, 'heading', text(lang, 'history')).waitFor(SLOW);
+      await visible(page, 'button', text(lang, 'a11yBack')).click();
+      await page.getByRole('tab', { name: text(lang, 'ready') }).click();
+      await take('Home, receiving off');
+      await page.getByRole('tab', { name: text(lang, 'news') }).click();
+      await take('Home, receiving off, new');
+      await visible(page, 'button', text(lang, 'openSettings')).click();
+      await page.getByRole('switch', { name: text(lang, 'enableRiderText') }).click();
+      await visible(page, 'button', text(lang, 'confirm')).click();
+      await page.getByRole('tab', { name: text(lang, 'onDelivery') }).filter({ visible: true }).waitFor(SLOW);
+      await context.close();
+
+      const signedOut = await openApp(stack, lang, size, { signedIn: false });
+      await settle(signedOut.page);
+      seen['Login'] = await touchAreas(signedOut.page);
+      await signedOut.context.close();
 
       console.log(`touch areas at ${size.width}x${size.height}: ${JSON.stringify(seen)}`);
       const names = Object.values(seen).flat().map((m) => m.name);
@@ -91,6 +113,12 @@ describe('touch areas', () => {
         text(lang, 'deliveredBtn'),
         text(lang, 'navigate'),
         text(lang, 'enableRiderText'),
+        text(lang, 'openSettings'),
+        text(lang, 'emailPlaceholder'),
+        text(lang, 'passwordPlaceholder'),
+        text(lang, 'namePlaceholder'),
+        text(lang, 'oldPasswordPlaceholder'),
+        text(lang, 'signOut'),
       ]) {
         assert.ok(names.some((name) => name.includes(expected)), `measured ${expected}: ${names.join(' | ')}`);
       }
@@ -98,7 +126,6 @@ describe('touch areas', () => {
       for (const [where, measures] of Object.entries(seen)) {
         assert.deepEqual(small(measures), [], `${where}: ${JSON.stringify(small(measures))}`);
       }
-      await context.close();
     });
   }
 });

@@ -357,7 +357,8 @@ async function settingsPartlySaved(ctx: Ctx, message: string) {
 async function settingsSaved(ctx: Ctx) {
   await until(() => expect(route()).toBe('Home'));
   expect(ctx.value.update).toHaveBeenCalledWith({ user: { ...USER, name: 'Adalgisa' } });
-  expectNoToast();
+  // The save says so, and nothing else is said.
+  expect(toastTexts()).toEqual([t('settingsSaved')]);
 }
 
 const settingsCaller = (withPassword: boolean): Omit<Caller, 'title' | 'endpoint'> => ({
