@@ -147,3 +147,24 @@ describe('history, failing and late', () => {
     expect(value.showToast).not.toHaveBeenCalled();
   });
 });
+
+describe("the shift's figures on top of the history", () => {
+  it("count today's deliveries and add up their cash per currency, leaving out yesterday's", async () => {
+    const now = new Date();
+    const yesterday = new Date(now.getTime() - 86_400_000);
+    const at = (date: Date, price: number, currency: string, payed: string) =>
+      makeOrder({
+        status: 'delivered',
+        price,
+        payed,
+        shop: { name: 'S', currency },
+        deliveryInfo: { date: date.toISOString(), address: { formatted: 'A', latitude: 1, longitude: 1 } },
+      });
+    list.mockResolvedValue({
+      data: [at(now, 26.5, 'EUR', 'notPayed'), at(now, 24, 'CHF', 'notPayed'), at(now, 9, 'EUR', 'payed'), at(yesterday, 5, 'EUR', 'notPayed')],
+    });
+    await open();
+    const figures = await screen.findByTestId('shiftFigures');
+    expect(figures).toHaveTextContent(t('shiftToday') + t('shiftDeliveries') + '3' + t('shiftCash') + 'CHF 24,00 · € 26,50');
+  });
+});

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '../state/AppContext';
@@ -12,6 +12,8 @@ import { errorCode, ordersList } from '../server';
 import type { Order } from './order';
 import { EmptyState } from './EmptyState';
 import { OrderList } from './OrderList';
+import { priceFormatter } from './priceFormatter';
+import { shiftFigures } from './shiftFigures';
 
 interface ProfileState {
   loading: boolean;
@@ -89,6 +91,7 @@ export function ProfileScreen() {
   return (
     <View style={styles.screen}>
       <Header text={t('history')} showSettings />
+      {state.loading ? null : <Shift orders={state.orders} />}
       <View style={styles.label}>
         <AppText style={styles.labelText} accessibilityRole="header">
           {t('ordersDelivered')}
@@ -108,6 +111,21 @@ export function ProfileScreen() {
   );
 }
 
+// What the shift has brought so far: today's deliveries and the cash taken
+// at the door, per currency.
+function Shift({ orders }: { orders: Order[] }) {
+  const styles = useSizedStyles(makeStyles);
+  const { deliveries, cash } = useMemo(() => shiftFigures(orders, new Date()), [orders]);
+  const cashText = cash.length > 0 ? cash.map((c) => priceFormatter(c.cents / 100, c.currency)).join(' · ') : priceFormatter(0, 'eur');
+  return (
+    <View style={styles.shift} testID="shiftFigures">
+      <AppText style={styles.shiftTitle}>{t('shiftToday')}</AppText>
+      <AppText style={styles.shiftLine}>{t('shiftDeliveries') + deliveries}</AppText>
+      <AppText style={styles.shiftLine}>{t('shiftCash') + cashText}</AppText>
+    </View>
+  );
+}
+
 const makeStyles = ({ wp, hp, rem }: Sizes) =>
   StyleSheet.create({
     screen: {
@@ -117,6 +135,16 @@ const makeStyles = ({ wp, hp, rem }: Sizes) =>
     placeholder: {
       flex: 1,
     },
+    shift: {
+      width: wp(85),
+      alignSelf: 'center',
+      paddingVertical: hp(1),
+      paddingHorizontal: wp(4),
+      borderRadius: 10,
+      backgroundColor: colors.discGrey,
+    },
+    shiftTitle: { fontSize: rem(0.95), fontWeight: '700', color: colors.title },
+    shiftLine: { fontSize: rem(0.9), color: colors.title, marginTop: hp(0.3) },
     label: {
       alignItems: 'center',
       paddingVertical: hp(1),
