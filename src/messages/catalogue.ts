@@ -144,6 +144,9 @@ export const en = {
   offline: "You are offline. Check your connection and try again",
   retry: "Reload",
   settingsSaved: "Settings saved",
+  // The maps apps an iPhone offers for Navigate.
+  appleMaps: "Apple Maps",
+  googleMaps: "Google Maps",
 } as const;
 
 export type MessageKey = keyof typeof en;
@@ -285,4 +288,6 @@ export const it: Record<MessageKey, string> = {
   offline: "Sei senza connessione. Controlla la connessione e riprova",
   retry: "Ricarica",
   settingsSaved: "Impostazioni salvate",
+  appleMaps: "Mappe di Apple",
+  googleMaps: "Google Maps",
 };
