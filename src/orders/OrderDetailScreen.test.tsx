@@ -392,7 +392,7 @@ describe('OrderDetailScreen at the door', () => {
     else expect(within(banner).getByText(collected)).toBeOnTheScreen();
     expect(screen.queryByTestId('cashToCollect')).toBeNull();
     expect(anyStepButton()).toEqual([]);
-    expect(value.showToast).toHaveBeenCalledWith(t('orderDeliveredMessage'));
+    expect(value.showToast).toHaveBeenCalledWith(t('orderDeliveredMessage'), false, 3000);
   });
 
   it('an order opened already delivered shows its state and says nothing', async () => {

@@ -15,6 +15,8 @@ import { OrderSummary } from './OrderSummary';
 import { TrackingMap } from './TrackingMap';
 import { useOrderDetail } from './useOrderDetail';
 
+const DELIVERED_MESSAGE_MS = 3000;
+
 // Only the route's parameters are read, so that a test can mount several
 // details side by side in one route.
 interface DetailProps {
@@ -36,7 +38,8 @@ export function OrderDetailScreen({ route }: DetailProps) {
   const before = useRef(status);
   useEffect(() => {
     if (status === 'delivered' && before.current !== undefined && before.current !== 'delivered') {
-      showToast(t('orderDeliveredMessage'));
+      // Long enough to be read at the door, with the phone in the other hand.
+      showToast(t('orderDeliveredMessage'), false, DELIVERED_MESSAGE_MS);
     }
     before.current = status;
   }, [status, showToast]);
