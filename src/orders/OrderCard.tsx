@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../controls/AppText';
@@ -24,8 +24,8 @@ interface LineProps {
   icon: ReactNode;
   value: string;
   last?: boolean;
-  // Leaves room at the right end for the claim button.
-  besideClaim?: boolean;
+  // Room left at the right end for the claim button, as wide as it is drawn.
+  besideClaim?: number;
   // Wraps onto further lines rather than cutting the text: an address whose
   // city and postcode are lost at a large text size leads nowhere.
   wraps?: boolean;
@@ -38,7 +38,7 @@ function Line({ name, icon, value, last, besideClaim, wraps, styles }: LineProps
       <View style={styles.icon}>{icon}</View>
       <AppText
         testID={'order-line-' + name}
-        style={[styles.text, besideClaim && styles.besideClaim]}
+        style={[styles.text, besideClaim !== undefined && { paddingRight: besideClaim }]}
         numberOfLines={wraps ? undefined : 1}
         ellipsizeMode={wraps ? undefined : 'tail'}
       >
@@ -65,6 +65,9 @@ function cardLabel(order: Order | null | undefined): string {
 function OrderCardView({ order, onPress, updateOrder }: OrderCardProps) {
   const { styles, iconSize } = useSizedStyles(makeStyles);
   const claimable = updateOrder !== undefined;
+  // The claim button's label sets its width (large text, zoom): the code
+  // beside it keeps clear of whatever it takes.
+  const [claimWidth, setClaimWidth] = useState(styles.claim.minWidth);
   return (
     <View style={styles.card}>
       <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={cardLabel(order)} style={styles.body}>
@@ -72,7 +75,7 @@ function OrderCardView({ order, onPress, updateOrder }: OrderCardProps) {
           name="code"
           icon={<FontAwesome name="user-o" size={iconSize} />}
           value={orderCode(order)}
-          besideClaim={claimable}
+          besideClaim={claimable ? claimWidth + styles.claimGap.width : undefined}
           styles={styles}
         />
         <Line
@@ -99,6 +102,7 @@ function OrderCardView({ order, onPress, updateOrder }: OrderCardProps) {
           name="price"
           icon={<Ionicons name="cash-outline" size={iconSize} />}
           value={order ? priceLine(order) : ''}
+          wraps
           last
           styles={styles}
         />
@@ -106,7 +110,11 @@ function OrderCardView({ order, onPress, updateOrder }: OrderCardProps) {
       {claimable && (
         // A sibling of the card's touch area, laid over the first line: a tap
         // on it can never reach the card and open the order.
-        <View style={styles.claimSlot} pointerEvents="box-none">
+        <View
+          style={styles.claimSlot}
+          pointerEvents="box-none"
+          onLayout={(event) => setClaimWidth(event.nativeEvent.layout.width)}
+        >
           <ClaimButton onPress={updateOrder} styles={styles} />
         </View>
       )}
@@ -177,9 +185,8 @@ function makeStyles({ wp, hp, rem }: Sizes) {
       fontSize: rem(0.9),
       color: colors.title,
     },
-    besideClaim: {
-      paddingRight: CLAIM_WIDTH + wp(2),
-    },
+    // Not drawn: the space between the code and the claim button.
+    claimGap: { width: wp(2) },
     claimSlot: {
       position: 'absolute',
       top: hp(0.5),
@@ -188,7 +195,8 @@ function makeStyles({ wp, hp, rem }: Sizes) {
       justifyContent: 'center',
     },
     claim: {
-      width: CLAIM_WIDTH,
+      minWidth: CLAIM_WIDTH,
+      paddingHorizontal: wp(2),
       paddingVertical: hp(0.8),
       borderRadius: 20,
       backgroundColor: colors.green,
