@@ -140,6 +140,7 @@ const makeStyles = ({ wp, hp, rem }: Sizes) =>
       alignSelf: 'center',
       paddingVertical: hp(1),
       paddingHorizontal: wp(4),
+      marginBottom: hp(0.5),
       borderRadius: 10,
       backgroundColor: colors.discGrey,
     },
