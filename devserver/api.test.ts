@@ -206,6 +206,20 @@ describe('POST /rider/update-position', () => {
   }
 });
 
+describe('API answers are not cacheable', () => {
+  it('marks every API answer, refused or not, "no-store"', async () => {
+    const token = await t.login();
+    for (const [method, url, body] of AUTHED) {
+      for (const sent of [token, null]) {
+        const reply = await t.call(method, url, sent, body);
+        assert.equal(reply.headers['cache-control'], 'no-store', `${method} ${url} ${reply.status}`);
+      }
+    }
+    const login = await t.call('POST', '/authentication/login-admin', null, { email: 'x@y.z', password: 'no', remember: 'yes' });
+    assert.equal(login.headers['cache-control'], 'no-store');
+  });
+});
+
 describe('order reads', () => {
   it('GET /rider/orders-list answers order records with the fields the app reads', async () => {
     const reply = await t.call('GET', '/rider/orders-list?status=ready', await t.login());

@@ -328,6 +328,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // before anything inflates it.
     const encoding = request.headers['content-encoding'];
     if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity') return fail(reply, 415, 'Invalid');
+    // API answers are about now: no cache keeps one, and a browser never holds
+    // a second read of a list behind the first.
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
   });
 
   await app.register(compress, {

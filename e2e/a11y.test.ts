@@ -58,6 +58,61 @@ const focused = (page: Page) =>
     label: document.activeElement?.querySelector('[aria-label]')?.getAttribute('aria-label') ?? '',
   }));
 
+// Whether the dialog's text, from the first moment it is in the page, stands
+// inside an element with role "dialog" that is named by its title.
+async function watchDialogText(page: Page, body: string) {
+  await page.evaluate((wanted) => {
+    const w = window as unknown as { dialogSeen?: string[] };
+    w.dialogSeen = [];
+    const seen = w.dialogSeen;
+    new MutationObserver((_, observer) => {
+      const node = [...document.querySelectorAll('div')].find((el) => el.textContent === wanted && el.children.length === 0);
+      if (!node) return;
+      const dialog = node.closest('[role="dialog"]');
+      const title = dialog && document.getElementById(dialog.getAttribute('aria-labelledby') ?? '');
+      seen.push(dialog && title?.textContent ? 'named dialog' : 'bare');
+      observer.disconnect();
+    }).observe(document.body, { childList: true, subtree: true, attributes: true });
+  }, body);
+  return () => page.evaluate(() => (window as unknown as { dialogSeen?: string[] }).dialogSeen ?? []);
+}
+
+describe('the sign-out dialog after another dialog', () => {
+  test('carries its role and name from its first frame, and axe finds nothing, 20 times over', async () => {
+    const lang = 'en';
+    const { page, context } = await openApp(stack, lang, SIZES[0]);
+    const seen: string[] = [];
+    // An earlier dialog, as a rider's day has before signing out.
+    await page.getByRole('tab', { name: text(lang, 'ready') }).click();
+    await dialog(page, lang, 'Home claim', seen, () => page.getByTestId('claimButton').first().click());
+    await visible(page, 'button', text(lang, 'a11yProfile')).click();
+    await visible(page, 'button', text(lang, 'a11ySettings')).click();
+    await visible(page, 'heading', text(lang, 'settings')).waitFor(SLOW);
+    // The focus goes into the dialog, Tab keeps it there, and it comes back
+    // to the button that opened the dialog.
+    await visible(page, 'button', text(lang, 'signOut')).click();
+    await page.getByRole('dialog', { name: text(lang, 'signOutTitle') }).waitFor(SLOW);
+    const inDialog = () => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
+    assert.ok(await inDialog(), 'focus in the dialog');
+    for (let i = 0; i < 5; i += 1) {
+      await page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
+      await page.keyboard.press('Tab');
+      assert.ok(await inDialog(), `focus in the dialog after Tab ${i}`);
+    }
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached', ...SLOW });
+    assert.equal((await focused(page)).text, text(lang, 'signOut'));
+
+    for (let run = 1; run <= 20; run += 1) {
+      const firstFrame = await watchDialogText(page, text(lang, 'signOutBody'));
+      await dialog(page, lang, `sign-out, run ${run}`, seen, () => visible(page, 'button', text(lang, 'signOut')).click());
+      assert.deepEqual(await firstFrame(), ['named dialog'], `run ${run}`);
+    }
+    assert.equal(seen.length, 21);
+    await context.close();
+  });
+});
+
 for (const lang of ['en', 'it'] as const) {
   for (const size of SIZES) {
     describe(`every screen and dialog in ${lang} at ${size.width}x${size.height}`, () => {

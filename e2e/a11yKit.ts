@@ -140,8 +140,8 @@ export interface TouchMeasure {
   reach: number;
 }
 
-// Each control the rider can tap now (buttons, links, tabs, switches, not
-// covered by something else), measured by hit-testing as a tap would: the
+// Each control the rider can tap now (buttons, links, tabs, switches, text
+// fields, not covered by something else), measured by hit-testing as a tap would: the
 // touch area is what a tap at a point reaches, whatever draws it.
 export async function touchAreas(page: Page, within = 'body'): Promise<TouchMeasure[]> {
   // The test runner's compiler names inner functions through a helper the
@@ -149,7 +149,9 @@ export async function touchAreas(page: Page, within = 'body'): Promise<TouchMeas
   await page.evaluate('window.__name = window.__name || ((f) => f)');
   return page.evaluate((scope) => {
     const root = document.querySelector(scope) ?? document.body;
-    const controls = [...root.querySelectorAll<HTMLElement>('[role="button"],[role="link"],[role="tab"],[role="switch"],a[href]')];
+    const controls = [
+      ...root.querySelectorAll<HTMLElement>('[role="button"],[role="link"],[role="tab"],[role="switch"],a[href],input,textarea'),
+    ];
     const reaches = (control: HTMLElement, x: number, y: number) => {
       const hit = document.elementFromPoint(x, y) as HTMLElement | null;
       if (!hit) return false;

@@ -69,10 +69,20 @@ test('one order from claim to the history, with the rider position on its tracki
   await button(page, 'Pickup order').click();
   await confirm(page, 'Confirm that you want to pickup this order?');
   await button(page, 'Deliver order').click(SLOW);
+  // An unpaid order asks for its cash on top of the detail until it is delivered.
+  const cashLine = page.getByTestId('cashToCollect').filter({ visible: true });
+  const unpaid = (await cashLine.count()) === 1;
+  const price = unpaid ? ((await cashLine.textContent()) ?? '').replace('Cash to collect: ', '') : '';
   await confirm(page, 'Confirm that you want to deliver this order?');
   await button(page, 'Deliver order').waitFor({ state: 'hidden', ...SLOW });
   assert.deepEqual(await stepButtonsShown(page), []);
   await text(page, code).waitFor(SLOW);
+
+  // Delivered, and it says so: a status line, a message, and no cash left to collect.
+  await page.getByRole('status').filter({ hasText: 'Order delivered' }).waitFor(SLOW);
+  await text(page, 'Delivered').waitFor(SLOW);
+  assert.equal(await page.getByText(/to collect/i).filter({ visible: true }).count(), 0);
+  if (unpaid) await text(page, 'Cash collected: ' + price).waitFor(SLOW);
 
   // Back on Home the lists are read again: the order is in none of them.
   await button(page, 'Back').click();
@@ -84,10 +94,17 @@ test('one order from claim to the history, with the rider position on its tracki
   // The history lists it and opens it, with no step to take.
   await button(page, 'Delivered orders').click();
   await text(page, 'History').waitFor(SLOW);
+  // Its card and every other one tell how it was settled; none asks for cash.
+  await text(page, code).waitFor(SLOW);
+  assert.equal(await page.getByText(/to collect/i).filter({ visible: true }).count(), 0);
+  const settled = page.getByTestId('order-line-price').filter({ visible: true });
+  for (const line of await settled.allTextContents()) assert.match(line, / · (Payed|cash collected)$/);
   await text(page, code).click(SLOW);
   await text(page, 'Order details').waitFor(SLOW);
   await text(page, 'Payment details').waitFor(SLOW);
   assert.deepEqual(await stepButtonsShown(page), []);
+  await text(page, 'Delivered').waitFor(SLOW);
+  assert.equal(await page.getByText(/to collect/i).filter({ visible: true }).count(), 0);
 
   assert.deepEqual(errors.slice(errorsBefore), []);
 });

@@ -77,6 +77,28 @@ describe('touch areas', () => {
       await visible(page, 'button', text(lang, 'a11ySettings')).click();
       await visible(page, 'heading', text(lang, 'settings')).waitFor(SLOW);
       await take('settings');
+      await visible(page, 'button', text(lang, 'changePassword')).click();
+      await take('settings, password fields');
+
+      // Receiving off: Home leads to the switch from its line and its empty list.
+      await page.getByRole('switch', { name: text(lang, 'enableRiderText') }).click();
+      await visible(page, 'button', text(lang, 'confirm')).click();
+      await visible(page, 'heading', text(lang, 'history')).waitFor(SLOW);
+      await visible(page, 'button', text(lang, 'a11yBack')).click();
+      await page.getByRole('tab', { name: text(lang, 'ready') }).click();
+      await take('Home, receiving off');
+      await page.getByRole('tab', { name: text(lang, 'news') }).click();
+      await take('Home, receiving off, new');
+      await visible(page, 'button', text(lang, 'openSettings')).click();
+      await page.getByRole('switch', { name: text(lang, 'enableRiderText') }).click();
+      await visible(page, 'button', text(lang, 'confirm')).click();
+      await page.getByRole('tab', { name: text(lang, 'onDelivery') }).filter({ visible: true }).waitFor(SLOW);
+      await context.close();
+
+      const signedOut = await openApp(stack, lang, size, { signedIn: false });
+      await settle(signedOut.page);
+      seen['Login'] = await touchAreas(signedOut.page);
+      await signedOut.context.close();
 
       console.log(`touch areas at ${size.width}x${size.height}: ${JSON.stringify(seen)}`);
       const names = Object.values(seen).flat().map((m) => m.name);
@@ -91,6 +113,12 @@ describe('touch areas', () => {
         text(lang, 'deliveredBtn'),
         text(lang, 'navigate'),
         text(lang, 'enableRiderText'),
+        text(lang, 'openSettings'),
+        text(lang, 'emailPlaceholder'),
+        text(lang, 'passwordPlaceholder'),
+        text(lang, 'namePlaceholder'),
+        text(lang, 'oldPasswordPlaceholder'),
+        text(lang, 'signOut'),
       ]) {
         assert.ok(names.some((name) => name.includes(expected)), `measured ${expected}: ${names.join(' | ')}`);
       }
@@ -98,7 +126,6 @@ describe('touch areas', () => {
       for (const [where, measures] of Object.entries(seen)) {
         assert.deepEqual(small(measures), [], `${where}: ${JSON.stringify(small(measures))}`);
       }
-      await context.close();
     });
   }
 });
@@ -127,49 +154,75 @@ describe('any window', () => {
     await context.close();
   });
 
-  test('at 200 % zoom in Italian the tabs do not overlap and the dialog holds its buttons', async () => {
-    const lang = 'it';
-    // A 390x844 window zoomed to 200 %: half the CSS pixels, twice the density.
-    const { page, context } = await openApp(stack, lang, { width: 195, height: 422 }, { deviceScaleFactor: 2 });
-    const shot = (name: string) => page.screenshot({ path: join(outputDir, `zoom200-it-${name}.png`) });
+  // Texts inside `scope` that the browser cuts (an ellipsis, or a word past
+  // the edge of its box).
+  const cut = (page: Page, scope: string) =>
+    page.evaluate((selector) => {
+      const inside = selector.split(',').map((part) => part.trim() + ' [dir="auto"]');
+      // A link's reach past its edges (touchReach) overflows on purpose.
+      const texts = [...document.querySelectorAll<HTMLElement>(inside.join(','))].filter(
+        (el) => el.checkVisibility() && !el.querySelector('[data-testid="touchReach"]'),
+      );
+      return texts
+        .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+        .map((el) => el.textContent ?? '');
+    }, scope);
 
-    const tabs = await page.getByRole('tab').evaluateAll((els) =>
-      els.map((tab) => {
-        const label = tab.querySelector('[dir="auto"]') as HTMLElement;
-        const t = tab.getBoundingClientRect();
-        const l = label.getBoundingClientRect();
-        return { tab: [t.left, t.right], label: [l.left, l.right], fits: label.scrollWidth <= label.clientWidth + 1 };
-      }),
-    );
-    for (const [i, tab] of tabs.entries()) {
-      assert.ok(tab.label[0] >= tab.tab[0] - 0.5 && tab.label[1] <= tab.tab[1] + 0.5, `tab ${i} label inside: ${JSON.stringify(tab)}`);
-      if (i > 0) assert.ok(tab.label[0] >= tabs[i - 1].label[1], `tab ${i} clear of tab ${i - 1}`);
-    }
-    await shot('home');
+  for (const size of [
+    { width: 195, height: 422 },
+    { width: 180, height: 370 },
+  ]) {
+    test(`at 200 % zoom in Italian (${size.width * 2} wide) tabs, cards and the detail read whole, and the dialog holds its buttons`, async () => {
+      const lang = 'it';
+      // A phone's window zoomed to 200 %: half the CSS pixels, twice the density.
+      const { page, context } = await openApp(stack, lang, size, { deviceScaleFactor: 2 });
+      const shot = (name: string) => page.screenshot({ path: join(outputDir, `zoom200-it-${size.width * 2}-${name}.png`) });
 
-    await openDetail(page, lang, 'onDelivery', 'deliveredBtn');
-    await shot('detail');
-    await visible(page, 'button', text(lang, 'deliveredBtn')).click();
-    await page.getByRole('dialog').waitFor(SLOW);
-    await settle(page);
-    await shot('deliver-dialog');
-    const inside = await page.getByRole('dialog').evaluate((dialog, names) => {
-      const card = dialog.querySelector('[aria-label="' + names[0] + '"]')?.parentElement?.parentElement as HTMLElement;
-      const c = card.getBoundingClientRect();
-      return names.map((name) => {
-        const r = (dialog.querySelector('[aria-label="' + name + '"]') as HTMLElement).getBoundingClientRect();
-        return { name, inside: r.top >= c.top - 0.5 && r.bottom <= c.bottom + 0.5 && r.left >= c.left - 0.5 && r.right <= c.right + 0.5 };
-      });
-    }, [text(lang, 'confirm'), text(lang, 'undo')]);
-    assert.deepEqual(inside, [
-      { name: text(lang, 'confirm'), inside: true },
-      { name: text(lang, 'undo'), inside: true },
-    ]);
-    await visible(page, 'button', text(lang, 'undo')).click();
-    await context.close();
+      const tabs = await page.getByRole('tab').evaluateAll((els) =>
+        els.map((tab) => {
+          const label = tab.querySelector('[dir="auto"]') as HTMLElement;
+          const t = tab.getBoundingClientRect();
+          const l = label.getBoundingClientRect();
+          return { tab: [t.left, t.right], top: t.top, label: [l.left, l.right], fits: label.scrollWidth <= label.clientWidth + 1 };
+        }),
+      );
+      for (const [i, tab] of tabs.entries()) {
+        assert.ok(tab.fits, `tab ${i} label whole: ${JSON.stringify(tab)}`);
+        assert.ok(tab.label[0] >= tab.tab[0] - 0.5 && tab.label[1] <= tab.tab[1] + 0.5, `tab ${i} label inside: ${JSON.stringify(tab)}`);
+        // A tab that moved to the next row starts the row again.
+        if (i > 0 && tab.top === tabs[i - 1].top) assert.ok(tab.label[0] >= tabs[i - 1].label[1], `tab ${i} clear of tab ${i - 1}`);
+      }
+      await shot('home');
+      await page.getByRole('tab', { name: text(lang, 'ready') }).click();
+      await settle(page);
+      assert.deepEqual(await cut(page, '[role="button"][aria-label^="#"], [data-testid="claimButton"]'), [], 'cards and claim buttons');
+      await shot('ready');
 
-    const login = await openApp(stack, lang, { width: 195, height: 422 }, { signedIn: false, deviceScaleFactor: 2 });
-    await login.page.screenshot({ path: join(outputDir, 'zoom200-it-login.png') });
-    await login.context.close();
-  });
+      await openDetail(page, lang, 'onDelivery', 'deliveredBtn');
+      await shot('detail');
+      assert.deepEqual(await cut(page, '[data-testid="orderSummary"]'), [], 'the summary');
+      await visible(page, 'button', text(lang, 'deliveredBtn')).click();
+      await page.getByRole('dialog').waitFor(SLOW);
+      await settle(page);
+      await shot('deliver-dialog');
+      const inside = await page.getByRole('dialog').evaluate((dialog, names) => {
+        const card = dialog.querySelector('[aria-label="' + names[0] + '"]')?.parentElement?.parentElement as HTMLElement;
+        const c = card.getBoundingClientRect();
+        return names.map((name) => {
+          const r = (dialog.querySelector('[aria-label="' + name + '"]') as HTMLElement).getBoundingClientRect();
+          return { name, inside: r.top >= c.top - 0.5 && r.bottom <= c.bottom + 0.5 && r.left >= c.left - 0.5 && r.right <= c.right + 0.5 };
+        });
+      }, [text(lang, 'confirm'), text(lang, 'undo')]);
+      assert.deepEqual(inside, [
+        { name: text(lang, 'confirm'), inside: true },
+        { name: text(lang, 'undo'), inside: true },
+      ]);
+      await visible(page, 'button', text(lang, 'undo')).click();
+      await context.close();
+
+      const login = await openApp(stack, lang, size, { signedIn: false, deviceScaleFactor: 2 });
+      await login.page.screenshot({ path: join(outputDir, `zoom200-it-${size.width * 2}-login.png`) });
+      await login.context.close();
+    });
+  }
 });

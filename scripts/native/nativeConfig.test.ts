@@ -160,6 +160,10 @@ describe('iOS', () => {
     assert.ok(modes.includes('processing'), String(modes));
   });
 
+  it('may ask whether Google Maps is installed, to offer it beside Apple Maps', () => {
+    assert.deepEqual(infoPlist.LSApplicationQueriesSchemes, ['comgooglemaps']);
+  });
+
   it('permits the identifier that expo-background-task submits its work under', () => {
     const constants = readFileSync(join(root, 'node_modules/expo-background-task/ios/BackgroundTaskConstants.swift'), 'utf8');
     const identifier = /BackgroundWorkerIdentifier = "([^"]+)"/.exec(constants)?.[1];

@@ -89,12 +89,14 @@ describe('editing', () => {
 
 describe('saving', () => {
   it('sends the e-mail normalised and the names as typed, stores them and returns', async () => {
-    const { update } = await open();
+    const { update, showToast } = await open();
     await type('Name', '  Rita Maria ');
     await type('Email', ' New.Rider @RunVora.test');
     await confirm();
 
     await waitFor(() => expect(currentRoute()?.name).toBe('Profile'));
+    // The save says so on the way back.
+    expect(showToast).toHaveBeenCalledWith(t('settingsSaved'));
     const sent = { name: '  Rita Maria ', surname: 'Bianchi', email: 'new.rider@runvora.test', enabled: true };
     expect(changeInfo).toHaveBeenCalledWith(sent);
     expect(changePassword).not.toHaveBeenCalled();

@@ -12,6 +12,7 @@ import { ToggleSwitch } from '../controls/ToggleSwitch';
 import { AppText } from '../controls/AppText';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
+import { MIN_TOUCH } from '../controls/touchArea';
 import { useMergeState } from '../controls/useMergeState';
 import { t, type MessageKey } from '../messages';
 import { isFilled, isValidEmail } from './fieldChecks';
@@ -105,8 +106,10 @@ export function SettingsScreen() {
     if (outcome.user) update({ user: outcome.user });
     if (!shown.current) return;
     merge({ spinner: false, ...(outcome.passwordChanged ? NO_PASSWORD : {}) });
-    if (outcome.done) navigation.goBack();
-    else showToast(outcome.message?.text, { code: outcome.message?.parse, error: true });
+    if (outcome.done) {
+      showToast(t('settingsSaved'));
+      navigation.goBack();
+    } else showToast(outcome.message?.text, { code: outcome.message?.parse, error: true });
   }
 
   async function onSignOutConfirm() {
@@ -151,6 +154,8 @@ export function SettingsScreen() {
             />
           ) : null}
         </View>
+        {/* Away from Confirm, at the foot of the screen: a slip of the thumb
+            below a save must not land on it. */}
         <Pressable
           onPress={() => merge({ signOutAsk: true })}
           style={styles.signOutRow}
@@ -197,10 +202,14 @@ const makeStyles = ({ wp, hp, rem }: Sizes) =>
     buttonText: { fontSize: rem(1.1), fontWeight: '600' },
     signOutRow: {
       width: wp(85),
-      height: hp(6.5),
+      minHeight: Math.max(MIN_TOUCH, hp(6.5)),
+      marginTop: 'auto',
+      marginBottom: hp(3),
       justifyContent: 'center',
-      borderTopWidth: StyleSheet.hairlineWidth,
-      borderTopColor: colors.rule,
+      alignItems: 'center',
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: colors.link,
     },
     signOutText: { fontSize: rem(1), color: colors.link },
   });

@@ -1,9 +1,10 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../messages';
 import { dialogShown } from '../state/dialogs';
 import { AppText } from './AppText';
+import { DialogSurface } from './DialogSurface';
 import { FadeView } from './FadeView';
 import { IconButton } from './IconButton';
 import { useSizedStyles, type Sizes } from './sizing';
@@ -52,25 +53,6 @@ export function ConfirmDialog({ visible, title, body, details, onProceed, onCanc
 
   const titleId = 'confirm-title-' + useId().replace(/[^A-Za-z0-9_-]/g, '');
 
-  // react-native-web's modal brackets the dialog with two focusable elements
-  // without a role, to wrap the Tab key around; its document-wide focus trap
-  // keeps the focus inside without them, so they leave the Tab order.
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !mounted) return undefined;
-    const doc = (globalThis as { document?: Document }).document;
-    let frame = 0;
-    let tries = 0;
-    // The modal's portal is filled a frame or two after this mount.
-    const untab = () => {
-      const trap = doc?.querySelector('[aria-labelledby="' + titleId + '"]')?.parentElement?.parentElement;
-      const brackets = trap?.querySelectorAll(':scope > [role="presentation"][tabindex="0"]');
-      if (brackets && brackets.length > 0) brackets.forEach((bracket) => bracket.setAttribute('tabindex', '-1'));
-      else if ((tries += 1) < 30) frame = requestAnimationFrame(untab);
-    };
-    untab();
-    return () => cancelAnimationFrame(frame);
-  }, [mounted, titleId]);
-
   function proceed() {
     if (!visible || proceeded.current || !onProceed) return;
     proceeded.current = true;
@@ -84,15 +66,7 @@ export function ConfirmDialog({ visible, title, body, details, onProceed, onCanc
   if (!mounted) return null;
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      statusBarTranslucent
-      onRequestClose={cancel}
-      // On the web this is the element that carries role "dialog": named by its title.
-      aria-labelledby={titleId}
-    >
+    <DialogSurface labelledBy={titleId} onRequestClose={cancel}>
       {/* While it fades out the card takes no taps, and the root swallows them:
           nothing beneath the dialog reacts to a tap meant for it. */}
       <View style={styles.root} accessibilityViewIsModal>
@@ -125,7 +99,7 @@ export function ConfirmDialog({ visible, title, body, details, onProceed, onCanc
           </View>
         </FadeView>
       </View>
-    </Modal>
+    </DialogSurface>
   );
 }
 

@@ -138,7 +138,8 @@ function makeStyles(sizes: Sizes) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    glyphButton: { width: wp(10), height: wp(10), justifyContent: 'center' },
+    // Above the title, which would otherwise cover the reach past the button's edge.
+    glyphButton: { width: wp(10), height: wp(10), justifyContent: 'center', zIndex: 1 },
     end: { alignItems: 'flex-end' },
     titleBox: { flex: 1 },
     title: { fontSize: rem(1.375), fontWeight: '600', color: colors.title, textAlign: 'left' },

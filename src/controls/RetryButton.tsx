@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../messages';
+import { AppText } from './AppText';
 import { Ionicons } from './icons';
 import { useSizedStyles, type Sizes } from './sizing';
 import { colors } from './theme';
@@ -9,20 +10,24 @@ interface RetryButtonProps {
   onPress: () => void;
 }
 
-// The way out of a placeholder whose first load failed: a round button over
-// the middle of the placeholder, leaving the rest of the screen to touches.
+// The way out of a placeholder whose first load failed: a button over the
+// middle of the placeholder that says what it does, leaving the rest of the
+// screen to touches.
 export function RetryButton({ onPress }: RetryButtonProps) {
   const { styles, iconSize } = useSizedStyles(makeStyles);
   return (
     <View style={styles.slot} pointerEvents="box-none">
-      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={t('a11yRetry')} style={styles.button}>
-        <Ionicons name="refresh" size={iconSize} color={colors.title} />
+      <Pressable onPress={onPress} accessibilityRole="button" style={styles.button}>
+        <View aria-hidden>
+          <Ionicons name="refresh" size={iconSize} color={colors.title} />
+        </View>
+        <AppText style={styles.label}>{t('retry')}</AppText>
       </Pressable>
     </View>
   );
 }
 
-function makeStyles({ wp }: Sizes) {
+function makeStyles({ wp, rem }: Sizes) {
   const styles = StyleSheet.create({
     slot: {
       ...StyleSheet.absoluteFill,
@@ -30,8 +35,11 @@ function makeStyles({ wp }: Sizes) {
       justifyContent: 'center',
     },
     button: {
-      width: wp(16),
-      height: wp(16),
+      flexDirection: 'row',
+      minWidth: wp(16),
+      minHeight: Math.max(44, wp(14)),
+      maxWidth: wp(90),
+      paddingHorizontal: wp(5),
       borderRadius: wp(8),
       backgroundColor: colors.white,
       alignItems: 'center',
@@ -42,6 +50,7 @@ function makeStyles({ wp }: Sizes) {
       shadowRadius: 6,
       elevation: 4,
     },
+    label: { marginLeft: wp(2), fontSize: rem(1), fontWeight: '600', color: colors.title, flexShrink: 1 },
   });
-  return { styles, iconSize: wp(8) };
+  return { styles, iconSize: wp(6) };
 }

@@ -32,7 +32,7 @@ export function TabBar<V extends string>({ tabs, selected, onSelect }: TabBarPro
             style={styles.tab}
           >
             <View style={[styles.tabLabelBox, isSelected && styles.tabSelected]}>
-              <AppText style={[styles.tabLabel, isSelected && styles.tabLabelSelected]} numberOfLines={2}>
+              <AppText style={[styles.tabLabel, isSelected && styles.tabLabelSelected]}>
                 {item.label}
               </AppText>
             </View>
@@ -47,12 +47,18 @@ const makeStyles = ({ wp, hp, rem }: Sizes) =>
   StyleSheet.create({
     tabs: {
       flexDirection: 'row',
+      // Where large text or a zoomed page leaves no room for a label whole,
+      // its tab grows and the next one moves to a row below: cut labels
+      // ("In cons…") cannot be told apart.
+      flexWrap: 'wrap',
       paddingHorizontal: wp(2.5),
     },
     tab: {
-      flex: 1,
-      // A label may wrap (large text, zoom) but never reaches into the next tab.
-      minWidth: 0,
+      // Equal while every label fits in a third of the row.
+      flexGrow: 1,
+      flexBasis: 'auto',
+      minWidth: wp(30),
+      maxWidth: '100%',
       // A thumb's touch area, with room to spare at fractional pixel positions.
       minHeight: 48,
       alignItems: 'center',

@@ -56,6 +56,23 @@ describe('TextField', () => {
   });
 });
 
+describe('the label of a TextField', () => {
+  it.each([
+    ['empty', '', 0],
+    ['filled', 'Marco', 1],
+  ])('while %s: its name above it has opacity %d, and stays a line either way', async (_, value, opacity) => {
+    await render(<TextField placeholder="Name" value={value} testID="name" />);
+    const label = screen.getByTestId('name-label', { includeHiddenElements: true });
+    expect(label).toHaveTextContent('Name');
+    expect(StyleSheet.flatten(label.props.style).opacity ?? 1).toBe(opacity);
+  });
+
+  it('is tall enough for a thumb', async () => {
+    await render(<TextField placeholder="Name" />);
+    expect(StyleSheet.flatten(screen.getByPlaceholderText('Name').props.style).minHeight).toBeGreaterThanOrEqual(44);
+  });
+});
+
 describe('DismissKeyboard', () => {
   beforeEach(() => jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {}));
   afterEach(() => jest.restoreAllMocks());

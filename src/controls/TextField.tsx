@@ -3,6 +3,7 @@ import {
   Platform,
   StyleSheet,
   TextInput,
+  View,
   type KeyboardTypeOptions,
   type NativeSyntheticEvent,
   type StyleProp,
@@ -11,7 +12,9 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { AppText } from './AppText';
 import { useSizedStyles, type Sizes } from './sizing';
+import { MIN_TOUCH } from './touchArea';
 import { colors } from './theme';
 
 type FocusEvent = NativeSyntheticEvent<TargetedEvent>;
@@ -61,33 +64,49 @@ export function TextField({
     onBlur?.(event);
   }
 
+  // Once filled the placeholder is gone: the field keeps its name above it.
+  // The line is kept while empty too, so typing moves nothing.
+  const filled = value !== '';
   return (
-    <TextInput
-      value={value}
-      onChangeText={onChange}
-      placeholder={placeholder}
-      placeholderTextColor={colors.grey}
-      accessibilityLabel={placeholder}
-      secureTextEntry={secureTextEntry}
-      keyboardType={keyboardType}
-      autoCapitalize={autoCapitalize}
-      maxLength={maxLength}
-      onFocus={handleFocus}
-      onBlur={handleBlur}
-      // The focus mark goes last so it shows over a caller's invalid look too.
-      style={[styles.field, Platform.OS === 'web' && styles.noOutline, style, focused && styles.focused]}
-      multiline={false}
-      testID={testID}
-      onSubmitEditing={onSubmitEditing}
-      returnKeyType={returnKeyType}
-    />
+    <View>
+      <AppText
+        style={[styles.label, !filled && styles.labelHidden]}
+        aria-hidden
+        testID={testID ? testID + '-label' : undefined}
+      >
+        {placeholder ?? ''}
+      </AppText>
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        placeholderTextColor={colors.grey}
+        accessibilityLabel={placeholder}
+        secureTextEntry={secureTextEntry}
+        keyboardType={keyboardType}
+        autoCapitalize={autoCapitalize}
+        maxLength={maxLength}
+        onFocus={handleFocus}
+        onBlur={handleBlur}
+        // The focus mark goes last so it shows over a caller's invalid look too.
+        style={[styles.field, Platform.OS === 'web' && styles.noOutline, style, focused && styles.focused]}
+        multiline={false}
+        testID={testID}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={returnKeyType}
+      />
+    </View>
   );
 }
 
 const makeStyles = ({ wp, rem }: Sizes) =>
   StyleSheet.create({
+    label: { fontSize: rem(0.8), color: colors.grey },
+    labelHidden: { opacity: 0 },
     field: {
       width: wp(80),
+      // Tall enough for a thumb, whatever the text size.
+      minHeight: MIN_TOUCH,
       paddingVertical: rem(0.5),
       fontSize: rem(1),
       color: colors.title,

@@ -131,6 +131,22 @@ export const en = {
   // At the door: the cash an unpaid order asks for, the address's map action.
   cashToCollect: "Cash to collect: ",
   navigate: "Navigate",
+  // A delivered order and the cash it brought in; the shift's figures on the history.
+  cashCollected: "Cash collected: ",
+  cardCashDue: "cash to collect",
+  cardCashCollected: "cash collected",
+  orderDelivered: "Delivered",
+  orderDeliveredMessage: "Order delivered",
+  shiftToday: "Today",
+  shiftDeliveries: "Deliveries: ",
+  shiftCash: "Cash collected: ",
+  // A call that got no answer while the phone says it has no network.
+  offline: "You are offline. Check your connection and try again",
+  retry: "Reload",
+  settingsSaved: "Settings saved",
+  // The maps apps an iPhone offers for Navigate.
+  appleMaps: "Apple Maps",
+  googleMaps: "Google Maps",
 } as const;
 
 export type MessageKey = keyof typeof en;
@@ -261,4 +277,17 @@ export const it: Record<MessageKey, string> = {
   noTables: "Nessun tavolo disponibile per la data selezionata",
   cashToCollect: "Contanti da incassare: ",
   navigate: "Naviga",
+  cashCollected: "Contanti incassati: ",
+  cardCashDue: "contanti da incassare",
+  cardCashCollected: "contanti incassati",
+  orderDelivered: "Consegnato",
+  orderDeliveredMessage: "Ordine consegnato",
+  shiftToday: "Oggi",
+  shiftDeliveries: "Consegne: ",
+  shiftCash: "Contanti incassati: ",
+  offline: "Sei senza connessione. Controlla la connessione e riprova",
+  retry: "Ricarica",
+  settingsSaved: "Impostazioni salvate",
+  appleMaps: "Mappe di Apple",
+  googleMaps: "Google Maps",
 };

@@ -66,6 +66,8 @@ export const ERROR_CODES: ReadonlyMap<string, string> = new Map<string, string>(
   ['NoTables1', 'noTables'],
   ['NoTables2', 'noTables'],
   ['NoTables3', 'noTables'],
+  // The app's own: a call that got no answer while the phone had no network.
+  ['Offline', 'offline'],
 ]);
 
 export function errorKey(code: unknown): string {

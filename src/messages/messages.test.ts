@@ -4,8 +4,8 @@ import { ERROR_CODES, errorKey } from './errorParser';
 import { chooseLanguage, translate } from './language';
 
 describe('catalogue', () => {
-  it('holds the same 125 keys in both tables', () => {
-    expect(Object.keys(en)).toHaveLength(125);
+  it('holds the same 138 keys in both tables', () => {
+    expect(Object.keys(en)).toHaveLength(138);
     expect(Object.keys(italian)).toEqual(Object.keys(en));
     expect(Object.keys(accessibilityIt)).toEqual(Object.keys(accessibilityEn));
   });

@@ -3,6 +3,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 're
 import { BrandLogo } from '../controls/BrandLogo';
 import { AppText } from '../controls/AppText';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
+import { MIN_TOUCH } from '../controls/touchArea';
 import { colors } from '../controls/theme';
 
 interface EmptyStateProps {
@@ -60,6 +61,9 @@ const makeStyles = ({ wp, hp, rem }: Sizes) =>
       textAlign: 'center',
     },
     action: {
+      minHeight: MIN_TOUCH,
+      minWidth: MIN_TOUCH,
+      justifyContent: 'center',
       marginTop: hp(2),
       paddingVertical: hp(1),
       paddingHorizontal: wp(6),

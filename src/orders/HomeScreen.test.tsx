@@ -198,7 +198,7 @@ describe('before a session', () => {
     await act(async () => navigationRef.goBack());
     expect(listCalls()).toEqual([]);
     expect(screen.getByTestId('skeleton')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: t('a11yRetry') })).toBeNull();
+    expect(screen.queryByRole('button', { name: t('retry') })).toBeNull();
   });
 
   it('a Home built after the sign-in reads the lists at once', async () => {
@@ -233,7 +233,7 @@ describe('after a failed first load', () => {
   it('offers a retry that loads the three lists again', async () => {
     server.failing.set('new', 'Generic');
     await open();
-    const retry = await screen.findByRole('button', { name: t('a11yRetry') });
+    const retry = await screen.findByRole('button', { name: t('retry') });
     server.failing.clear();
     mocked.ordersList.mockClear();
     await fireEvent.press(retry);

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../controls/AppText';
@@ -9,6 +9,7 @@ import { colors } from '../controls/theme';
 import { t } from '../messages';
 import { fieldText, orderCode, type Order } from './order';
 import { formatOrderDate } from './dateFormatter';
+import { priceLine } from './confirmTexts';
 
 interface OrderCardProps {
   order: Order;
@@ -19,24 +20,27 @@ interface OrderCardProps {
 
 
 interface LineProps {
-  name: 'code' | 'date' | 'address' | 'shop';
+  name: 'code' | 'date' | 'address' | 'shop' | 'price';
   icon: ReactNode;
   value: string;
   last?: boolean;
-  // Leaves room at the right end for the claim button.
-  besideClaim?: boolean;
+  // Room left at the right end for the claim button, as wide as it is drawn.
+  besideClaim?: number;
+  // Wraps onto further lines rather than cutting the text: an address whose
+  // city and postcode are lost at a large text size leads nowhere.
+  wraps?: boolean;
   styles: CardStyles;
 }
 
-function Line({ name, icon, value, last, besideClaim, styles }: LineProps) {
+function Line({ name, icon, value, last, besideClaim, wraps, styles }: LineProps) {
   return (
     <View style={[styles.line, !last && styles.rule]}>
       <View style={styles.icon}>{icon}</View>
       <AppText
         testID={'order-line-' + name}
-        style={[styles.text, besideClaim && styles.besideClaim]}
-        numberOfLines={1}
-        ellipsizeMode="tail"
+        style={[styles.text, besideClaim !== undefined && { paddingRight: besideClaim }]}
+        numberOfLines={wraps ? undefined : 1}
+        ellipsizeMode={wraps ? undefined : 'tail'}
       >
         {value}
       </AppText>
@@ -52,6 +56,7 @@ function cardLabel(order: Order | null | undefined): string {
     formatOrderDate(order?.deliveryInfo?.date),
     fieldText(order?.deliveryInfo?.address?.formatted),
     fieldText(order?.shop?.name),
+    order ? priceLine(order) : '',
   ]
     .filter((value) => value !== '')
     .join(', ');
@@ -60,6 +65,9 @@ function cardLabel(order: Order | null | undefined): string {
 function OrderCardView({ order, onPress, updateOrder }: OrderCardProps) {
   const { styles, iconSize } = useSizedStyles(makeStyles);
   const claimable = updateOrder !== undefined;
+  // The claim button's label sets its width (large text, zoom): the code
+  // beside it keeps clear of whatever it takes.
+  const [claimWidth, setClaimWidth] = useState(styles.claim.minWidth);
   return (
     <View style={styles.card}>
       <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={cardLabel(order)} style={styles.body}>
@@ -67,7 +75,7 @@ function OrderCardView({ order, onPress, updateOrder }: OrderCardProps) {
           name="code"
           icon={<FontAwesome name="user-o" size={iconSize} />}
           value={orderCode(order)}
-          besideClaim={claimable}
+          besideClaim={claimable ? claimWidth + styles.claimGap.width : undefined}
           styles={styles}
         />
         <Line
@@ -80,12 +88,21 @@ function OrderCardView({ order, onPress, updateOrder }: OrderCardProps) {
           name="address"
           icon={<Ionicons name="location-outline" size={iconSize} />}
           value={fieldText(order?.deliveryInfo?.address?.formatted)}
+          wraps
           styles={styles}
         />
         <Line
           name="shop"
-          icon={<Ionicons name="location-outline" size={iconSize} />}
+          icon={<Ionicons name="storefront-outline" size={iconSize} />}
           value={fieldText(order?.shop?.name)}
+          wraps
+          styles={styles}
+        />
+        <Line
+          name="price"
+          icon={<Ionicons name="cash-outline" size={iconSize} />}
+          value={order ? priceLine(order) : ''}
+          wraps
           last
           styles={styles}
         />
@@ -93,7 +110,11 @@ function OrderCardView({ order, onPress, updateOrder }: OrderCardProps) {
       {claimable && (
         // A sibling of the card's touch area, laid over the first line: a tap
         // on it can never reach the card and open the order.
-        <View style={styles.claimSlot} pointerEvents="box-none">
+        <View
+          style={styles.claimSlot}
+          pointerEvents="box-none"
+          onLayout={(event) => setClaimWidth(event.nativeEvent.layout.width)}
+        >
           <ClaimButton onPress={updateOrder} styles={styles} />
         </View>
       )}
@@ -130,7 +151,6 @@ function makeStyles({ wp, hp, rem }: Sizes) {
   const styles = StyleSheet.create({
     card: {
       width: wp(85),
-      maxHeight: hp(30),
       marginTop: hp(3.5),
       alignSelf: 'center',
       backgroundColor: colors.white,
@@ -149,7 +169,8 @@ function makeStyles({ wp, hp, rem }: Sizes) {
     line: {
       flexDirection: 'row',
       alignItems: 'center',
-      height: LINE_HEIGHT,
+      minHeight: LINE_HEIGHT,
+      paddingVertical: hp(0.5),
     },
     rule: {
       borderBottomWidth: StyleSheet.hairlineWidth,
@@ -164,9 +185,8 @@ function makeStyles({ wp, hp, rem }: Sizes) {
       fontSize: rem(0.9),
       color: colors.title,
     },
-    besideClaim: {
-      paddingRight: CLAIM_WIDTH + wp(2),
-    },
+    // Not drawn: the space between the code and the claim button.
+    claimGap: { width: wp(2) },
     claimSlot: {
       position: 'absolute',
       top: hp(0.5),
@@ -175,7 +195,8 @@ function makeStyles({ wp, hp, rem }: Sizes) {
       justifyContent: 'center',
     },
     claim: {
-      width: CLAIM_WIDTH,
+      minWidth: CLAIM_WIDTH,
+      paddingHorizontal: wp(2),
       paddingVertical: hp(0.8),
       borderRadius: 20,
       backgroundColor: colors.green,

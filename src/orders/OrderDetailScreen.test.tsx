@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { navigationRef } from '../state/NavigationService';
@@ -192,10 +192,10 @@ describe('OrderDetailScreen', () => {
     // The header still leads back beside it.
     expect(screen.getByRole('button', { name: t('a11yBack') })).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole('button', { name: t('a11yRetry') }));
+    await fireEvent.press(screen.getByRole('button', { name: t('retry') }));
     await screen.findByText('#' + stored.code.toUpperCase());
     expect(screen.queryByTestId('skeleton')).toBeNull();
-    expect(screen.queryByRole('button', { name: t('a11yRetry') })).toBeNull();
+    expect(screen.queryByRole('button', { name: t('retry') })).toBeNull();
     expect(anyStepButton()).toEqual(['deliveredBtn']);
     expect(sent.map((r) => r.path)).toEqual(['/rider/order-info/' + stored._id, '/rider/order-info/' + stored._id]);
   });
@@ -204,12 +204,12 @@ describe('OrderDetailScreen', () => {
     stored = makeOrder();
     const release = gate();
     const { value } = await renderWithApp('OrderDetail', OrderDetailScreen, { params: { orderId: stored._id } });
-    expect(screen.queryByRole('button', { name: t('a11yRetry') })).toBeNull();
+    expect(screen.queryByRole('button', { name: t('retry') })).toBeNull();
     failNext.read = 2;
     release();
-    await fireEvent.press(await screen.findByRole('button', { name: t('a11yRetry') }));
+    await fireEvent.press(await screen.findByRole('button', { name: t('retry') }));
     await waitFor(() => expect(value.showToast).toHaveBeenCalledTimes(2));
-    expect(screen.getByRole('button', { name: t('a11yRetry') })).toBeTruthy();
+    expect(screen.getByRole('button', { name: t('retry') })).toBeTruthy();
   });
 
   it('says nothing about a read that fails after the rider has left', async () => {
@@ -378,6 +378,30 @@ describe('OrderDetailScreen at the door', () => {
     await open(order);
     await fireEvent.press(stepButton(key));
     expect(screen.getAllByTestId('confirmDetail').map((node) => node.props.children)).toEqual([subject(order)]);
+  });
+
+  it.each([
+    ['unpaid', 'notPayed', t('cashCollected') + '€ 10,00'],
+    ['paid', 'payed', undefined],
+  ])('an %s order delivered here says so, and no longer asks for cash', async (_, payed, collected) => {
+    const { value } = await open(makeOrder({ status: 'onDelivery', rider: 'r1', payed, price: 10 }));
+    await takeStep('deliveredBtn', 'deliveryBody');
+    const banner = await screen.findByTestId('orderDelivered');
+    expect(within(banner).getByText(t('orderDelivered'))).toBeOnTheScreen();
+    if (collected === undefined) expect(within(banner).queryByText(/^Cash/)).toBeNull();
+    else expect(within(banner).getByText(collected)).toBeOnTheScreen();
+    expect(screen.queryByTestId('cashToCollect')).toBeNull();
+    expect(anyStepButton()).toEqual([]);
+    expect(value.showToast).toHaveBeenCalledWith(t('orderDeliveredMessage'), { duration: 3000 });
+  });
+
+  it('an order opened already delivered shows its state and says nothing', async () => {
+    const { value } = await open(makeOrder({ status: 'delivered', rider: 'r1', payed: 'notPayed', price: 10 }));
+    const banner = screen.getByTestId('orderDelivered');
+    expect(within(banner).getByText(t('orderDelivered'))).toBeOnTheScreen();
+    expect(within(banner).getByText(t('cashCollected') + '€ 10,00')).toBeOnTheScreen();
+    expect(screen.queryByTestId('cashToCollect')).toBeNull();
+    expect(value.showToast).not.toHaveBeenCalled();
   });
 
   it('keeps the confirmed texts while the dialog fades out after the order moved on', async () => {

@@ -1,17 +1,21 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApp } from '../state/AppContext';
 import type { HomeStackParamList } from '../state/routes';
 import { ConfirmModal, ErrorBoundary, Header, IconButton, Loader, RetryButton, Skeleton } from '../controls';
 import { AppText } from '../controls/AppText';
+import { Ionicons } from '../controls/icons';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t } from '../messages';
-import { cashToCollect, dialogDetails } from './confirmTexts';
+import { cashCollected, cashToCollect, dialogDetails } from './confirmTexts';
 import { OrderSummary } from './OrderSummary';
 import { TrackingMap } from './TrackingMap';
 import { useOrderDetail } from './useOrderDetail';
+
+const DELIVERED_MESSAGE_MS = 3000;
 
 // Only the route's parameters are read, so that a test can mount several
 // details side by side in one route.
@@ -25,6 +29,20 @@ export function OrderDetailScreen({ route }: DetailProps) {
   const { order, spinner, showModal, loadFailed } = state;
   const styles = useSizedStyles(makeStyles);
   const cash = order ? cashToCollect(order) : undefined;
+  const delivered = order?.status === 'delivered';
+  const collected = order ? cashCollected(order) : undefined;
+
+  // The step that ends the road says so: the status read after it turns
+  // delivered. An order opened already delivered says nothing.
+  const status = order?.status;
+  const before = useRef(status);
+  useEffect(() => {
+    if (status === 'delivered' && before.current !== undefined && before.current !== 'delivered') {
+      // Long enough to be read at the door, with the phone in the other hand.
+      showToast(t('orderDeliveredMessage'), { duration: DELIVERED_MESSAGE_MS });
+    }
+    before.current = status;
+  }, [status, showToast]);
 
   return (
     <View style={styles.screen}>
@@ -32,7 +50,15 @@ export function OrderDetailScreen({ route }: DetailProps) {
       {order ? (
         <>
           {/* What the rider must not forget at the door stays in view above the scroll. */}
-          {cash !== undefined ? (
+          {delivered ? (
+            <View style={[styles.cash, styles.delivered]} testID="orderDelivered">
+              <View style={styles.statusLine}>
+                <Ionicons name="checkmark-circle-outline" size={styles.glyph.width} color={colors.greenText} />
+                <AppText style={[styles.cashText, styles.deliveredText]}>{t('orderDelivered')}</AppText>
+              </View>
+              {collected !== undefined ? <AppText style={styles.collectedText}>{collected}</AppText> : null}
+            </View>
+          ) : cash !== undefined ? (
             <View style={styles.cash} testID="cashToCollect">
               <AppText style={styles.cashText}>{cash}</AppText>
             </View>
@@ -100,5 +126,11 @@ const makeStyles = ({ hp, wp, rem }: Sizes) =>
       borderColor: colors.title,
     },
     cashText: { fontSize: rem(1.125), fontWeight: '700', color: colors.title },
+    delivered: { borderColor: colors.green },
+    statusLine: { flexDirection: 'row', alignItems: 'center' },
+    deliveredText: { marginLeft: wp(2), color: colors.greenText },
+    collectedText: { marginTop: hp(0.5), fontSize: rem(1), color: colors.title },
+    // Not drawn: the glyph's size, kept with the sheet so it follows the window.
+    glyph: { width: wp(6) },
     stepText: { color: colors.white, fontSize: rem(1.0625), fontWeight: '600' },
   });

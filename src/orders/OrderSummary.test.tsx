@@ -138,7 +138,8 @@ describe('OrderSummary', () => {
     await show(order);
     await fireEvent.press(screen.getByText(tapped));
     const link = Platform.select({
-      ios: 'comgooglemaps://?q=Via%20Roma%201%20%26%202',
+      // Without Google Maps (canOpenLink answers nothing here) iOS opens Apple Maps.
+      ios: 'https://maps.apple.com/?address=Via%20Roma%201%20%26%202',
       default: 'geo:45.4642,9.19?q=Via%20Roma%201%20%26%202',
     });
     expect(openLink).toHaveBeenCalledWith(link);

@@ -1,5 +1,5 @@
 import { Fragment, useMemo, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { useApp } from '../state/AppContext';
 import { AppText } from '../controls/AppText';
@@ -152,7 +152,7 @@ export function OrderSummary({ order }: { order: Order }) {
   ];
 
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="orderSummary">
       {sections.map((section, index) => (
         <Fragment key={section.key}>
           {index > 0 ? <View style={styles.rule} /> : null}
@@ -170,6 +170,10 @@ export function OrderSummary({ order }: { order: Order }) {
     </View>
   );
 }
+
+// A browser cuts a word longer than its line (an e-mail address, a long
+// street name) at the card's edge; phones wrap it anyway.
+const breakAnywhere = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as TextStyle;
 
 const makeStyles = ({ hp, wp, rem }: Sizes) =>
   StyleSheet.create({
@@ -190,10 +194,12 @@ const makeStyles = ({ hp, wp, rem }: Sizes) =>
     icon: { width: wp(8), paddingTop: 2 },
     texts: { flex: 1 },
     title: { fontSize: rem(0.9375), fontWeight: '600', color: colors.title, marginBottom: hp(0.5) },
-    line: { fontSize: rem(0.875), color: colors.title },
+    line: { fontSize: rem(0.875), color: colors.title, ...breakAnywhere },
     linkLine: { color: colors.link, textDecorationLine: 'underline' },
-    addressRow: { flexDirection: 'row', alignItems: 'flex-start' },
-    addressTexts: { flex: 1, zIndex: 1 },
+    // Navigate moves below the address where the two leave the address
+    // too narrow to read (a zoomed page, a small phone).
+    addressRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start' },
+    addressTexts: { flexGrow: 1, flexShrink: 1, flexBasis: wp(40), zIndex: 1 },
     navigate: { marginLeft: wp(3) },
     // Not drawn: the glyphs' size, kept with the sheet so it follows the window.
     glyph: { width: wp(5) },

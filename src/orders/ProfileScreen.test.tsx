@@ -129,12 +129,12 @@ describe('history, failing and late', () => {
   it('after a failed first load offers a retry that loads the history again', async () => {
     list.mockRejectedValueOnce(new RequestFailure('no answer'));
     const { showToast } = await open();
-    const retry = await screen.findByRole('button', { name: t('a11yRetry') });
+    const retry = await screen.findByRole('button', { name: t('retry') });
     expect(showToast).toHaveBeenCalledWith(undefined, { code: true });
     await fireEvent.press(retry);
     await waitFor(() => expect(codes()).toEqual(['#DLV1', '#DLV2', '#ODD1']));
     expect(list).toHaveBeenCalledTimes(2);
-    expect(screen.queryByRole('button', { name: t('a11yRetry') })).toBeNull();
+    expect(screen.queryByRole('button', { name: t('retry') })).toBeNull();
   });
 
   it('a load that fails after the rider left says nothing', async () => {
@@ -145,5 +145,26 @@ describe('history, failing and late', () => {
     await view.unmount();
     await act(async () => fail(failure('Generic')));
     expect(value.showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe("the shift's figures on top of the history", () => {
+  it("count today's deliveries and add up their cash per currency, leaving out yesterday's", async () => {
+    const now = new Date();
+    const yesterday = new Date(now.getTime() - 86_400_000);
+    const at = (date: Date, price: number, currency: string, payed: string) =>
+      makeOrder({
+        status: 'delivered',
+        price,
+        payed,
+        shop: { name: 'S', currency },
+        deliveryInfo: { date: date.toISOString(), address: { formatted: 'A', latitude: 1, longitude: 1 } },
+      });
+    list.mockResolvedValue({
+      data: [at(now, 26.5, 'EUR', 'notPayed'), at(now, 24, 'CHF', 'notPayed'), at(now, 9, 'EUR', 'payed'), at(yesterday, 5, 'EUR', 'notPayed')],
+    });
+    await open();
+    const figures = await screen.findByTestId('shiftFigures');
+    expect(figures).toHaveTextContent(t('shiftToday') + t('shiftDeliveries') + '3' + t('shiftCash') + 'CHF 24,00 · € 26,50');
   });
 });

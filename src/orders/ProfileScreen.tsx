@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '../state/AppContext';
@@ -12,6 +12,9 @@ import { t } from '../messages';
 import { errorCode } from '../server';
 import { EmptyState } from './EmptyState';
 import { OrderList } from './OrderList';
+import type { Order } from './order';
+import { priceFormatter } from './priceFormatter';
+import { shiftFigures } from './shiftFigures';
 
 interface ProfileState {
   // A pull is under way.
@@ -44,6 +47,7 @@ export function ProfileScreen() {
   return (
     <View style={styles.screen}>
       <Header text={t('history')} showSettings />
+      {orders === undefined ? null : <Shift orders={orders} />}
       <View style={styles.label}>
         <AppText style={styles.labelText} accessibilityRole="header">
           {t('ordersDelivered')}
@@ -63,6 +67,21 @@ export function ProfileScreen() {
   );
 }
 
+// What the shift has brought so far: today's deliveries and the cash taken
+// at the door, per currency.
+function Shift({ orders }: { orders: Order[] }) {
+  const styles = useSizedStyles(makeStyles);
+  const { deliveries, cash } = useMemo(() => shiftFigures(orders, new Date()), [orders]);
+  const cashText = cash.length > 0 ? cash.map((c) => priceFormatter(c.cents / 100, c.currency)).join(' · ') : priceFormatter(0, 'eur');
+  return (
+    <View style={styles.shift} testID="shiftFigures">
+      <AppText style={styles.shiftTitle}>{t('shiftToday')}</AppText>
+      <AppText style={styles.shiftLine}>{t('shiftDeliveries') + deliveries}</AppText>
+      <AppText style={styles.shiftLine}>{t('shiftCash') + cashText}</AppText>
+    </View>
+  );
+}
+
 const makeStyles = ({ wp, hp, rem }: Sizes) =>
   StyleSheet.create({
     screen: {
@@ -72,6 +91,17 @@ const makeStyles = ({ wp, hp, rem }: Sizes) =>
     placeholder: {
       flex: 1,
     },
+    shift: {
+      width: wp(85),
+      alignSelf: 'center',
+      paddingVertical: hp(1),
+      paddingHorizontal: wp(4),
+      marginBottom: hp(0.5),
+      borderRadius: 10,
+      backgroundColor: colors.discGrey,
+    },
+    shiftTitle: { fontSize: rem(0.95), fontWeight: '700', color: colors.title },
+    shiftLine: { fontSize: rem(0.9), color: colors.title, marginTop: hp(0.3) },
     label: {
       alignItems: 'center',
       paddingVertical: hp(1),

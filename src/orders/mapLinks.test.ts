@@ -1,10 +1,10 @@
 import { Platform } from 'react-native';
 
-import { openLink } from '../platform/links';
+import { canOpenLink, chooseOne, openLink } from '../platform/links';
 import { makeOrder } from '../test/orderFactory';
 import { mapLink, openMapLink } from './mapLinks';
 
-jest.mock('../platform/links', () => ({ openLink: jest.fn(), canOpenLink: jest.fn() }));
+jest.mock('../platform/links', () => ({ openLink: jest.fn(), canOpenLink: jest.fn(), chooseOne: jest.fn() }));
 
 const address = {
   ...makeOrder().deliveryInfo.address,
@@ -16,7 +16,7 @@ const encoded = 'Via%20Roma%201%20%26%202%20%23B%2C%20Milano';
 
 describe('mapLink', () => {
   it.each([
-    ['ios', { url: 'comgooglemaps://?q=' + encoded, fallback: 'https://maps.apple.com/?address=' + encoded }],
+    ['ios', { url: 'https://maps.apple.com/?address=' + encoded, google: 'comgooglemaps://?q=' + encoded }],
     ['android', { url: 'geo:45.4642,9.19?q=' + encoded }],
     ['web', { url: 'https://www.google.com/maps/search/?api=1&query=' + encoded }],
   ])('on %s', (os, expected) => {
@@ -30,32 +30,47 @@ describe('mapLink', () => {
   });
 });
 
-// Each system's run opens its own links: iOS the app link with the web
-// fallback, Android the geo link alone.
-const opened = Platform.select({
-  ios: ['comgooglemaps://?q=' + encoded, 'https://maps.apple.com/?address=' + encoded],
-  default: ['geo:45.4642,9.19?q=' + encoded],
-});
+const APPLE = 'https://maps.apple.com/?address=' + encoded;
+const GOOGLE = 'comgooglemaps://?q=' + encoded;
+const GEO = 'geo:45.4642,9.19?q=' + encoded;
 
+// Each system's run takes its own road: iOS asks only when Google Maps is
+// there, Android hands the geo link to the system, which asks itself.
 describe(`openMapLink on ${Platform.OS}`, () => {
   const open = jest.mocked(openLink);
-  beforeEach(() => open.mockReset());
-
-  it('stops at the first link when it opens', async () => {
-    open.mockResolvedValue(undefined);
-    await openMapLink(address);
-    expect(open.mock.calls.map((c) => c[0])).toEqual(opened.slice(0, 1));
+  const can = jest.mocked(canOpenLink);
+  const choose = jest.mocked(chooseOne);
+  beforeEach(() => {
+    open.mockReset().mockResolvedValue(undefined);
+    can.mockReset();
+    choose.mockReset();
   });
 
-  it('after a failed first link tries the fallback where there is one', async () => {
-    open.mockRejectedValueOnce(new Error('no app')).mockResolvedValue(undefined);
+  // Google Maps installed, the rider's pick (an index, or undefined for cancel): the links opened
+  it.each(
+    Platform.OS === 'ios'
+      ? [
+          [false, undefined, [APPLE], false],
+          [true, 0, [APPLE], true],
+          [true, 1, [GOOGLE], true],
+          [true, undefined, [], true],
+        ]
+      : [
+          [false, undefined, [GEO], false],
+          [true, undefined, [GEO], false],
+        ],
+  )('with Google Maps installed %s and the pick %s opens %j (asked: %s)', async (installed, pick, links, asked) => {
+    can.mockResolvedValue(installed as boolean);
+    choose.mockResolvedValue(pick as number | undefined);
     await openMapLink(address);
-    expect(open.mock.calls.map((c) => c[0])).toEqual(opened);
+    expect(open.mock.calls.map((c) => c[0])).toEqual(links);
+    expect(choose).toHaveBeenCalledTimes(asked ? 1 : 0);
+    if (asked) expect(choose.mock.calls[0][0]).toEqual(['Apple Maps', 'Google Maps']);
   });
 
-  it('is silent when every link fails', async () => {
+  it('is silent when no app opens the link', async () => {
+    can.mockResolvedValue(false);
     open.mockRejectedValue(new Error('no app'));
     await expect(openMapLink(address)).resolves.toBeUndefined();
-    expect(open).toHaveBeenCalledTimes(opened.length);
   });
 });

@@ -15,6 +15,16 @@ export async function openLink(url: string): Promise<void> {
   }
 }
 
+// A page cannot tell which apps a phone has.
+export async function canOpenLink(): Promise<boolean> {
+  return false;
+}
+
+// Browsers have no system sheet of choices.
+export async function chooseOne(): Promise<number | undefined> {
+  return undefined;
+}
+
 // A web page cannot reach the system settings.
 export async function openAppSettings(): Promise<void> {
   debugLog.info('links: no system settings page on web');

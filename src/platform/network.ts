@@ -62,3 +62,14 @@ export function onNetworkChange(listener: (online: boolean) => void): () => void
     watchers.delete(listener);
   };
 }
+
+// Whether the phone says, now, that it has no usable network; false when it
+// cannot tell.
+export async function reportsNoNetwork(): Promise<boolean> {
+  try {
+    return isOnline(await getNetworkStateAsync()) === false;
+  } catch (e) {
+    debugLog.info('network: state could not be read', e);
+    return false;
+  }
+}

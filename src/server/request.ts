@@ -1,3 +1,6 @@
+import { Platform } from 'react-native';
+
+import { reportsNoNetwork } from '../platform/network';
 import { sameOrigin } from '../platform/origin';
 
 import { BASE_URL, CLIENT_VERSION } from './config';
@@ -38,6 +41,8 @@ function kindOf(response: FailureResponse | undefined): FailureKind {
 export class RequestFailure extends Error {
   readonly kind: FailureKind;
   readonly response?: FailureResponse;
+  // No answer while the phone itself said it had no network.
+  offline = false;
   constructor(message: string, response?: FailureResponse, kind: FailureKind = kindOf(response)) {
     super(message);
     this.name = 'RequestFailure';
@@ -156,12 +161,23 @@ export async function request<T = unknown>(
     'x-rv-v': CLIENT_VERSION,
   };
   const init: RequestInit = { method: method.toUpperCase(), headers };
+  // A browser holds a second GET of a URL behind a first still unanswered
+  // (its cache lock), so a Refresh would wait on a list lost in the network.
+  // Only browsers: React Native's own fetch turns this into an extra query key.
+  if (Platform.OS === 'web') init.cache = 'no-store';
   if (method === 'post') {
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(body ?? {});
   }
 
-  const answer = await exchange(BASE_URL + path, init, what);
+  let answer: Exchange;
+  try {
+    answer = await exchange(BASE_URL + path, init, what);
+  } catch (failure) {
+    // Asked after the failure: the phone knows by then what the call met.
+    if (failure instanceof RequestFailure) failure.offline = await reportsNoNetwork();
+    throw failure;
+  }
 
   // A redirect that was handed back instead of refused, or an answer from
   // another origin (a captive portal, a hijacked name): not the backend's.
@@ -186,15 +202,20 @@ export async function request<T = unknown>(
   throw failure;
 }
 
-// The server's error code of a failure, or undefined when there is none.
+// The code a failure is told by: the server's error code; for a call that got
+// no answer while the phone said it had no network, the app's own "Offline";
+// otherwise none (the general message).
 export function errorCode(failure: unknown): string | undefined {
   const data = (failure as { response?: { data?: unknown } } | null)?.response?.data;
   if (data && typeof data === 'object' && !Array.isArray(data)) {
     const code = (data as { error?: unknown }).error;
-    return typeof code === 'string' ? code : undefined;
+    if (typeof code === 'string') return code;
   }
+  if (failureKind(failure) === 'noAnswer' && (failure as { offline?: unknown }).offline === true) return OFFLINE;
   return undefined;
 }
+
+export const OFFLINE = 'Offline';
 
 // The kind of a failure; anything that is not a request failure (a record
 // that could not be used, say) counts as a server error: it is no verdict.

@@ -356,7 +356,8 @@ async function settingsPartlySaved(ctx: Ctx, message: string) {
 async function settingsSaved(ctx: Ctx) {
   await until(() => expect(route()).toBe('Home'));
   expect(ctx.value.update).toHaveBeenCalledWith({ user: { ...USER, name: 'Adalgisa' } });
-  expectNoToast();
+  // The save says so, and nothing else is said.
+  expect(toastTexts()).toEqual([t('settingsSaved')]);
 }
 
 const settingsCaller = (withPassword: boolean): Omit<Caller, 'title' | 'endpoint'> => ({
@@ -505,13 +506,13 @@ const CALLERS: Caller[] = [
       // The first load failed: the placeholder stays, with its retry.
       expect(skeletonShown()).toBe(true);
       expect(screen.queryByText('#DEL1')).toBeNull();
-      expect(button(t('a11yRetry'))).toBeTruthy();
+      expect(button(t('retry'))).toBeTruthy();
       expect(await storedToken()).toBe(TOKEN);
     },
     waiting: async () => {
       expect(answered('/rider/orders-list')).toBe(3);
       expect(skeletonShown()).toBe(true);
-      expect(screen.queryByRole('button', { name: t('a11yRetry') })).toBeNull();
+      expect(screen.queryByRole('button', { name: t('retry') })).toBeNull();
       expectNoToast();
     },
   },
@@ -552,7 +553,7 @@ const CALLERS: Caller[] = [
       // Home's retry reads the order again, and this time it comes.
       await act(() => server.reset());
       server.setRoutes(goodRoutes());
-      await press(t('a11yRetry'));
+      await press(t('retry'));
       await until(() => expect(button(t('accept'))).toBeTruthy());
       expect(skeletonShown()).toBe(false);
       expect(answered('/rider/order-info/o-claim')).toBe(1);

@@ -127,17 +127,17 @@ describe('map links of an address with characters that mean something in a link'
   ];
   const base = makeOrder().deliveryInfo.address;
 
-  it.each(ADDRESSES)('%p comes back unchanged from the iOS link and its web fallback', (formatted) => {
-    const { url, fallback } = mapLink({ ...base, formatted }, 'ios');
-    const app = new URL(url);
-    expect(app.protocol).toBe('comgooglemaps:');
-    expect([...app.searchParams]).toEqual([['q', formatted]]);
-    expect(app.hash).toBe('');
-
-    const web = new URL(fallback!);
+  it.each(ADDRESSES)('%p comes back unchanged from the Apple Maps link and the Google Maps one', (formatted) => {
+    const { url, google } = mapLink({ ...base, formatted }, 'ios');
+    const web = new URL(url);
     expect(web.origin).toBe('https://maps.apple.com');
     expect([...web.searchParams]).toEqual([['address', formatted]]);
     expect(web.hash).toBe('');
+
+    const app = new URL(String(google));
+    expect(app.protocol).toBe('comgooglemaps:');
+    expect([...app.searchParams]).toEqual([['q', formatted]]);
+    expect(app.hash).toBe('');
   });
 
   it.each(ADDRESSES)('%p comes back unchanged from the geo link, behind the coordinates', (formatted) => {

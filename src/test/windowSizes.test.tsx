@@ -93,7 +93,7 @@ const CASES: Case[] = [
   {
     what: 'the retry button',
     mount: () => render(<RetryButton onPress={() => undefined} />),
-    drawn: () => styleOf(screen.getByRole('button', { name: t('a11yRetry') })).width,
+    drawn: () => styleOf(screen.getByRole('button', { name: t('retry') })).minWidth,
     wanted: ({ wp }) => wp(16),
   },
   {
