@@ -2,8 +2,9 @@ import { type ComponentType, lazy, Suspense } from 'react';
 
 import { loadLater } from './laterChunk';
 
-// The web build: Home and Login are in the first bundle; the other screens
-// come in the chunk loaded after the first card.
+// The web build: Home is in the first bundle; the other screens come in the
+// chunk loaded after the first card, Login too (a signed-in start never
+// draws it, and with it go the text field and the address check).
 
 function later<P extends object>(pick: (chunk: Awaited<ReturnType<typeof loadLater>>) => ComponentType<P>): ComponentType<P> {
   const Lazy = lazy(() => loadLater().then((chunk) => ({ default: pick(chunk) })));
@@ -16,6 +17,7 @@ function later<P extends object>(pick: (chunk: Awaited<ReturnType<typeof loadLat
   return Screen;
 }
 
+export const LoginScreen = later((m) => m.LoginScreen);
 export const EnablePositionScreen = later((m) => m.EnablePositionScreen);
 export const SettingsScreen = later((m) => m.SettingsScreen);
 export const OrderDetailScreen = later((m) => m.OrderDetailScreen);
