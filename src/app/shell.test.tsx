@@ -171,14 +171,20 @@ afterEach(async () => {
 
 describe('start-up', () => {
   it.each([
-    ['no token is stored', undefined, { status: 401, body: { error: 'Unauthorized' } }],
-    ['the token is refused', 'stored-token', { status: 401, body: { error: 'Unauthorized' } }],
-  ])('when %s, removes the token, then lands on Login and only then hides the splash', async (_, token, answer) => {
+    // Without a token the rider record is not asked for: only the status goes out.
+    ['no token is stored', undefined, { status: 401, body: { error: 'Unauthorized' } }, ['GET /authentication/status']],
+    [
+      'the token is refused',
+      'stored-token',
+      { status: 401, body: { error: 'Unauthorized' } },
+      ['GET /authentication/status', 'GET /rider/info'],
+    ],
+  ])('when %s, removes the token, then lands on Login and only then hides the splash', async (_, token, answer, sent) => {
     const app = await boot({ token, routes: { ...signedIn, 'GET /authentication/status': answer } });
     expect(app.route()).toBe('Login');
     expect(app.rtl.screen.getByText('LoginScreen')).toBeTruthy();
     expect(mockEvents).toEqual(['splash held', 'splash held', 'token removed', 'splash hidden on Login']);
-    expect(app.server.paths()).toEqual(['GET /authentication/status', 'GET /rider/info']);
+    expect(app.server.paths()).toEqual(sent);
     expect(app.server.calls[0].authorization).toBe(`Bearer ${token ?? 'null'}`);
   });
 

@@ -225,13 +225,22 @@ export function useOrderLists(showToast: ShowToast, me?: string) {
     void loadLists('rider');
   }, [state.selectedFilter, loadLists]);
 
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (live.current.listsShown) void loadRef.current('rider');
-      }),
-    [navigation],
-  );
+  // Back on Home from another screen. A focus without a blur before it (the
+  // start-up's navigation to Home, already shown) is no return.
+  useEffect(() => {
+    let away = false;
+    const blur = navigation.addListener('blur', () => {
+      away = true;
+    });
+    const focus = navigation.addListener('focus', () => {
+      if (away && live.current.listsShown) void loadRef.current('rider');
+      away = false;
+    });
+    return () => {
+      blur();
+      focus();
+    };
+  }, [navigation]);
 
   // The poll runs only while this screen is on top.
   useFocusEffect(

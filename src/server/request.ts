@@ -1,3 +1,4 @@
+import { takeEarlyRequest, type EarlyRequest } from '../platform/earlyRequests';
 import { sameOrigin } from '../platform/origin';
 
 import { BASE_URL, CLIENT_VERSION } from './config';
@@ -93,7 +94,9 @@ async function readBody(response: Response, heard: () => void): Promise<string> 
 // Sends and reads the whole body, failing after a silence of the time limit.
 // The limit races the body read as well: a fetch whose read ignores the abort
 // still ends here on time.
-function exchange(url: string, init: RequestInit, what: string): Promise<Exchange> {
+// `early`: the same call already sent by the page as it loaded (web), read
+// here as if this fetch had sent it.
+function exchange(url: string, init: RequestInit, what: string, early?: EarlyRequest): Promise<Exchange> {
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let silent!: (failure: RequestFailure) => void;
@@ -104,6 +107,7 @@ function exchange(url: string, init: RequestInit, what: string): Promise<Exchang
     clearTimeout(timer);
     timer = setTimeout(() => {
       controller?.abort();
+      early?.abort();
       silent(new RequestFailure('nothing heard for ' + requestSettings.timeoutMs + ' ms: ' + what));
     }, requestSettings.timeoutMs);
   };
@@ -113,7 +117,7 @@ function exchange(url: string, init: RequestInit, what: string): Promise<Exchang
       // Redirects are refused where the fetch can refuse them (browsers and
       // Expo's native fetch fail the call); React Native's own fetch follows
       // them regardless, which the final address below catches.
-      const response = await fetch(url, { ...init, redirect: 'error', signal: controller?.signal });
+      const response = await (early?.response ?? fetch(url, { ...init, redirect: 'error', signal: controller?.signal }));
       heard();
       const text = await readBody(response, heard);
       return { status: response.status, type: response.type, url: response.url, text };
@@ -161,7 +165,8 @@ export async function request<T = unknown>(
     init.body = JSON.stringify(body ?? {});
   }
 
-  const answer = await exchange(BASE_URL + path, init, what);
+  const url = BASE_URL + path;
+  const answer = await exchange(url, init, what, method === 'get' ? takeEarlyRequest(url, headers) : undefined);
 
   // A redirect that was handed back instead of refused, or an answer from
   // another origin (a captive portal, a hijacked name): not the backend's.

@@ -1,4 +1,4 @@
-import { authStatus, endsSession, errorCode, failureKind, riderInfo, type RiderRecord, type StatusRecord } from '../server';
+import { authStatus, endsSession, errorCode, failureKind, hasStoredToken, riderInfo, type RiderRecord, type StatusRecord } from '../server';
 import { debugLog } from '../platform/log';
 import type { AppState, User } from './AppContext';
 
@@ -40,9 +40,10 @@ function noticeFor(failure: unknown): LoginNotice {
 }
 
 // The status and the rider record are asked for together (one round trip
-// behind the splash instead of two); the status still decides first: when it
-// fails, its failure alone counts, as if the rider record had never been
-// asked for. Only the server's word that the session is over (endsSession)
+// behind the splash instead of two) when a token is stored; without one only
+// the status goes out (its refusal is the answer), and the record follows a
+// status that passed all the same. The status decides first: when it fails,
+// its failure alone counts, as if the rider record had never been asked for. Only the server's word that the session is over (endsSession)
 // drops the token, silently; any other failure says nothing about the
 // session, so the token stays and "Login" says why it is shown. Either way
 // the rider is sent to sign in. Never rejects.
@@ -51,12 +52,13 @@ export async function checkSession(
   go: (route: 'Home' | 'Login') => void,
 ): Promise<SessionCheck> {
   const statusAnswer = authStatus();
-  const riderAnswer = riderInfo();
-  // Read below, or left unread when the status fails.
-  riderAnswer.catch(() => undefined);
+  // Both read below; the record is left unread when the status fails.
+  statusAnswer.catch(() => undefined);
+  const riderAnswer = (await hasStoredToken()) ? riderInfo() : undefined;
+  riderAnswer?.catch(() => undefined);
   try {
     const { data: status } = await statusAnswer;
-    const { data: rider } = await riderAnswer;
+    const { data: rider } = await (riderAnswer ?? riderInfo());
     update({ user: signedInUser(status, rider), rider });
   } catch (e) {
     debugLog.info('session: check failed', failureKind(e), e);

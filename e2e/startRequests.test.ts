@@ -1,0 +1,78 @@
+// The start-up calls leave with the page (its script sends them as the
+// document loads) and the app takes them over: each goes out once.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { storeToken } from '../kit/stack';
+import { stackForFile } from './harness';
+
+const stack = stackForFile();
+
+const STATUS = '/authentication/status';
+const SIGNED_IN = ['/rider/info', '/rider/orders-list?status=onDelivery', '/rider/orders-list?status=ready', '/rider/orders-list?status=new'];
+
+// Every call to the API the page makes, path and query, in order.
+function apiCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (/^\/(authentication|rider|user|settings)\//.test(url.pathname)) calls.push(`${r.method()} ${url.pathname}${url.search}`);
+  });
+  return calls;
+}
+
+const count = (calls: string[], path: string) => calls.filter((c) => c === `GET ${path}`).length;
+
+// When a call left against when the bundle had arrived, in page time.
+async function sentBeforeBundle(page: Page, path: string): Promise<boolean> {
+  return page.evaluate((p) => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const call = entries.find((e) => new URL(e.name).pathname + new URL(e.name).search === p);
+    const bundle = entries.find((e) => e.name.includes('/_expo/static/js/web/index-'));
+    return !!call && !!bundle && call.startTime < bundle.responseEnd;
+  }, path);
+}
+
+test('signed in: the session check and the lists go out with the page, once each', async () => {
+  const { page, context, errors } = await stack.newPage();
+  await storeToken(context, await stack.demoToken());
+  const calls = apiCalls(page);
+  await page.goto('/');
+  await page.getByText(/^#[A-Z0-9-]+$/).first().waitFor({ timeout: 30_000 });
+  // Long enough for a second check or list load to show; far short of a poll.
+  await page.waitForTimeout(3000);
+  for (const path of [STATUS, ...SIGNED_IN]) {
+    assert.equal(count(calls, path), 1, `${path} went out ${count(calls, path)} times: ${calls.join(', ')}`);
+    assert.ok(await sentBeforeBundle(page, path), `${path} was sent only after the bundle had arrived`);
+  }
+  assert.deepEqual(errors, []);
+});
+
+test('without a token only the session check goes out, and the rider signs in', async () => {
+  const { page } = await stack.newPage();
+  const calls = apiCalls(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  assert.deepEqual(calls, [`GET ${STATUS}`]);
+});
+
+test('a stored token the server refuses still ends the session: the token goes, Login is shown', async () => {
+  const { page, context } = await stack.newPage();
+  await context.addInitScript(() => {
+    // Once: the test reads the store after the app has run.
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('token', 'a-token-the-server-never-gave');
+    }
+  });
+  const calls = apiCalls(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  assert.equal(await page.evaluate(() => localStorage.getItem('token')), null);
+  assert.equal(count(calls, STATUS), 1, calls.join(', '));
+  assert.equal(count(calls, '/rider/info'), 1, calls.join(', '));
+});
