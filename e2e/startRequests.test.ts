@@ -76,3 +76,24 @@ test('a stored token the server refuses still ends the session: the token goes, 
   assert.equal(count(calls, STATUS), 1, calls.join(', '));
   assert.equal(count(calls, '/rider/info'), 1, calls.join(', '));
 });
+
+// The Italian catalogue is a chunk of its own: asked for beside the bundle by
+// a browser set to Italian, never by one set to English.
+for (const [locale, welcome, asked] of [
+  ['it-IT', "Ti diamo il benvenuto nell'app rider", true],
+  ['en-GB', 'You are welcome to the rider app', false],
+] as const) {
+  test(`set to ${locale}: the first screen in its language, the Italian table ${asked ? 'loaded with the page' : 'never loaded'}`, async () => {
+    const { page } = await stack.newPage({ locale });
+    await page.goto('/');
+    await page.getByText(welcome, { exact: true }).waitFor({ timeout: 30_000 });
+    const italian = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const chunk = entries.find((e) => /\/italian-[0-9a-f]+\.js$/.test(e.name));
+      const bundle = entries.find((e) => e.name.includes('/_expo/static/js/web/index-'));
+      return chunk && bundle ? { beforeBundleRan: chunk.startTime < bundle.responseEnd } : undefined;
+    });
+    if (asked) assert.deepEqual(italian, { beforeBundleRan: true });
+    else assert.equal(italian, undefined);
+  });
+}

@@ -25,10 +25,16 @@ export const SIGNED_IN_PATHS = [
 ];
 
 // `base`: the backend's origin as the build sets it (EXPO_PUBLIC_BASE_URL),
-// empty for the page's own. `version`: the app's x-rv-v.
-export function startRequestsScript({ base = '', version }) {
-  const settings = JSON.stringify({ base: base.replace(/\/+$/, ''), version, tokenKey: TOKEN_KEY, key: EARLY_REQUESTS_KEY });
+// empty for the page's own. `version`: the app's x-rv-v. `italian`: the
+// Italian catalogue's chunk, asked for beside the bundle when the browser's
+// first language is Italian, as the app chooses it (platform/locale.web.ts,
+// messages/language.ts).
+export function startRequestsScript({ base = '', version, italian }) {
+  const settings = JSON.stringify({ base: base.replace(/\/+$/, ''), version, italian, tokenKey: TOKEN_KEY, key: EARLY_REQUESTS_KEY });
   return `(function(s){try{
+if(s.italian){var n=navigator,tag=(n.languages&&n.languages[0])||n.language||Intl.DateTimeFormat().resolvedOptions().locale||'';
+if(String(tag).split('-')[0].toLowerCase()==='it'){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=s.italian;document.head.appendChild(l);}}
+}catch(e){}try{
 var base=s.base||location.origin,token=null;
 try{token=localStorage.getItem(s.tokenKey)}catch(e){}
 var paths=[${JSON.stringify(STATUS_PATH)}];
@@ -52,11 +58,18 @@ export function logoPath(exportDir) {
   return name ? `/assets/src/assets/${name}` : undefined;
 }
 
+// The Italian catalogue's chunk (messages/italianTable.web.ts imports it).
+export function italianChunkPath(exportDir) {
+  const dir = join(exportDir, '_expo', 'static', 'js', 'web');
+  const name = readdirSync(dir).find((file) => /^italian-[0-9a-f]{32}\.js$/.test(file));
+  return name ? `/_expo/static/js/web/${name}` : undefined;
+}
+
 // The page with the script first in its head, before the bundle is even
 // asked for, and the logo's preload after it.
-export function withPageStart(html, { base, version, logo }) {
+export function withPageStart(html, { base, version, logo, italian }) {
   if (html.includes(EARLY_REQUESTS_KEY)) return html;
-  const tags = [`<script>${startRequestsScript({ base, version })}</script>`];
+  const tags = [`<script>${startRequestsScript({ base, version, italian })}</script>`];
   if (logo) tags.push(`<link rel="preload" as="image" href="${logo}" />`);
   return html.replace(/<head>/, `<head>${tags.join('')}`);
 }

@@ -1,5 +1,6 @@
 import { accessibilityEn, accessibilityIt } from './accessibility';
-import { en, it as italian } from './catalogue';
+import { en } from './catalogue';
+import { it as italian } from './italian';
 import { errorKey } from './errorParser';
 import { chooseLanguage, translate } from './language';
 
