@@ -25,14 +25,19 @@ function apiCalls(page: Page): string[] {
 
 const count = (calls: string[], path: string) => calls.filter((c) => c === `GET ${path}`).length;
 
-// When a call left against when the bundle had arrived, in page time.
-async function sentBeforeBundle(page: Page, path: string): Promise<boolean> {
-  return page.evaluate((p) => {
+// Whether a request (path and query, or a pattern of its path) left before
+// the bundle had arrived, in page time.
+async function sentBeforeBundle(page: Page, path: string | RegExp): Promise<boolean> {
+  const [source, exact] = typeof path === 'string' ? [path, true] : [path.source, false];
+  return page.evaluate(([p, whole]) => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const call = entries.find((e) => new URL(e.name).pathname + new URL(e.name).search === p);
+    const call = entries.find((e) => {
+      const url = new URL(e.name);
+      return whole ? url.pathname + url.search === p : new RegExp(p).test(url.pathname);
+    });
     const bundle = entries.find((e) => e.name.includes('/_expo/static/js/web/index-'));
     return !!call && !!bundle && call.startTime < bundle.responseEnd;
-  }, path);
+  }, [source, exact] as const);
 }
 
 test('signed in: the session check and the lists go out with the page, once each', async () => {
@@ -50,13 +55,15 @@ test('signed in: the session check and the lists go out with the page, once each
   assert.deepEqual(errors, []);
 });
 
-test('without a token only the session check goes out, and the rider signs in', async () => {
+test('without a token only the session check goes out, with the sign-in screen’s chunk', async () => {
   const { page } = await stack.newPage();
   const calls = apiCalls(page);
   await page.goto('/');
   await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1000);
   assert.deepEqual(calls, [`GET ${STATUS}`]);
+  assert.ok(await sentBeforeBundle(page, STATUS), 'the session check was sent only after the bundle had arrived');
+  assert.ok(await sentBeforeBundle(page, /\/afterFirstCard-[0-9a-f]+\.js$/), 'the sign-in chunk was asked for only after the bundle had run');
 });
 
 test('a stored token the server refuses still ends the session: the token goes, Login is shown', async () => {

@@ -28,17 +28,24 @@ export const SIGNED_IN_PATHS = [
 // empty for the page's own. `version`: the app's x-rv-v. `italian`: the
 // Italian catalogue's chunk, asked for beside the bundle when the browser's
 // first language is Italian, as the app chooses it (platform/locale.web.ts,
-// messages/language.ts).
-export function startRequestsScript({ base = '', version, italian }) {
-  const settings = JSON.stringify({ base: base.replace(/\/+$/, ''), version, italian, tokenKey: TOKEN_KEY, key: EARLY_REQUESTS_KEY });
-  return `(function(s){try{
-if(s.italian){var n=navigator,tag=(n.languages&&n.languages[0])||n.language||Intl.DateTimeFormat().resolvedOptions().locale||'';
-if(String(tag).split('-')[0].toLowerCase()==='it'){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=s.italian;document.head.appendChild(l);}}
-}catch(e){}try{
-var base=s.base||location.origin,token=null;
+// messages/language.ts). `later`: the chunk with the sign-in screen
+// (app/afterFirstCard.ts), asked for beside the bundle when no token is
+// stored, since that start lands on the sign-in screen.
+export function startRequestsScript({ base = '', version, italian, later }) {
+  const settings = JSON.stringify({ base: base.replace(/\/+$/, ''), version, italian, later, tokenKey: TOKEN_KEY, key: EARLY_REQUESTS_KEY });
+  return `(function(s){
+function preload(href){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=href;document.head.appendChild(l);}
+var token=null;
 try{token=localStorage.getItem(s.tokenKey)}catch(e){}
+var signedIn=typeof token==='string'&&token!=='';
+try{
+if(s.italian){var n=navigator,tag=(n.languages&&n.languages[0])||n.language||Intl.DateTimeFormat().resolvedOptions().locale||'';
+if(String(tag).split('-')[0].toLowerCase()==='it')preload(s.italian);}
+if(s.later&&!signedIn)preload(s.later);
+}catch(e){}try{
+var base=s.base||location.origin;
 var paths=[${JSON.stringify(STATUS_PATH)}];
-if(typeof token==='string'&&token!=='')paths=paths.concat(${JSON.stringify(SIGNED_IN_PATHS)});
+if(signedIn)paths=paths.concat(${JSON.stringify(SIGNED_IN_PATHS)});
 var headers={Authorization:'Bearer '+String(token),'Access-Control-Allow-Origin':'*','x-rv-v':s.version};
 var sent={};
 paths.forEach(function(p){
@@ -58,18 +65,19 @@ export function logoPath(exportDir) {
   return name ? `/assets/src/assets/${name}` : undefined;
 }
 
-// The Italian catalogue's chunk (messages/italianTable.web.ts imports it).
-export function italianChunkPath(exportDir) {
+// A chunk of the export by its module's name: `italian` (the Italian
+// catalogue, messages/italianTable.web.ts), `afterFirstCard`.
+export function chunkPath(exportDir, module) {
   const dir = join(exportDir, '_expo', 'static', 'js', 'web');
-  const name = readdirSync(dir).find((file) => /^italian-[0-9a-f]{32}\.js$/.test(file));
+  const name = readdirSync(dir).find((file) => new RegExp(`^${module}-[0-9a-f]{32}\\.js$`).test(file));
   return name ? `/_expo/static/js/web/${name}` : undefined;
 }
 
 // The page with the script first in its head, before the bundle is even
 // asked for, and the logo's preload after it.
-export function withPageStart(html, { base, version, logo, italian }) {
+export function withPageStart(html, { base, version, logo, italian, later }) {
   if (html.includes(EARLY_REQUESTS_KEY)) return html;
-  const tags = [`<script>${startRequestsScript({ base, version, italian })}</script>`];
+  const tags = [`<script>${startRequestsScript({ base, version, italian, later })}</script>`];
   if (logo) tags.push(`<link rel="preload" as="image" href="${logo}" />`);
   return html.replace(/<head>/, `<head>${tags.join('')}`);
 }

@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { generateSW } from 'workbox-build';
 
-import { italianChunkPath, logoPath, withPageStart } from './pageStart.mjs';
+import { chunkPath, logoPath, withPageStart } from './pageStart.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -96,7 +96,8 @@ function linkFromPage(exportDir, manifest) {
     base: process.env.EXPO_PUBLIC_BASE_URL ?? '',
     version: appConfig().version,
     logo: logoPath(exportDir),
-    italian: italianChunkPath(exportDir),
+    italian: chunkPath(exportDir, 'italian'),
+    later: chunkPath(exportDir, 'afterFirstCard'),
   });
   const html = deferPageIcon(started);
   if (html.includes(`rel="manifest"`)) return;
