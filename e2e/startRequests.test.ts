@@ -63,7 +63,7 @@ test('without a token only the session check goes out, with the sign-in screenâ€
   await page.waitForTimeout(1000);
   assert.deepEqual(calls, [`GET ${STATUS}`]);
   assert.ok(await sentBeforeBundle(page, STATUS), 'the session check was sent only after the bundle had arrived');
-  assert.ok(await sentBeforeBundle(page, /\/afterFirstCard-[0-9a-f]+\.js$/), 'the sign-in chunk was asked for only after the bundle had run');
+  assert.ok(await sentBeforeBundle(page, /\/accountChunk-[0-9a-f]+\.js$/), 'the sign-in chunk was asked for only after the bundle had run');
 });
 
 test('a stored token the server refuses still ends the session: the token goes, Login is shown', async () => {

@@ -28,11 +28,11 @@ export const SIGNED_IN_PATHS = [
 // empty for the page's own. `version`: the app's x-rv-v. `italian`: the
 // Italian catalogue's chunk, asked for beside the bundle when the browser's
 // first language is Italian, as the app chooses it (platform/locale.web.ts,
-// messages/language.ts). `later`: the chunk with the sign-in screen
-// (app/afterFirstCard.ts), asked for beside the bundle when no token is
+// messages/language.ts). `signIn`: the chunk with the sign-in screen
+// (app/accountChunk.ts), asked for beside the bundle when no token is
 // stored, since that start lands on the sign-in screen.
-export function startRequestsScript({ base = '', version, italian, later }) {
-  const settings = JSON.stringify({ base: base.replace(/\/+$/, ''), version, italian, later, tokenKey: TOKEN_KEY, key: EARLY_REQUESTS_KEY });
+export function startRequestsScript({ base = '', version, italian, signIn }) {
+  const settings = JSON.stringify({ base: base.replace(/\/+$/, ''), version, italian, signIn, tokenKey: TOKEN_KEY, key: EARLY_REQUESTS_KEY });
   return `(function(s){
 function preload(href){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=href;document.head.appendChild(l);}
 var token=null;
@@ -41,7 +41,7 @@ var signedIn=typeof token==='string'&&token!=='';
 try{
 if(s.italian){var n=navigator,tag=(n.languages&&n.languages[0])||n.language||Intl.DateTimeFormat().resolvedOptions().locale||'';
 if(String(tag).split('-')[0].toLowerCase()==='it')preload(s.italian);}
-if(s.later&&!signedIn)preload(s.later);
+if(s.signIn&&!signedIn)preload(s.signIn);
 }catch(e){}try{
 var base=s.base||location.origin;
 var paths=[${JSON.stringify(STATUS_PATH)}];
@@ -66,7 +66,7 @@ export function logoPath(exportDir) {
 }
 
 // A chunk of the export by its module's name: `italian` (the Italian
-// catalogue, messages/italianTable.web.ts), `afterFirstCard`.
+// catalogue, messages/italianTable.web.ts), `accountChunk`.
 export function chunkPath(exportDir, module) {
   const dir = join(exportDir, '_expo', 'static', 'js', 'web');
   const name = readdirSync(dir).find((file) => new RegExp(`^${module}-[0-9a-f]{32}\\.js$`).test(file));
@@ -75,9 +75,9 @@ export function chunkPath(exportDir, module) {
 
 // The page with the script first in its head, before the bundle is even
 // asked for, and the logo's preload after it.
-export function withPageStart(html, { base, version, logo, italian, later }) {
+export function withPageStart(html, { base, version, logo, italian, signIn }) {
   if (html.includes(EARLY_REQUESTS_KEY)) return html;
-  const tags = [`<script>${startRequestsScript({ base, version, italian, later })}</script>`];
+  const tags = [`<script>${startRequestsScript({ base, version, italian, signIn })}</script>`];
   if (logo) tags.push(`<link rel="preload" as="image" href="${logo}" />`);
   return html.replace(/<head>/, `<head>${tags.join('')}`);
 }

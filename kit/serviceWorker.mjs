@@ -97,7 +97,7 @@ function linkFromPage(exportDir, manifest) {
     version: appConfig().version,
     logo: logoPath(exportDir),
     italian: chunkPath(exportDir, 'italian'),
-    later: chunkPath(exportDir, 'afterFirstCard'),
+    signIn: chunkPath(exportDir, 'accountChunk'),
   });
   const html = deferPageIcon(started);
   if (html.includes(`rel="manifest"`)) return;
