@@ -4,12 +4,16 @@
 // module does; every other module resolves as Expo resolves it everywhere.
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
-const require = createRequire(import.meta.url);
+// The project's configuration file, loaded as Expo's CLI loads it.
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const load = createRequire(join(root, 'package.json'));
 
 type Resolve = (context: object, moduleName: string, platform: string | null) => unknown;
-const config = require('../../metro.config.js') as { resolver: { resolveRequest: Resolve } };
+const config = load(join(root, 'metro.config.js')) as { resolver: { resolveRequest: Resolve } };
 
 // What Expo's own resolution would answer, told apart from an empty module.
 const context = { resolveRequest: (_: object, moduleName: string) => ({ type: 'sourceFile', filePath: moduleName }) };
