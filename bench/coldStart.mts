@@ -156,9 +156,10 @@ export async function coldRun(
   token: string | undefined,
   pattern: string,
   profile: Profile,
-  { repeat = false } = {},
+  { repeat = false, locale }: { repeat?: boolean; locale?: string } = {},
 ): Promise<ColdRun> {
   const context = await browser.newContext({
+    ...(locale ? { locale } : {}),
     permissions: ['geolocation'],
     geolocation: { latitude: 45.47, longitude: 9.2 },
     viewport: { width: 390, height: 844 },
