@@ -12,7 +12,7 @@ import { coldRun } from './coldStart.mts';
 import { appWebRoot, buildBlankApp, CARD, gzipProxy, removeBlankApp, serveStatic, signedInBackend, verdict } from './common.mts';
 import { addSummary } from './summary.mts';
 
-const BUDGET = 2.0;
+const BUDGET = 1.5;
 
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;

@@ -156,9 +156,10 @@ export async function coldRun(
   token: string | undefined,
   pattern: string,
   profile: Profile,
-  { repeat = false } = {},
+  { repeat = false, locale }: { repeat?: boolean; locale?: string } = {},
 ): Promise<ColdRun> {
   const context = await browser.newContext({
+    ...(locale ? { locale } : {}),
     permissions: ['geolocation'],
     geolocation: { latitude: 45.47, longitude: 9.2 },
     viewport: { width: 390, height: 844 },
@@ -208,25 +209,26 @@ function mostCommon(chains: string[][]): string[] {
 }
 
 const PROFILES = [
-  { figure: 'card-loopback', label: 'loopback', profile: { slow: false }, budget: 2.5, network: 'loopback' },
+  // Loopback is printed without a budget: no rider's network is one.
+  { figure: 'card-loopback', label: 'loopback', profile: { slow: false }, budget: undefined, network: 'loopback' },
   {
     figure: 'card-slow-dsn',
     label: 'slow mobile (150 ms latency, 1.6 Mbit/s down, 0.75 Mbit/s up)',
     profile: { slow: true },
-    budget: 2.0,
+    budget: 1.5,
     network: 'slow',
   },
   {
     figure: 'card-slow-cpu4-dsn',
     label: 'slow mobile, CPU 4x slower (CDP throttling)',
     profile: { slow: true, cpu: 4 },
-    budget: 2.5,
+    budget: 1.5,
     network: 'cpu4',
   },
 ] as const;
 
 // Repeat start over first start, both the app's on the slow profile.
-const REPEAT_BUDGET = 0.5;
+const REPEAT_BUDGET = 0.3;
 
 export async function benchColdStart(browser: Browser) {
   const { backend, token } = await signedInBackend();
@@ -260,7 +262,7 @@ export async function benchColdStart(browser: Browser) {
       console.log(`  ${label}:`);
       console.log(`    app   ${fmt(a, ' ms')}`);
       console.log(`    blank ${fmt(b, ' ms')}`);
-      console.log(`    ratio ${ratio.toFixed(2)}x, ${verdict(ratio, budget)}`);
+      console.log(`    ratio ${ratio.toFixed(2)}x${budget === undefined ? '' : ', ' + verdict(ratio, budget)}`);
       addSummary(figure, ratio, budget);
       // On loopback an answer comes back before the next request is even
       // made, so the order of requests in time says nothing about trips.

@@ -78,7 +78,8 @@ export function verdict(ratio: number, budget: number): string {
 }
 
 // A blank Expo app with one <Text>, exported for the web with the project's
-// own node_modules, so that both bundles come from the same packages.
+// own node_modules and the app's export settings (tree shaking on), so that
+// both bundles come from the same packages built the same way.
 export function buildBlankApp({ sourceMaps = false } = {}): string {
   const dir = mkdtempSync(join(tmpdir(), 'blank-expo-'));
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
@@ -91,7 +92,7 @@ export function buildBlankApp({ sourceMaps = false } = {}): string {
     join(dir, 'index.js'),
     "import { registerRootComponent } from 'expo';\nimport { Text } from 'react-native';\n\nfunction App() {\n  return <Text>Blank app</Text>;\n}\n\nregisterRootComponent(App);\n",
   );
-  expoExport({ cwd: dir, outDir: join(dir, 'dist'), sourceMaps, quiet: true });
+  expoExport({ cwd: dir, outDir: join(dir, 'dist'), sourceMaps, quiet: true, treeShaking: true });
   return join(dir, 'dist');
 }
 

@@ -1,7 +1,8 @@
 // Two web exports side by side, alternating run by run: the first card's
 // time of each on the given profiles, to judge one change alone.
 //   node --import tsx bench/compare.mts DIR_A DIR_B [loopback|slow|cpu4 ...]
-// BENCH_RUNS=N runs per export and profile (default 7).
+// BENCH_RUNS=N runs per export and profile (default 7); BENCH_LOCALE=it-IT
+// opens both in a browser set to that language.
 import { resolve } from 'node:path';
 
 import { launchChromium } from '../kit/chromium';
@@ -27,7 +28,7 @@ try {
     const times: number[][] = [[], []];
     for (let i = 0; i < RUNS; i++) {
       for (const [n, side] of sides.entries()) {
-        times[n].push((await coldRun(browser, side.front.url + '/', side.token, CARD, PROFILES[name])).shown);
+        times[n].push((await coldRun(browser, side.front.url + '/', side.token, CARD, PROFILES[name], { locale: process.env.BENCH_LOCALE })).shown);
       }
     }
     const [a, b] = times.map((t) => stats(t));

@@ -1,12 +1,19 @@
 // The devserver under load, each figure beside its baseline in the same run:
 //   position reports per second against a bare Fastify handler that parses the same body;
 //   the order list per status at 50 connections, each against the fastest status.
+// The devserver and the bare handler each run in a process of their own, and
+// the load client in this one: in one process the client's own work would
+// cap the bare handler, the faster of the two, and flatter the ratio.
 // Alone: node --import tsx bench/devserver.mts   (BENCH_SECONDS=N per measurement, default 3)
-import Fastify from 'fastify';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { createInterface } from 'node:readline';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import Fastify from 'fastify';
 import { Pool } from 'undici';
 
 import { addOrders, DEMO_RIDER, SECOND_RIDER, seedHistory } from '../devserver/seed';
@@ -68,23 +75,32 @@ function seedWorkingDay(db: Parameters<typeof addOrders>[0]): void {
 
 const fixed = (n: number, digits = 0) => n.toFixed(digits);
 
-export async function benchDevserver(options: { seconds?: number; log?: (line: string) => void } = {}) {
-  const ms = (options.seconds ?? Number(process.env.BENCH_SECONDS ?? 3)) * 1000;
-  const log = options.log ?? console.log;
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-devserver-'));
-  // Everything made here is undone in the `finally`, whichever step fails.
-  let server: Awaited<ReturnType<typeof startDevServer>> | undefined;
-  const bare = Fastify({ logger: false, bodyLimit: 64 * 1024 });
-  try {
-    server = await startDevServer({
+// Goal: the devserver takes position reports at least this share of a bare handler's rate.
+export const REPORT_GOAL = 0.4;
+
+// What a served process says on its first line of output.
+interface Ready {
+  url: string;
+  token?: string;
+}
+
+// This file run with `--serve devserver|bare`: one server, its address on
+// the first line of output, until its input closes.
+async function serve(kind: string): Promise<void> {
+  let close: () => Promise<void>;
+  let ready: Ready;
+  if (kind === 'devserver') {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-devserver-'));
+    const server = await startDevServer({
       port: 0,
       dbFile: path.join(dir, 'bench.sqlite'),
       demoPassword: PASSWORD,
       // The bench's own connections all come from one address.
       limits: { maxConnections: 4 * CONNECTIONS, maxConnectionsPerAddress: 2 * CONNECTIONS },
+    }).catch((error: unknown) => {
+      fs.rmSync(dir, { recursive: true, force: true });
+      throw error;
     });
-    bare.post('/rider/update-position', async () => ({}));
-    const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
     seedWorkingDay(server.db);
     const signIn = await fetch(server.url + '/authentication/login-admin', {
       method: 'POST',
@@ -92,27 +108,82 @@ export async function benchDevserver(options: { seconds?: number; log?: (line: s
       body: JSON.stringify({ email: DEMO_RIDER.email, password: PASSWORD, remember: 'yes' }),
     });
     const { token } = (await signIn.json()) as { token: string };
-    const authorization = 'Bearer ' + token;
+    ready = { url: server.url, token };
+    close = async () => {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    };
+  } else {
+    const bare = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+    bare.post('/rider/update-position', async () => ({}));
+    ready = { url: await bare.listen({ port: 0, host: '127.0.0.1' }) };
+    close = () => bare.close();
+  }
+  process.stdout.write(JSON.stringify(ready) + '\n');
+  process.stdin.resume();
+  await once(process.stdin, 'end');
+  await close();
+}
 
+interface Served extends Ready {
+  child: ChildProcess;
+}
+
+async function startServed(kind: 'devserver' | 'bare'): Promise<Served> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', kind], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  if (!child.stdout) throw new Error(`the ${kind} process has no output`);
+  const lines = createInterface({ input: child.stdout });
+  const first = await Promise.race([
+    once(lines, 'line').then(([line]) => String(line)),
+    once(child, 'exit').then(([code]) => {
+      throw new Error(`the ${kind} process ended (${String(code)}) before it served`);
+    }),
+  ]);
+  lines.close();
+  return { ...(JSON.parse(first) as Ready), child };
+}
+
+async function stopServed(served: Served): Promise<void> {
+  const exited = once(served.child, 'exit');
+  served.child.stdin?.end();
+  await exited;
+}
+
+export async function benchDevserver(options: { seconds?: number; log?: (line: string) => void } = {}) {
+  const ms = (options.seconds ?? Number(process.env.BENCH_SECONDS ?? 3)) * 1000;
+  const log = options.log ?? console.log;
+  // A server that started is stopped again even when the other did not.
+  const started = await Promise.allSettled([startServed('devserver'), startServed('bare')]);
+  const failed = started.find((result) => result.status === 'rejected');
+  if (failed) {
+    await Promise.all(started.map((result) => (result.status === 'fulfilled' ? stopServed(result.value) : undefined)));
+    throw failed.reason;
+  }
+  const [server, bare] = started.map((result) => (result as PromiseFulfilledResult<Served>).value);
+  try {
+    const authorization = 'Bearer ' + String(server.token);
     const report: Call = {
       method: 'POST',
       path: '/rider/update-position',
       headers: { authorization, 'content-type': 'application/json', 'x-rv-v': '1.3.0' },
       body: JSON.stringify({ latitude: 45.4642, longitude: 9.19 }),
     };
-    // Alternated, twice each, so that the machine's noise falls on both.
+    // Alternated, three times each, so that the machine's noise falls on both.
     const reports: Load[] = [];
     const baseline: Load[] = [];
-    for (let round = 0; round < 2; round += 1) {
-      baseline.push(await load(bareUrl, report, ms / 2));
+    for (let round = 0; round < 3; round += 1) {
+      baseline.push(await load(bare.url, report, ms / 2));
       reports.push(await load(server.url, report, ms / 2));
     }
     const sum = (loads: Load[]) => loads.reduce((total, l) => total + l.perSecond, 0) / loads.length;
     const [reportRate, bareRate] = [sum(reports), sum(baseline)];
     const reportRatio = reportRate / bareRate;
     log(
-      `devserver position reports: ${fixed(reportRate)}/s against a bare Fastify handler ${fixed(bareRate)}/s: ` +
-        `${fixed(reportRatio, 2)}x (goal 0.40x), ${CONNECTIONS} connections`,
+      `devserver position reports: ${fixed(reportRate)}/s (p50 ${fixed(reports[0].p50, 1)} ms) against a bare Fastify handler ` +
+        `${fixed(bareRate)}/s (p50 ${fixed(baseline[0].p50, 1)} ms): ${fixed(reportRatio, 2)}x (goal at least ${fixed(REPORT_GOAL, 2)}x), ` +
+        `${CONNECTIONS} connections, each server in its own process`,
     );
 
     const lists: Record<string, Load> = {};
@@ -144,14 +215,13 @@ export async function benchDevserver(options: { seconds?: number; log?: (line: s
     }
     return { reportRatio, reportRate, bareRate, lists, slowestListRatio: slowest };
   } finally {
-    await bare.close().catch(() => undefined);
-    await server?.close().catch(() => undefined);
-    fs.rmSync(dir, { recursive: true, force: true });
+    await Promise.all([stopServed(server), stopServed(bare)]);
   }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  benchDevserver().catch((error: unknown) => {
+  const serving = process.argv.indexOf('--serve');
+  (serving > 0 ? serve(process.argv[serving + 1]) : benchDevserver()).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

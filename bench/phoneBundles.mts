@@ -11,13 +11,16 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { root } from '../kit/webBuild';
+import { addSummary, summaryLines } from './summary.mts';
 
 type Platform = 'android' | 'ios';
 const PLATFORMS: Platform[] = ['android', 'ios'];
-// Printed without a budget: what a phone build costs is weighed against what
-// its crash client reports (see the README), not held to a ratio.
-// A local address: nothing is sent, the client is built in all the same.
+// The app without the crash client is held to a budget; with it the bundle is
+// printed beside, since what the client costs is weighed against what it
+// reports (see the README). A local address: nothing is sent, the client is
+// built in all the same.
 const DSN = 'http://key@127.0.0.1:9/1';
+const BUDGET = 1.5;
 
 export interface PhoneBundle {
   bytes: number;
@@ -93,10 +96,13 @@ export async function benchPhoneBundles() {
     );
   }
   for (const { platform, blank, plain, dsn } of rows) {
-    console.log(`summary: phone-${platform} ${(plain.bytes / blank.bytes).toFixed(2)}x (budget -x)`);
-    console.log(`summary: phone-${platform}-dsn ${(dsn.bytes / blank.bytes).toFixed(2)}x (budget -x)`);
+    addSummary(`phone-${platform}`, plain.bytes / blank.bytes, BUDGET);
+    addSummary(`phone-${platform}-dsn`, dsn.bytes / blank.bytes);
   }
   return rows;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await benchPhoneBundles();
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await benchPhoneBundles();
+  for (const line of summaryLines()) console.log(line);
+}

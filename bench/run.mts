@@ -5,11 +5,11 @@ import { launchChromium } from '../kit/chromium';
 import { benchBundle } from './bundle.mts';
 import { benchColdStart } from './coldStart.mts';
 import { benchDetailChurn } from './detailChurn.mts';
-import { benchDevserver } from './devserver.mts';
+import { benchDevserver, REPORT_GOAL } from './devserver.mts';
 import { liveHome, printLiveHome } from './liveHome.mts';
 import { benchPhoneBundles } from './phoneBundles.mts';
 import { benchLongLists } from './longLists.mts';
-import { addSummary, collectSummaries, summaryLines } from './summary.mts';
+import { addSummary, summaryLines } from './summary.mts';
 
 const only = process.env.BENCH_ONLY;
 const wanted = (name: string) => !only || only === name;
@@ -26,12 +26,13 @@ if (['bundle', 'cold', 'lists', 'churn'].some(wanted)) {
   }
 }
 if (wanted('devserver')) {
-  const { lists } = await benchDevserver();
+  const { lists, reportRatio } = await benchDevserver();
+  addSummary('devserver', reportRatio, REPORT_GOAL, { atLeast: true });
   const fastest = Math.max(...Object.values(lists).map((l) => l.perSecond));
   for (const [status, { perSecond }] of Object.entries(lists)) addSummary(`list-${status}`, fastest / perSecond, 2.0);
 }
 if (wanted('live')) printLiveHome(await liveHome());
-if (wanted('phone')) await collectSummaries(benchPhoneBundles);
+if (wanted('phone')) await benchPhoneBundles();
 
 console.log('');
 for (const line of summaryLines()) console.log(line);

@@ -2,26 +2,17 @@
 // benchmarks run and printed last by run.mts.
 const lines: string[] = [];
 
-// `budget` undefined: a figure printed without one.
-export function addSummary(figure: string, ratio: number, budget?: number): void {
-  lines.push(`summary: ${figure} ${ratio.toFixed(2)}x (budget ${budget === undefined ? '-' : budget.toFixed(1)}x)`);
+// `budget` undefined: a figure printed without one. Budgets are ceilings
+// unless `atLeast` (a rate against its baseline, where more is better).
+export function addSummary(figure: string, ratio: number, budget?: number, { atLeast = false } = {}): void {
+  if (budget === undefined) {
+    lines.push(`summary: ${figure} ${ratio.toFixed(2)}x (budget -)`);
+    return;
+  }
+  const met = atLeast ? ratio >= budget : ratio <= budget;
+  lines.push(`summary: ${figure} ${ratio.toFixed(2)}x (budget ${atLeast ? '>= ' : ''}${budget.toFixed(1)}x: ${met ? 'met' : 'not met'})`);
 }
 
 export function summaryLines(): readonly string[] {
   return lines;
-}
-
-// Runs a benchmark that prints its own summary lines, keeping them for the
-// end instead.
-export async function collectSummaries(bench: () => Promise<unknown>): Promise<void> {
-  const log = console.log;
-  console.log = (...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].startsWith('summary: ')) lines.push(args[0]);
-    else log(...args);
-  };
-  try {
-    await bench();
-  } finally {
-    console.log = log;
-  }
 }

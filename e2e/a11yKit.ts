@@ -5,7 +5,8 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { en, it as italian } from '../src/messages/catalogue';
+import { en } from '../src/messages/catalogue';
+import { it as italian } from '../src/messages/italian';
 import { accessibilityEn, accessibilityIt } from '../src/messages/accessibility';
 import { root } from '../kit/webBuild';
 import type { Stack } from './harness';

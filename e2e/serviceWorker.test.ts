@@ -186,8 +186,10 @@ describe('crash reports on web', () => {
     });
     assert.equal(built.status, 0, 'the export with a crash-report endpoint builds');
     await writeServiceWorker(exportDir);
-    // The scripts the page itself names: what a start loads before the first card.
-    const firstLoad = [...readFileSync(join(exportDir, 'index.html'), 'utf8').matchAll(/src="([^"]+\.js)"/g)].map((m) => m[1]);
+    // The scripts the page itself names, and the sign-in chunk its start-up
+    // script asks for without a token: what this start loads before Login.
+    const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
+    const firstLoad = [...html.matchAll(/src="([^"]+\.js)"/g), ...html.matchAll(/"signIn":"([^"]+\.js)"/g)].map((m) => m[1]);
     await serve(exportDir);
 
     const context = await browser.newContext({ baseURL: server!.url, locale: 'en-GB' });

@@ -20,6 +20,8 @@ import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { generateSW } from 'workbox-build';
 
+import { chunkPath, logoPath, withPageStart } from './pageStart.mjs';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 // The server's paths beside the app: the API (devserver/app.ts API_PREFIXES)
@@ -86,10 +88,18 @@ export function deferPageIcon(html) {
 }
 
 // The export's page names the manifest, the colour of the browser's bar and
-// the icon an iPhone puts on its home screen.
+// the icon an iPhone puts on its home screen, and sends the start-up calls
+// as it loads (pageStart.mjs).
 function linkFromPage(exportDir, manifest) {
   const file = join(exportDir, 'index.html');
-  const html = deferPageIcon(readFileSync(file, 'utf8'));
+  const started = withPageStart(readFileSync(file, 'utf8'), {
+    base: process.env.EXPO_PUBLIC_BASE_URL ?? '',
+    version: appConfig().version,
+    logo: logoPath(exportDir),
+    italian: chunkPath(exportDir, 'italian'),
+    signIn: chunkPath(exportDir, 'accountChunk'),
+  });
+  const html = deferPageIcon(started);
   if (html.includes(`rel="manifest"`)) return;
   const tags = [
     `<link rel="manifest" href="/${MANIFEST_FILE}" />`,

@@ -15,7 +15,7 @@ const stampFile = join(distDir, '.inputs-hash');
 // the configuration beside it, and the service worker's script. Tools and
 // the stand-in server do not.
 const SOURCE_DIR = 'src';
-const SOURCE_FILES = ['app.json', 'app.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json', 'kit/serviceWorker.mjs'];
+const SOURCE_FILES = ['app.json', 'app.config.ts', 'metro.config.js', 'package.json', 'package-lock.json', 'tsconfig.json', 'kit/serviceWorker.mjs', 'kit/pageStart.mjs'];
 
 function walk(dir: string, out: string[]): void {
   if (!existsSync(dir)) return;
@@ -54,23 +54,25 @@ export interface ExportOptions {
   quiet?: boolean;
   // Build settings for this export only (say, a crash-report endpoint).
   env?: Record<string, string>;
+  // Expo's tree shaking; on for the app, and for any project built to be
+  // compared with it.
+  treeShaking?: boolean;
 }
 
 // Expo's tree shaking for the app's exports: it drops the exports no module
 // imports (about 6 % of the first bundle, gzipped) and draws every screen
-// the same. The blank Expo app the bench compares with is built as Expo
-// builds one by default.
+// the same. The blank Expo app the bench compares with is built the same way.
 export const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 
 // `expo export --platform web`, always with --clear: Metro's transform cache
 // does not see the EXPO_PUBLIC_* values Expo inlines, so a cached module could
 // carry the settings of an earlier build.
-export function expoExport({ cwd = root, outDir, sourceMaps = false, quiet = false, env = {} }: ExportOptions): void {
+export function expoExport({ cwd = root, outDir, sourceMaps = false, quiet = false, env = {}, treeShaking = cwd === root }: ExportOptions): void {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', ...(sourceMaps ? ['--source-maps'] : [])];
   const result = spawnSync('npx', args, {
     cwd,
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    env: { ...process.env, ...(cwd === root ? TREE_SHAKING : {}), ...env, CI: '1' },
+    env: { ...process.env, ...(treeShaking ? TREE_SHAKING : {}), ...env, CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web export of ${relative(root, cwd) || 'the app'} failed`);
 }

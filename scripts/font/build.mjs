@@ -1,5 +1,6 @@
-// Builds assets/icomoon.ttf and assets/icomoon-selection.json from the
-// drawings in assets/src/icons. Run: node scripts/font/build.mjs [--out DIR]
+// Builds assets/icomoon.ttf, assets/icomoon-selection.json and the app's
+// name -> code point map, assets/icomoonGlyphs.json, from the drawings in
+// assets/src/icons. Run: node scripts/font/build.mjs [--out DIR]
 // The output depends only on the drawings: same drawings, same bytes.
 import { Buffer } from 'node:buffer';
 import { createReadStream, readFileSync, writeFileSync } from 'node:fs';
@@ -106,4 +107,7 @@ if (missing.length) throw new Error(`no outline for ${missing.map((g) => g.name)
 const ttf = svg2ttf(fixed, { ts: CREATED, version: '1.0', description: 'Runvora app icons', url: 'https://runvora.com' });
 writeFileSync(path.join(outDir, 'icomoon.ttf'), Buffer.from(ttf.buffer));
 writeFileSync(path.join(outDir, 'icomoon-selection.json'), `${JSON.stringify(selection(), null, 2)}\n`);
+// The app ships only this map: the selection record is several times its size.
+const glyphs = Object.fromEntries(GLYPHS.map((glyph) => [glyph.name, glyph.code]));
+writeFileSync(path.join(outDir, 'icomoonGlyphs.json'), `${JSON.stringify(glyphs, null, 2)}\n`);
 console.log(`icomoon.ttf: ${GLYPHS.length} glyphs, ${ttf.buffer.length} bytes`);

@@ -88,14 +88,14 @@ describe('the selection record', () => {
 });
 
 describe('regenerating', () => {
-  it('gives the committed font and record byte for byte', () => {
+  it('gives the committed font, record and glyph map byte for byte', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'icomoon-'));
     try {
       execFileSync(process.execPath, [path.join(root, 'scripts/font/build.mjs'), '--out', dir], { stdio: 'pipe' });
       expect(readFileSync(path.join(dir, 'icomoon.ttf')).equals(readFileSync(fontFile))).toBe(true);
-      expect(readFileSync(path.join(dir, 'icomoon-selection.json'), 'utf8')).toBe(
-        readFileSync(path.join(root, 'src/assets/icomoon-selection.json'), 'utf8'),
-      );
+      for (const file of ['icomoon-selection.json', 'icomoonGlyphs.json']) {
+        expect(readFileSync(path.join(dir, file), 'utf8')).toBe(readFileSync(path.join(root, 'src/assets', file), 'utf8'));
+      }
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

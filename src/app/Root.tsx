@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { brandLogo } from '../controls/BrandLogo';
 import { COLUMN_MAX_WIDTH } from '../controls/sizing';
 import { colors } from '../controls/theme';
-import { language } from '../messages';
+import { language, languageReady } from '../messages';
 import { markDocumentLanguage } from '../platform/locale';
 import { preloadImages } from '../platform/assets';
 import { debugLog } from '../platform/log';
@@ -40,7 +40,7 @@ export function Root() {
     void (async () => {
       try {
         await holdSplash();
-        await preloadImages([brandLogo]);
+        await Promise.all([preloadImages([brandLogo]), languageReady()]);
       } catch (e) {
         debugLog.warn('root: splash or logo preload failed', e);
       }

@@ -1,11 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-
-import { LoginScreen } from '../account/LoginScreen';
 import { colors } from '../controls/theme';
 import { HomeScreen } from '../orders/HomeScreen';
 import { flushPending, navigationRef } from '../state/NavigationService';
 import type { HomeStackParamList, RootParamList } from '../state/routes';
-import { EnablePositionScreen, OrderDetailScreen, ProfileScreen, SettingsScreen } from './screens';
+import { NavigationContainer } from './navigationContainer';
+import { EnablePositionScreen, LoginScreen, OrderDetailScreen, ProfileScreen, SettingsScreen } from './screens';
 import { createStackNavigator } from './stackNavigator';
 
 const Top = createStackNavigator<RootParamList>();

@@ -3,7 +3,6 @@
 // two lazy chunks share (the animation library, the virtual list) into a
 // common chunk that the page loads at the start.
 export { EnablePositionScreen } from '../account/EnablePositionScreen';
-export { SettingsScreen } from '../account/SettingsScreen';
 export { OrderDetailScreen } from '../orders/OrderDetailScreen';
 export { ProfileScreen } from '../orders/ProfileScreen';
 export { default as Toast } from 'react-native-toast-message';

@@ -1,19 +1,26 @@
 import { pageSettled } from '../platform/pageSettled';
 
-// Browsers only (imported by web variants): the chunk of what the first card
+// Browsers only (imported by web variants): the chunks of what the first card
 // does not need, fetched once the first card is up (so a tap rarely waits
-// for it), or sooner by the first thing that needs it. A failed fetch is
+// for them), or sooner by the first thing that needs one. A failed fetch is
 // tried again by the next that asks.
 type Later = typeof import('./afterFirstCard');
+type Account = typeof import('./accountChunk');
 
-let loading: Promise<Later> | undefined;
-
-export function loadLater(): Promise<Later> {
-  loading ??= import('./afterFirstCard').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
-  return loading;
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
 }
 
-pageSettled().then(loadLater).catch(() => undefined);
+export const loadLater: () => Promise<Later> = once(() => import('./afterFirstCard'));
+export const loadAccount: () => Promise<Account> = once(() => import('./accountChunk'));
+
+pageSettled()
+  .then(() => Promise.all([loadLater(), loadAccount()]))
+  .catch(() => undefined);

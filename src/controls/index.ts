@@ -1,5 +1,7 @@
 // The controls screens are built from. The building blocks (AppText, sizing,
-// theme, useMergeState) are imported from their own files.
+// theme, useMergeState) are imported from their own files, and so is the text
+// field: only the sign-in and settings screens take it, and through this file
+// it would be in the web build's first bundle.
 export { BrandLogo } from './BrandLogo';
 export { ConfirmModal } from './ConfirmModal';
 export { DismissKeyboard } from './DismissKeyboard';
@@ -10,4 +12,3 @@ export { Loader } from './Loader';
 export { RetryButton } from './RetryButton';
 export { Skeleton } from './Skeleton';
 export { TabBar, type TabItem } from './TabBar';
-export { TextField } from './TextField';

@@ -1,3 +1,3 @@
 export { type MessageKey } from './catalogue';
-export { language, t } from './language';
+export { language, languageReady, t } from './language';
 export { errorParser } from './errorParser';

@@ -1,12 +1,13 @@
 import { deviceLanguageTag } from '../platform/locale';
 import { accessibilityEn, accessibilityIt, type AccessibilityKey } from './accessibility';
-import { en, it, type MessageKey } from './catalogue';
+import { en, type MessageKey } from './catalogue';
+import { italianAtStart, loadItalian } from './italianTable';
 
 export type Language = 'it' | 'en';
 
-const tables: Record<Language, Record<string, string>> = {
-  it: { ...it, ...accessibilityIt },
+const tables: { en: Record<string, string>; it?: Record<string, string> } = {
   en: { ...en, ...accessibilityEn },
+  it: italianAtStart && { ...italianAtStart, ...accessibilityIt },
 };
 
 // "it-CH" -> "it"; anything that is not Italian reads English.
@@ -31,8 +32,21 @@ export function hasText(key: string): boolean {
   return Object.prototype.hasOwnProperty.call(tables.en, key);
 }
 
+// Resolves once the table of the chosen language is in (at once on phones;
+// the web build loads the Italian one). A table that could not be loaded
+// leaves the English one to speak. Never rejects.
+export function languageReady(): Promise<void> {
+  if (language === 'en' || tables.it) return Promise.resolve();
+  return loadItalian().then(
+    (it) => {
+      tables.it = { ...it, ...accessibilityIt };
+    },
+    () => undefined,
+  );
+}
+
 export function translate(lang: Language, key: string): string {
-  const table = tables[lang];
+  const table = tables[lang] ?? tables.en;
   if (Object.prototype.hasOwnProperty.call(table, key)) return table[key];
   if (hasText(key)) return tables.en[key];
   return key;

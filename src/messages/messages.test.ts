@@ -1,6 +1,7 @@
 import { accessibilityEn, accessibilityIt } from './accessibility';
-import { en, it as italian, type MessageKey } from './catalogue';
+import { en, type MessageKey } from './catalogue';
 import { ERROR_CODES, errorKey } from './errorParser';
+import { it as italian } from './italian';
 import { chooseLanguage, translate } from './language';
 
 describe('catalogue', () => {

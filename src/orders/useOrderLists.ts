@@ -84,14 +84,23 @@ export function useOrderLists(showToast: ShowToast) {
     if (!fetching && state.pulling) merge({ pulling: false });
   }, [fetching, state.pulling, merge]);
 
-  // A return to the screen, once lists were shown, reads all three at once.
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (query.data) void byRider(reload);
-      }),
-    [navigation, query.data, byRider, reload],
-  );
+  // Back on Home from another screen, once lists were shown: all three at
+  // once. A focus without a blur before it (the start-up's navigation to
+  // Home, already shown) is no return.
+  const away = useRef(false);
+  useEffect(() => {
+    const blur = navigation.addListener('blur', () => {
+      away.current = true;
+    });
+    const focus = navigation.addListener('focus', () => {
+      if (away.current && query.data) void byRider(reload);
+      away.current = false;
+    });
+    return () => {
+      blur();
+      focus();
+    };
+  }, [navigation, query.data, byRider, reload]);
 
   function selectTab(value: HomeFilter) {
     if (value === state.selectedFilter) return;

@@ -14,6 +14,7 @@ export type Variants = [
   Covers<typeof import('./alert'), typeof import('./alert.web')>,
   Covers<typeof import('./assets'), typeof import('./assets.web')>,
   Covers<typeof import('./crashReports'), typeof import('./crashReports.web')>,
+  Covers<typeof import('./earlyRequests'), typeof import('./earlyRequests.web')>,
   // The phones' accuracy table stays among the phone modules.
   Covers<Omit<typeof import('./foregroundLocation'), 'accuracies'>, typeof import('./foregroundLocation.web')>,
   Covers<typeof import('./iconFonts'), typeof import('./iconFonts.web')>,

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { takeEarlyRequest, type EarlyRequest } from '../platform/earlyRequests';
 import { reportsNoNetwork } from '../platform/network';
 import { sameOrigin } from '../platform/origin';
 
@@ -98,7 +99,9 @@ async function readBody(response: Response, heard: () => void): Promise<string> 
 // Sends and reads the whole body, failing after a silence of the time limit.
 // The limit races the body read as well: a fetch whose read ignores the abort
 // still ends here on time.
-function exchange(url: string, init: RequestInit, what: string): Promise<Exchange> {
+// `early`: the same call already sent by the page as it loaded (web), read
+// here as if this fetch had sent it.
+function exchange(url: string, init: RequestInit, what: string, early?: EarlyRequest): Promise<Exchange> {
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let silent!: (failure: RequestFailure) => void;
@@ -109,6 +112,7 @@ function exchange(url: string, init: RequestInit, what: string): Promise<Exchang
     clearTimeout(timer);
     timer = setTimeout(() => {
       controller?.abort();
+      early?.abort();
       silent(new RequestFailure('nothing heard for ' + requestSettings.timeoutMs + ' ms: ' + what));
     }, requestSettings.timeoutMs);
   };
@@ -118,7 +122,7 @@ function exchange(url: string, init: RequestInit, what: string): Promise<Exchang
       // Redirects are refused where the fetch can refuse them (browsers and
       // Expo's native fetch fail the call); React Native's own fetch follows
       // them regardless, which the final address below catches.
-      const response = await fetch(url, { ...init, redirect: 'error', signal: controller?.signal });
+      const response = await (early?.response ?? fetch(url, { ...init, redirect: 'error', signal: controller?.signal }));
       heard();
       const text = await readBody(response, heard);
       return { status: response.status, type: response.type, url: response.url, text };
@@ -170,9 +174,10 @@ export async function request<T = unknown>(
     init.body = JSON.stringify(body ?? {});
   }
 
+  const url = BASE_URL + path;
   let answer: Exchange;
   try {
-    answer = await exchange(BASE_URL + path, init, what);
+    answer = await exchange(url, init, what, method === 'get' ? takeEarlyRequest(url, headers) : undefined);
   } catch (failure) {
     // Asked after the failure: the phone knows by then what the call met.
     if (failure instanceof RequestFailure) failure.offline = await reportsNoNetwork();
