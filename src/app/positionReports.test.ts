@@ -16,6 +16,11 @@ jest.mock('../platform/keyValueStore', () => ({
 const fix = (latitude: number, longitude: number) => ({ coords: { latitude, longitude, accuracy: 20 }, timestamp: 1 });
 
 describe('background task body', () => {
+  // Each case a minute after the last: the path keeps a 30 s floor between reports.
+  let now = Date.now();
+  beforeEach(() => jest.useFakeTimers({ now: (now += 60_000) }));
+  afterEach(() => jest.useRealTimers());
+
   it('reports the first location of the batch with the stored token', async () => {
     const server = fakeServer({ 'POST /rider/update-position': { status: 200 } });
     await backgroundReport({ data: { locations: [fix(45.1, 9.1), fix(46, 10)] }, error: null });

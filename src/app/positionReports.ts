@@ -7,6 +7,8 @@ import { clearLoginNotice } from '../state/session';
 import { reveal } from './reveal';
 import { showToast } from './toast';
 
+import { BACKGROUND_FLOOR } from '../state/shift';
+
 // The task names live with the shift, which sign-in and sign-out reach too.
 export { BACKGROUND_TASK, SCHEDULED_TASK } from '../state/shift';
 const REPORT_INTERVAL_MS = 60_000;
@@ -61,9 +63,15 @@ interface DeliveredLocation {
   coords?: { latitude?: unknown; longitude?: unknown };
 }
 
+// When the background path last sent a report, in this process.
+let lastBackgroundReport = -Infinity;
+
 // The body of the background task. Location updates deliver a batch; the
 // first location is reported. Runs without any screen, so it needs only the
-// stored token that `request` reads; a failed report is dropped.
+// stored token that `request` reads; a failed report is dropped. The systems
+// keep the floor only loosely (Android's interval is a wish, an app in front
+// gets every iOS fix), so a delivery within the floor's time of the last
+// report is dropped here.
 export async function backgroundReport({ data }: TaskInvocation): Promise<void> {
   if (await nobodyToReportFor()) return;
   if (!data) return;
@@ -71,6 +79,9 @@ export async function backgroundReport({ data }: TaskInvocation): Promise<void> 
   const latitude = first?.coords?.latitude;
   const longitude = first?.coords?.longitude;
   if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
+  const now = Date.now();
+  if (now - lastBackgroundReport < BACKGROUND_FLOOR.intervalMs) return;
+  lastBackgroundReport = now;
   try {
     await updatePosition(latitude, longitude);
   } catch (e) {

@@ -64,6 +64,11 @@ export const en = {
   locationServiceTitle: "Runvora Rider",
   locationServiceBody: "Your position is shared for your deliveries",
   ordersChannelName: "Orders",
+  // Enable-position: which location permission is missing, and the way to it.
+  needBackgroundLocation: "Allow location \"All the time\", so your position is sent with the phone in your pocket too",
+  locationInSettings: "The phone will not ask again: allow location for Runvora Rider in its settings",
+  allowAllTheTime: "Allow all the time",
+  openPhoneSettings: "Open the phone's settings",
   // Live Home: the stale-lists line, the web refresh, the receive-orders switch off, a lost order.
   offlineUpdated: "Offline, updated ",
   refreshLists: "Refresh",
@@ -196,6 +201,10 @@ export const it: Record<MessageKey, string> = {
   locationServiceTitle: "Runvora Rider",
   locationServiceBody: "Stai condividendo la tua posizione per le consegne",
   ordersChannelName: "Ordini",
+  needBackgroundLocation: "Consenti la posizione \"Sempre\", così la tua posizione viene inviata anche con il telefono in tasca",
+  locationInSettings: "Il telefono non lo chiederà più: consenti la posizione a Runvora Rider nelle sue impostazioni",
+  allowAllTheTime: "Consenti sempre",
+  openPhoneSettings: "Apri le impostazioni del telefono",
   offlineUpdated: "Senza connessione, aggiornato alle ",
   refreshLists: "Aggiorna",
   receiveOffTitle: "Non stai ricevendo nuovi ordini",
