@@ -178,7 +178,7 @@ describe('the permission that is missing', () => {
   ];
   const { t } = require('../messages') as typeof import('../messages');
 
-  it.each(CASES)('%s: says so, and its button %4$j %5$s', async (_, access, text, buttons, action) => {
+  it.each(CASES)('%s: says so, and its last button asks or leads to the settings', async (_, access, text, buttons, action) => {
     mocked.locationAccess.mockResolvedValue(access);
     await renderWithApp('EnablePosition', EnablePositionScreen, { value: makeAppValue() });
     await waitFor(() => expect(screen.getByText(new RegExp(`^${t(text as 'needLocation')}`))).toBeTruthy());
