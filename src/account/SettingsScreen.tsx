@@ -16,6 +16,7 @@ import { useMergeState } from '../controls/useMergeState';
 import { t, type MessageKey } from '../messages';
 import { isFilled, isValidEmail } from './fieldChecks';
 import { invalidField } from './invalidField';
+import { PositionSent } from './PositionSent';
 import { saveSettings, type SettingsForm } from './saveSettings';
 
 interface SettingsState extends SettingsForm {
@@ -132,6 +133,7 @@ export function SettingsScreen() {
               accessibilityLabel={t('enableRiderText')}
             />
           </View>
+          <PositionSent />
           {state.changePassword ? (
             fields('password')
           ) : (

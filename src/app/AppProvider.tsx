@@ -3,6 +3,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode
 import { AppContext, type AppContextValue, type AppState } from '../state/AppContext';
 import { groupCart } from '../state/groupCart';
 import { listenForNotifications } from './notificationRouting';
+import { watchTracking } from './positionReports';
 import { resumeStartUp, startUp } from './startUp';
 import { showToast, ToastHost } from './toast';
 
@@ -18,6 +19,7 @@ function onMount(update: (partial: Partial<AppState>) => void): void {
   if (!started) {
     started = true;
     listenForNotifications();
+    watchTracking();
     void startUp(update);
   } else if (live === 0) {
     resumeStartUp(update);

@@ -1,6 +1,7 @@
 import { backgroundReport, scheduledReport } from './positionReports';
 import { fakeServer } from '../test/fakeFetch';
 import { fakePhone } from '../test/fakeTaskManager';
+import { forgetTracking, lastReportAt } from '../state/tracking';
 
 let mockToken: string | null = 'stored-token';
 
@@ -49,10 +50,18 @@ describe('background task body', () => {
   it.each([
     ['a refusal', { status: 401, body: { error: 'Unauthorized' } }],
     ['no network', 'offline' as const],
-  ])('swallows %s without retrying', async (_, answer) => {
+  ])('swallows %s without retrying, and counts no report as sent', async (_, answer) => {
+    forgetTracking();
     const server = fakeServer({ 'POST /rider/update-position': answer });
     await expect(backgroundReport({ data: { locations: [fix(1, 2)] }, error: { code: 0 } })).resolves.toBeUndefined();
     expect(server.calls).toHaveLength(1);
+    expect(lastReportAt()).toBeUndefined();
+  });
+
+  it('counts an accepted report as sent, at its time', async () => {
+    fakeServer({ 'POST /rider/update-position': { status: 200 } });
+    await backgroundReport({ data: { locations: [fix(1, 2)] }, error: null });
+    expect(lastReportAt()).toBe(Date.now());
   });
 });
 

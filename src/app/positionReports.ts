@@ -1,9 +1,12 @@
+import { AppState } from 'react-native';
+
 import { endsSession, failureKind, hasStoredToken, updatePosition } from '../server';
 import { debugLog } from '../platform/log';
 import type { TaskInvocation } from '../platform/tasks';
 import { shownTopRoute } from '../state/NavigationService';
 import { getPosition, getPositionIfAllowed } from '../state/position';
 import { clearLoginNotice } from '../state/session';
+import { checkTracking, reportAccepted } from '../state/tracking';
 import { reveal } from './reveal';
 import { showToast } from './toast';
 
@@ -32,6 +35,8 @@ export async function periodicReport(): Promise<void> {
     fix = await getPosition();
   } catch (e) {
     debugLog.info('position: no fix for the periodic report', e);
+    // What keeps the phone from a fix is told on Home once the rider is back.
+    void checkTracking();
     reveal('EnablePosition');
     return;
   }
@@ -39,6 +44,7 @@ export async function periodicReport(): Promise<void> {
   if (await nobodyToReportFor()) return;
   try {
     await updatePosition(fix.latitude, fix.longitude);
+    reportAccepted();
   } catch (e) {
     debugLog.info('position: periodic report failed', failureKind(e), e);
     if (await endsSession(e)) {
@@ -84,6 +90,7 @@ export async function backgroundReport({ data }: TaskInvocation): Promise<void> 
   lastBackgroundReport = now;
   try {
     await updatePosition(latitude, longitude);
+    reportAccepted();
   } catch (e) {
     debugLog.info('position: background report failed', e);
   }
@@ -98,7 +105,21 @@ export async function scheduledReport(_invocation: TaskInvocation): Promise<void
     if (await nobodyToReportFor()) return;
     const { latitude, longitude } = await getPositionIfAllowed();
     await updatePosition(latitude, longitude);
+    reportAccepted();
   } catch (e) {
     debugLog.info('position: scheduled report failed', e);
   }
+}
+
+// On each return to the foreground with someone signed in, what would stop
+// the reports is read again (the rider may come back from the settings).
+// Once per process.
+let watching = false;
+export function watchTracking(): void {
+  if (watching) return;
+  watching = true;
+  AppState.addEventListener('change', (next) => {
+    if (next !== 'active') return;
+    void nobodyToReportFor().then((nobody) => (nobody ? undefined : checkTracking()));
+  });
 }

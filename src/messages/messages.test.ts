@@ -4,8 +4,8 @@ import { errorKey } from './errorParser';
 import { chooseLanguage, translate } from './language';
 
 describe('catalogue', () => {
-  it('holds the same 129 keys in both tables', () => {
-    expect(Object.keys(en)).toHaveLength(129);
+  it('holds the same 138 keys in both tables', () => {
+    expect(Object.keys(en)).toHaveLength(138);
     expect(Object.keys(italian)).toEqual(Object.keys(en));
     expect(Object.keys(accessibilityIt)).toEqual(Object.keys(accessibilityEn));
   });

@@ -28,6 +28,12 @@ export function hasBackgroundLocation(): boolean {
   return true;
 }
 
+// Every provider off (Android: LocationHelpers.isAnyProviderAvailable; iOS:
+// CLLocationManager.locationServicesEnabled).
+export async function locationServicesOn(): Promise<boolean> {
+  return Location.hasServicesEnabledAsync();
+}
+
 // Queries: nobody is asked.
 export async function foregroundPermission(): Promise<Permission> {
   return permissionOf(await Location.getForegroundPermissionsAsync());

@@ -4,6 +4,11 @@ import type { Permission, UpdateFloor } from './location';
 export * from './foregroundLocation';
 export type { Permission, UpdateFloor } from './location';
 
+// A page has no location switch of its own to read.
+export async function locationServicesOn(): Promise<boolean> {
+  return true;
+}
+
 // A page asks once; after a refusal only the site's settings change it.
 export async function foregroundPermission(): Promise<Permission> {
   const status = await getForegroundPermission();

@@ -3,6 +3,7 @@ import {
   askForegroundPermission,
   backgroundPermission,
   foregroundPermission,
+  hasBackgroundLocation,
   requestBackgroundPermission,
   startBackgroundUpdates,
   stopBackgroundUpdates,
@@ -12,6 +13,7 @@ import { debugLog } from '../platform/log';
 import { unregisterDevice } from '../platform/notifications';
 import { registerPeriodicTask, unregisterPeriodicTask } from '../platform/tasks';
 import { askForNotifications } from './deviceToken';
+import { checkTracking, forgetTracking } from './tracking';
 
 // The task that background location updates are delivered to.
 export const BACKGROUND_TASK = 'background-location-task';
@@ -46,7 +48,7 @@ export async function startBackgroundLocation(): Promise<void> {
   try {
     let foreground = await foregroundPermission();
     if (foreground.status !== 'granted' && foreground.canAskAgain) foreground = await askForegroundPermission();
-    if (foreground.status !== 'granted') return;
+    if (foreground.status !== 'granted' || !hasBackgroundLocation()) return;
     if ((await backgroundPermission()).status === 'undetermined') await requestBackgroundPermission();
     // Android shows this in the shade while updates run, in the rider's language.
     const notice = { title: t('locationServiceTitle'), body: t('locationServiceBody') };
@@ -66,8 +68,11 @@ async function registerScheduler(): Promise<void> {
   });
 }
 
+// Once the permissions are settled, the rider is told what would still stop
+// the reports.
 async function startTracking(): Promise<void> {
   await startBackgroundLocation();
+  void checkTracking();
   try {
     await registerScheduler();
   } catch (e) {
@@ -101,6 +106,7 @@ async function step(what: string, run: () => Promise<void>): Promise<void> {
 // rider who left. Each step is tried whatever the one before did; failures
 // are logged. Never rejects.
 export function endShift(): Promise<void> {
+  forgetTracking();
   ending = (async () => {
     await step('stopping location updates', () => stopBackgroundUpdates(BACKGROUND_TASK));
     await step('unregistering the scheduler', () => unregisterPeriodicTask(SCHEDULED_TASK));

@@ -71,6 +71,13 @@ interface PhoneState {
   updateOptions: Record<string, unknown> | null;
   // Whether the app is in front: Android starts a foreground service only then.
   inFront: boolean;
+  // The phone's location switch, Android's battery optimisation for the app
+  // (on unless the rider exempted it), low power / battery saver.
+  servicesOn: boolean;
+  batteryOptimised: boolean;
+  lowPower: boolean;
+  // Settings pages the app opened (Android intents by action).
+  opened: string[];
   fix: PhoneLocation | Error;
   fixesAsked: number;
   // The push side.
@@ -125,6 +132,10 @@ function freshLocation() {
     locationPrompts: { foreground: 0, background: 0 },
     updateOptions: null,
     inFront: true,
+    servicesOn: true,
+    batteryOptimised: false,
+    lowPower: false,
+    opened: [] as string[],
     fix: { latitude: 45.46, longitude: 9.19 } as PhoneLocation | Error,
     fixesAsked: 0,
   };
@@ -232,6 +243,9 @@ export const fakePhone = {
         | 'foregroundAnswer'
         | 'backgroundAnswer'
         | 'inFront'
+        | 'servicesOn'
+        | 'batteryOptimised'
+        | 'lowPower'
         | 'fix'
         | 'notifications'
         | 'notificationAnswer'
@@ -247,6 +261,7 @@ export const fakePhone = {
     Object.assign(phone, state);
   },
   profile: () => phone.profile,
+  opened: () => [...phone.opened],
   push: () => ({
     token: phone.pushToken,
     prompts: phone.notificationPrompts,
@@ -421,9 +436,13 @@ export const location = () => ({
   requestForegroundPermissionsAsync: async () => requestForeground(),
   getBackgroundPermissionsAsync: async () => backgroundReported(),
   requestBackgroundPermissionsAsync: async () => requestBackground(),
+  // Android: any provider on (LocationHelpers.isAnyProviderAvailable); iOS:
+  // CLLocationManager.locationServicesEnabled (LocationModule.swift).
+  hasServicesEnabledAsync: async () => phone.servicesOn,
   async getCurrentPositionAsync() {
     phone.fixesAsked += 1;
     if (phone.foreground !== 'granted') throw new Error('Not authorized to use location services');
+    if (!phone.servicesOn) throw new Error('Location services are disabled');
     if (phone.fix instanceof Error) throw phone.fix;
     return { coords: { ...phone.fix, accuracy: 3000 }, timestamp: 1 };
   },
@@ -434,6 +453,8 @@ export const location = () => ({
   // permission (LocationModule.kt). iOS checks only the foreground one
   // (LocationModule.swift).
   async startLocationUpdatesAsync(name: string, options: { foregroundService?: object } & Record<string, unknown>) {
+    // iOS checks the switch first (ensureLocationServicesEnabled).
+    if (!isAndroid() && !phone.servicesOn) throw new Error('Location services are disabled');
     if (phone.foreground !== 'granted') throw new Error('Not authorized to use background location services');
     if (isAndroid() && !options.foregroundService && phone.background !== 'granted') {
       throw new Error('Not authorized to use background location services');
@@ -605,5 +626,29 @@ export const secureStore = () => ({
   },
   async deleteItemAsync(key: string) {
     phone.keychain.delete(key);
+  },
+});
+
+// expo-battery. Android reads PowerManager: optimised unless the app is on the
+// exempt list, and battery saver as low power (BatteryModule.kt). iOS has no
+// battery optimisation: the native module lacks the call and Battery.ts
+// answers false; Low Power Mode from ProcessInfo (BatteryModule.swift).
+export const battery = () => ({
+  isBatteryOptimizationEnabledAsync: async () => isAndroid() && phone.batteryOptimised,
+  isLowPowerModeEnabledAsync: async () => phone.lowPower,
+});
+
+// expo-intent-launcher, Android only (ExpoIntentLauncher.android.ts; other
+// systems reject with UnavailabilityError).
+export const intentLauncher = () => ({
+  ActivityAction: {
+    LOCATION_SOURCE_SETTINGS: 'android.settings.LOCATION_SOURCE_SETTINGS',
+    IGNORE_BATTERY_OPTIMIZATION_SETTINGS: 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
+    APPLICATION_DETAILS_SETTINGS: 'android.settings.APPLICATION_DETAILS_SETTINGS',
+  },
+  async startActivityAsync(action: string) {
+    if (!isAndroid()) throw new Error('The method or property IntentLauncher.startActivityAsync is not available on ios');
+    phone.opened.push(action);
+    return { resultCode: 0 };
   },
 });
