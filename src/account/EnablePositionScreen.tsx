@@ -13,6 +13,7 @@ import { colors } from '../controls/theme';
 import { t } from '../messages';
 import { showAlert } from '../platform/alert';
 import { openAppSettings } from '../platform/links';
+import { hasSystemSettings } from '../platform/trackingConditions';
 import { useMergeState } from '../controls/useMergeState';
 
 export function EnablePositionScreen() {
@@ -47,7 +48,8 @@ export function EnablePositionScreen() {
 
   const { missing, canAsk } = state.access;
   // The system will not show its dialog again: only its settings page helps.
-  const settingsOnly = missing !== undefined && !canAsk;
+  // A page has none to open, and keeps the way through the alert.
+  const settingsOnly = missing !== undefined && !canAsk && hasSystemSettings();
 
   function showSettingsAlert() {
     showAlert(t('geoDisabled'), t('geoDisabledMsg'), [

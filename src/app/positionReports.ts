@@ -10,7 +10,7 @@ import { checkTracking, reportAccepted } from '../state/tracking';
 import { reveal } from './reveal';
 import { showToast } from './toast';
 
-import { BACKGROUND_FLOOR } from '../state/shift';
+import { BACKGROUND_FLOOR, resumeBackgroundLocation } from '../state/shift';
 
 // The task names live with the shift, which sign-in and sign-out reach too.
 export { BACKGROUND_TASK, SCHEDULED_TASK } from '../state/shift';
@@ -111,15 +111,20 @@ export async function scheduledReport(_invocation: TaskInvocation): Promise<void
   }
 }
 
-// On each return to the foreground with someone signed in, what would stop
-// the reports is read again (the rider may come back from the settings).
-// Once per process.
+// On each return to the foreground with someone signed in, the rider may
+// come back from the settings: updates that could not start start now, and
+// what would stop the reports is read again. Once per process.
 let watching = false;
 export function watchTracking(): void {
   if (watching) return;
   watching = true;
   AppState.addEventListener('change', (next) => {
-    if (next !== 'active') return;
-    void nobodyToReportFor().then((nobody) => (nobody ? undefined : checkTracking()));
+    if (next === 'active') void onForeground();
   });
+}
+
+async function onForeground(): Promise<void> {
+  if (await nobodyToReportFor()) return;
+  await resumeBackgroundLocation();
+  await checkTracking();
 }

@@ -109,6 +109,19 @@ describe.each(PROFILES)('on %s the tracking check runs', (profile) => {
     expect(problems()).toEqual([]);
   });
 
+  it('on a return to the foreground, starting the updates the permission now allows', async () => {
+    await launch(profile, 'stored-token', { foreground: 'blocked' });
+    expect(fakePhone.registered()).not.toHaveProperty('background-location-task');
+    expect(problems()).toEqual(['permission']);
+    // Allowed in the settings page the line led to.
+    fakePhone.set({ foreground: 'granted' });
+    await comeBackToForeground();
+    expect(fakePhone.registered()).toHaveProperty('background-location-task', 'location');
+    expect(problems()).toEqual([]);
+    // No dialog is shown on the way back.
+    expect(fakePhone.location().prompts).toEqual({ foreground: 0, background: 0 });
+  });
+
   it('when the 60 s report gets no fix', async () => {
     await launch(profile, 'stored-token');
     fakePhone.set({ servicesOn: false });

@@ -80,6 +80,10 @@ export async function startBackgroundUpdates(
   });
 }
 
+export async function backgroundUpdatesRunning(taskName: string): Promise<boolean> {
+  return Location.hasStartedLocationUpdatesAsync(taskName);
+}
+
 // Stops the updates and, on Android, their foreground service. Both systems
 // reject a stop for a task that has no location updates, so that is asked
 // first.

@@ -43,5 +43,9 @@ export async function startBackgroundUpdates(
   throw new Error('background location is not available in a browser');
 }
 
+export async function backgroundUpdatesRunning(_taskName: string): Promise<boolean> {
+  return false;
+}
+
 // Nothing ever started.
 export async function stopBackgroundUpdates(_taskName: string): Promise<void> {}

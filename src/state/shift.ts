@@ -5,6 +5,7 @@ import {
   foregroundPermission,
   hasBackgroundLocation,
   requestBackgroundPermission,
+  backgroundUpdatesRunning,
   startBackgroundUpdates,
   stopBackgroundUpdates,
   type UpdateFloor,
@@ -50,11 +51,28 @@ export async function startBackgroundLocation(): Promise<void> {
     if (foreground.status !== 'granted' && foreground.canAskAgain) foreground = await askForegroundPermission();
     if (foreground.status !== 'granted' || !hasBackgroundLocation()) return;
     if ((await backgroundPermission()).status === 'undetermined') await requestBackgroundPermission();
-    // Android shows this in the shade while updates run, in the rider's language.
-    const notice = { title: t('locationServiceTitle'), body: t('locationServiceBody') };
-    await startBackgroundUpdates(BACKGROUND_TASK, 'balanced', notice, BACKGROUND_FLOOR);
+    await startBackgroundUpdates(BACKGROUND_TASK, 'balanced', notice(), BACKGROUND_FLOOR);
   } catch (e) {
     debugLog.info('position: background updates not started', e);
+  }
+}
+
+function notice() {
+  // Android shows this in the shade while updates run, in the rider's language.
+  return { title: t('locationServiceTitle'), body: t('locationServiceBody') };
+}
+
+// Back in the foreground: updates that could not start before (the
+// permission was missing, or Android refused the service with the app behind)
+// start now if the permission is there. Nobody is asked. Never fails.
+export async function resumeBackgroundLocation(): Promise<void> {
+  await ending;
+  try {
+    if (!hasBackgroundLocation() || (await backgroundUpdatesRunning(BACKGROUND_TASK))) return;
+    if ((await foregroundPermission()).status !== 'granted') return;
+    await startBackgroundUpdates(BACKGROUND_TASK, 'balanced', notice(), BACKGROUND_FLOOR);
+  } catch (e) {
+    debugLog.info('position: background updates not resumed', e);
   }
 }
 

@@ -34,6 +34,7 @@ export const location = (): Fake<Location> & Pick<Location, 'accuracies'> => ({
   requestBackgroundPermission: fn<Location['requestBackgroundPermission']>(async () => ({ status: 'denied', canAskAgain: false })),
   startBackgroundUpdates: fn<Location['startBackgroundUpdates']>(async () => undefined),
   stopBackgroundUpdates: fn<Location['stopBackgroundUpdates']>(async () => undefined),
+  backgroundUpdatesRunning: fn<Location['backgroundUpdatesRunning']>(async () => false),
   getForegroundPermission: fn<Location['getForegroundPermission']>(async () => 'granted'),
   requestForegroundPermission: fn<Location['requestForegroundPermission']>(async () => 'granted'),
   getCurrentPosition: fn<Location['getCurrentPosition']>(async () => ({ latitude: 45.46, longitude: 9.19 })),

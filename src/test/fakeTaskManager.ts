@@ -376,11 +376,14 @@ const record = (status: string, canAskAgain: boolean) => ({
   expires: 'never',
 });
 const isAndroid = () => phone.profile !== 'iOS';
+// The Android permissions the build declares (app.json).
+const MANIFEST: string[] = (require('../../app.json') as { expo: { android: { permissions: string[] } } }).expo.android.permissions;
 
 // A location or (Android 13+, iOS) notification permission as the library
-// reports it: Android reads a first no as still askable
-// (shouldShowRequestPermissionRationale), iOS never asks twice
-// (CLAuthorizationStatus denied, UNAuthorizationStatus denied).
+// reports it: Android reads "undetermined" until asked, then a first no as
+// still askable (expo-modules-core PermissionsService.kt: didAsk,
+// shouldShowRequestPermissionRationale); iOS never asks twice
+// (EXPermissionsService.m: canAskAgain is status != denied).
 function reported(grant: Grant) {
   if (grant === 'undetermined') return record('undetermined', true);
   if (grant === 'granted') return record('granted', true);
@@ -461,6 +464,12 @@ export const location = () => ({
     }
     if (isAndroid() && options.foregroundService && !phone.inFront) {
       throw new Error("Couldn't start the foreground service. Foreground service cannot be started when the application is in the background");
+    }
+    // Android 14 also wants the location type of foreground service declared
+    // (hasForegroundServicePermissions, UPSIDE_DOWN_CAKE): read from the app's
+    // own manifest entries.
+    if (phone.profile === 'Android 14' && options.foregroundService && !MANIFEST.includes('FOREGROUND_SERVICE_LOCATION')) {
+      throw new Error("Couldn't start the foreground service. Foreground service permissions were not found in the manifest");
     }
     register(name, 'location', options);
     phone.updates.add(name);
