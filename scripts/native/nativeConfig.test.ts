@@ -216,3 +216,29 @@ describe('iOS', () => {
     for (const key of LOCATION_KEYS) assert.notEqual(texts.it[key], texts.en[key]);
   });
 });
+
+// The power check's modules need nothing in the generated projects beyond
+// what autolinking gives them: no config plugin, no permission, service or
+// receiver of their own, and the app asks for no battery exemption (the
+// stores restrict REQUEST_IGNORE_BATTERY_OPTIMIZATIONS); the rider is led to
+// the settings list instead.
+describe('expo-battery and expo-intent-launcher', () => {
+  for (const pkg of ['expo-battery', 'expo-intent-launcher']) {
+    it(`${pkg} is linked by its own module entry and brings nothing into the manifest`, () => {
+      const config = readJson(join(root, 'node_modules', pkg, 'expo-module.config.json'));
+      assert.ok(config.android?.modules?.length, `${pkg} has no Android module entry`);
+      assert.equal(existsSync(join(root, 'node_modules', pkg, 'app.plugin.js')), false);
+      assert.doesNotMatch(libraryManifest(pkg), /<(uses-permission|service|receiver|activity)\b/);
+      assert.ok(readJson(join(root, 'package.json')).dependencies[pkg], `${pkg} is not a dependency`);
+    });
+  }
+
+  it('expo-battery has an iOS module, expo-intent-launcher (Android only) none', () => {
+    assert.ok(readJson(join(root, 'node_modules/expo-battery/expo-module.config.json')).apple?.modules?.length);
+    assert.equal(readJson(join(root, 'node_modules/expo-intent-launcher/expo-module.config.json')).apple, undefined);
+  });
+
+  it('asks for no battery optimisation exemption', () => {
+    assert.ok(!permissions(manifest).includes('android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'), manifest);
+  });
+});

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { getPosition } from '../state/position';
+import { askForBackgroundLocation, getPosition, locationAccess, type LocationAccess } from '../state/position';
 import { showAlert, type AlertButton } from '../platform/alert';
 import { openAppSettings } from '../platform/links';
 import { authStatus, riderInfo } from '../server/endpoints';
@@ -9,7 +9,11 @@ import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp
 import { EnablePositionScreen } from './EnablePositionScreen';
 
 jest.mock('../server/endpoints');
-jest.mock('../state/position', () => ({ getPosition: jest.fn() }));
+jest.mock('../state/position', () => ({
+  getPosition: jest.fn(),
+  locationAccess: jest.fn(),
+  askForBackgroundLocation: jest.fn(async () => undefined),
+}));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/links', () => ({ openAppSettings: jest.fn(async () => undefined) }));
 jest.mock('../platform/keyValueStore', () => require('../test/memoryStore').memoryStore());
@@ -17,6 +21,7 @@ jest.mock('../platform/keyValueStore', () => require('../test/memoryStore').memo
 const store: Map<string, string> = jest.requireMock('../platform/keyValueStore').items;
 const mocked = {
   getPosition: getPosition as jest.MockedFunction<typeof getPosition>,
+  locationAccess: locationAccess as jest.MockedFunction<typeof locationAccess>,
   showAlert: showAlert as jest.MockedFunction<typeof showAlert>,
   authStatus: authStatus as jest.MockedFunction<typeof authStatus>,
   riderInfo: riderInfo as jest.MockedFunction<typeof riderInfo>,
@@ -31,6 +36,7 @@ beforeEach(() => {
   store.clear();
   store.set('token', 'tok-123');
   mocked.getPosition.mockResolvedValue({ latitude: 45.46, longitude: 9.19 });
+  mocked.locationAccess.mockResolvedValue({ missing: 'foreground', canAsk: true });
   mocked.authStatus.mockResolvedValue({ data: status });
   mocked.riderInfo.mockResolvedValue({ data: rider });
 });
@@ -153,5 +159,51 @@ describe('the way back', () => {
     await fireEvent.press(screen.getByText('Enable current location'));
     await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
     expect(navigationRef.canGoBack()).toBe(false);
+  });
+});
+
+// What the screen says is missing, and where its buttons lead.
+describe('the permission that is missing', () => {
+  const CASES: [string, LocationAccess, string, string[], string][] = [
+    ['foreground, askable', { missing: 'foreground', canAsk: true }, 'needLocation', ['currentPosition'], 'asks'],
+    ['foreground, not askable', { missing: 'foreground', canAsk: false }, 'needLocation', ['openPhoneSettings'], 'settings'],
+    ['background, askable', { missing: 'background', canAsk: true }, 'needBackgroundLocation', ['currentPosition', 'allowAllTheTime'], 'asks'],
+    [
+      'background, not askable',
+      { missing: 'background', canAsk: false },
+      'needBackgroundLocation',
+      ['currentPosition', 'openPhoneSettings'],
+      'settings',
+    ],
+  ];
+  const { t } = require('../messages') as typeof import('../messages');
+
+  it.each(CASES)('%s: says so, and its last button asks or leads to the settings', async (_, access, text, buttons, action) => {
+    mocked.locationAccess.mockResolvedValue(access);
+    await renderWithApp('EnablePosition', EnablePositionScreen, { value: makeAppValue() });
+    await waitFor(() => expect(screen.getByText(new RegExp(`^${t(text as 'needLocation')}`))).toBeTruthy());
+    expect(screen.queryByText(new RegExp(t('locationInSettings'))) !== null).toBe(!access.canAsk);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(buttons.map((k) => t(k as 'openPhoneSettings')));
+
+    const last = buttons[buttons.length - 1];
+    if (last === 'currentPosition') return;
+    await fireEvent.press(screen.getByRole('button', { name: t(last as 'openPhoneSettings') }));
+    expect(openAppSettings).toHaveBeenCalledTimes(action === 'settings' ? 1 : 0);
+    expect(askForBackgroundLocation).toHaveBeenCalledTimes(action === 'asks' ? 1 : 0);
+  });
+
+  it('reads again when the rider comes back from the settings', async () => {
+    mocked.locationAccess.mockResolvedValue({ missing: 'background', canAsk: false });
+    const { AppState } = require('react-native') as typeof import('react-native');
+    const subscribe = AppState.addEventListener as jest.Mock;
+    const before = subscribe.mock.calls.length;
+    await renderWithApp('EnablePosition', EnablePositionScreen, { value: makeAppValue() });
+    await waitFor(() => expect(screen.getByText(new RegExp(`^${t('needBackgroundLocation')}`))).toBeTruthy());
+    mocked.locationAccess.mockResolvedValue({ missing: undefined, canAsk: false });
+    // The app comes back to the front: every listener of this screen's tree hears it.
+    const listeners = subscribe.mock.calls.slice(before).filter(([event]) => event === 'change').map(([, listener]) => listener as (state: string) => void);
+    const { act } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+    await act(async () => listeners.forEach((listener) => listener('active')));
+    await waitFor(() => expect(screen.queryByRole('button', { name: t('openPhoneSettings') })).toBeNull());
   });
 });

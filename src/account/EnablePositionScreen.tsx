@@ -1,9 +1,10 @@
-import { StyleSheet } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { AppState as AppRunState, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../state/AppContext';
 import { navigate, returnToSignedIn } from '../state/NavigationService';
-import { getPosition } from '../state/position';
+import { askForBackgroundLocation, getPosition, locationAccess, type LocationAccess } from '../state/position';
 import { checkSession } from '../state/session';
 import { BrandLogo, DismissKeyboard, IconButton, Loader } from '../controls';
 import { AppText } from '../controls/AppText';
@@ -12,12 +13,43 @@ import { colors } from '../controls/theme';
 import { t } from '../messages';
 import { showAlert } from '../platform/alert';
 import { openAppSettings } from '../platform/links';
+import { hasSystemSettings } from '../platform/trackingConditions';
 import { useMergeState } from '../controls/useMergeState';
 
 export function EnablePositionScreen() {
   const styles = useSizedStyles(makeStyles);
   const { update } = useApp();
-  const [state, merge] = useMergeState({ spinner: false });
+  const [state, merge] = useMergeState<{ spinner: boolean; access: LocationAccess }>({
+    spinner: false,
+    access: { missing: undefined, canAsk: true },
+  });
+
+  // Read on arrival and on each return from the system settings; a read whose
+  // screen is gone says nothing.
+  const readAccess = useCallback(
+    (live: () => boolean) =>
+      locationAccess().then(
+        (access) => live() && merge({ access }),
+        () => undefined,
+      ),
+    [merge],
+  );
+  useEffect(() => {
+    let live = true;
+    void readAccess(() => live);
+    const subscription = AppRunState.addEventListener('change', (next) => {
+      if (next === 'active') void readAccess(() => live);
+    });
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, [readAccess]);
+
+  const { missing, canAsk } = state.access;
+  // The system will not show its dialog again: only its settings page helps.
+  // A page has none to open, and keeps the way through the alert.
+  const settingsOnly = missing !== undefined && !canAsk && hasSystemSettings();
 
   function showSettingsAlert() {
     showAlert(t('geoDisabled'), t('geoDisabledMsg'), [
@@ -42,19 +74,49 @@ export function EnablePositionScreen() {
     await checkSession(update, (route) => (route === 'Home' ? returnToSignedIn() : navigate(route)));
   }
 
+  async function onAllowAllTheTime() {
+    if (settingsOnly) {
+      void openAppSettings();
+      return;
+    }
+    await askForBackgroundLocation().catch(() => undefined);
+    await readAccess(() => true);
+  }
+
   return (
     <SafeAreaView style={styles.screen}>
       <Loader visible={state.spinner} />
       <DismissKeyboard>
         <BrandLogo style={styles.logo} />
-        <AppText style={styles.explanation}>{t('needLocation')}</AppText>
-        <IconButton
-          text={t('currentPosition')}
-          onPress={() => void onPosition()}
-          icon="marker"
-          btnStyle={styles.button}
-          textStyle={styles.buttonText}
-        />
+        <AppText style={styles.explanation}>
+          {t(missing === 'background' ? 'needBackgroundLocation' : 'needLocation')}
+          {settingsOnly ? `\n${t('locationInSettings')}` : ''}
+        </AppText>
+        {missing === 'foreground' && settingsOnly ? (
+          <IconButton
+            text={t('openPhoneSettings')}
+            onPress={() => void openAppSettings()}
+            icon="marker"
+            btnStyle={styles.button}
+            textStyle={styles.buttonText}
+          />
+        ) : (
+          <IconButton
+            text={t('currentPosition')}
+            onPress={() => void onPosition()}
+            icon="marker"
+            btnStyle={styles.button}
+            textStyle={styles.buttonText}
+          />
+        )}
+        {missing === 'background' ? (
+          <IconButton
+            text={t(settingsOnly ? 'openPhoneSettings' : 'allowAllTheTime')}
+            onPress={() => void onAllowAllTheTime()}
+            btnStyle={[styles.button, styles.second]}
+            textStyle={styles.buttonText}
+          />
+        ) : null}
       </DismissKeyboard>
     </SafeAreaView>
   );
@@ -80,5 +142,6 @@ const makeStyles = ({ wp, hp, rem }: Sizes) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
+    second: { marginTop: hp(2) },
     buttonText: { color: colors.white, fontSize: rem(1.1), fontWeight: '600' },
   });

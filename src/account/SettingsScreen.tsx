@@ -18,6 +18,7 @@ import { useMergeState } from '../controls/useMergeState';
 import { t, type MessageKey } from '../messages';
 import { isFilled, isValidEmail } from './fieldChecks';
 import { invalidField } from './invalidField';
+import { PositionSent } from './PositionSent';
 import { saveSettings, type SettingsForm } from './saveSettings';
 
 interface SettingsState extends SettingsForm {
@@ -136,6 +137,7 @@ export function SettingsScreen() {
               accessibilityLabel={t('enableRiderText')}
             />
           </View>
+          <PositionSent />
           {state.changePassword ? (
             fields('password')
           ) : (

@@ -1,23 +1,31 @@
-import { useCallback, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { AppContext, type AppContextValue, type AppState } from '../state/AppContext';
 import { groupCart } from '../state/groupCart';
 import { QueryProvider } from '../state/queries/client';
-import { listenForNotifications, registerPush } from './notificationRouting';
-import { startUp } from './startUp';
+import { listenForNotifications } from './notificationRouting';
+import { watchTracking } from './positionReports';
+import { resumeStartUp, startUp } from './startUp';
 import { showToast, ToastHost } from './toast';
 
-// The mount steps run once per process: a remount (or React's double mount in
-// development) must not register twice, add a second listener or restart the
-// sequence. None of them is undone.
-let mounted = false;
+// The process's steps run once: a remount (or React's double mount in
+// development) must not add a second listener or timer. None of them is
+// undone.
+let started = false;
+// Providers mounted now: a root mounted again after the last one went (the
+// same JavaScript runtime on Android) checks the session again.
+let live = 0;
 
-function onFirstMount(update: (partial: Partial<AppState>) => void): void {
-  if (mounted) return;
-  mounted = true;
-  void registerPush();
-  listenForNotifications();
-  void startUp(update);
+function onMount(update: (partial: Partial<AppState>) => void): void {
+  if (!started) {
+    started = true;
+    listenForNotifications();
+    watchTracking();
+    void startUp(update);
+  } else if (live === 0) {
+    resumeStartUp(update);
+  }
+  live += 1;
 }
 
 export function AppProvider({ children }: { children: ReactNode }) {
@@ -25,8 +33,18 @@ export function AppProvider({ children }: { children: ReactNode }) {
   // Shallow merge: a named field is replaced whole, the others are kept.
   const update = useCallback((partial: Partial<AppState>) => setState((prev) => ({ ...prev, ...partial })), []);
   const runStartUp = useCallback(() => void startUp(update), [update]);
+  // React's development double mount runs the effect twice on one provider:
+  // only the first is a mount.
+  const counted = useRef(false);
 
-  useLayoutEffect(() => onFirstMount(update), [update]);
+  useLayoutEffect(() => {
+    if (counted.current) live += 1;
+    else onMount(update);
+    counted.current = true;
+    return () => {
+      live -= 1;
+    };
+  }, [update]);
 
   const value = useMemo<AppContextValue>(
     () => ({ state, update, showToast, groupCart, startUp: runStartUp }),

@@ -2,7 +2,7 @@
 // server, on a phone whose task registry keeps one consumer per task name
 // (test/fakeTaskManager). Each launch is a new process over the same phone.
 import type { ReceivedCall } from '../test/fakeFetch';
-import { fakePhone } from '../test/fakeTaskManager';
+import { fakePhone, profilesHere, type Grant } from '../test/fakeTaskManager';
 
 const mockStore = new Map<string, string>();
 
@@ -25,18 +25,22 @@ const signedIn = {
   'GET /authentication/status': { status: 200, body: { _id: 'u1', email: 'a@b.c', name: 'A', surname: 'B' } },
   'GET /rider/info': { status: 200, body: { enabled: true } },
   'POST /rider/update-position': { status: 200 },
+  'POST /user/add-device-token': { status: 200 },
 };
 
 let server: { calls: ReceivedCall[] };
 
-// A new process: code load, then the start-up sequence.
-async function launch(background: 'granted' | 'denied') {
+type Access = { foreground: Grant; background: Grant };
+
+// A new process: code load, then the start-up sequence until it has settled.
+async function launch({ foreground, background }: Access) {
   jest.resetModules();
   fakePhone.restart();
-  fakePhone.set({ background });
+  fakePhone.set({ foreground, background });
   server = require('../test/fakeFetch').fakeServer(signedIn);
   require('./codeLoad');
   await require('./startUp').startUp(() => undefined);
+  await jest.advanceTimersByTimeAsync(10);
 }
 
 const reports = () =>
@@ -61,14 +65,21 @@ it('defines both tasks at code load, before anything registers them', () => {
   expect(fakePhone.registered()).toEqual({});
 });
 
+const always: Access = { foreground: 'granted', background: 'granted' };
+const whileUsing: Access = { foreground: 'granted', background: 'blocked' };
+const none: Access = { foreground: 'blocked', background: 'undetermined' };
+
+// Updates need only the foreground permission (LocationModule.kt with a
+// foreground service, LocationModule.swift): "while using" runs them too.
 describe.each([
-  ['background location granted', ['granted'], true],
-  ['background location refused', ['denied'], false],
-  ['refused at the first launch and granted at the next', ['denied', 'granted'], true],
-  ['granted at two launches in a row', ['granted', 'granted'], true],
+  ['location allowed all the time', [always], true],
+  ['location allowed only while using the app', [whileUsing], true],
+  ['location refused', [none], false],
+  ['location refused at the first launch and allowed at the next', [none, always], true],
+  ['location allowed at two launches in a row', [always, always], true],
 ] as const)('with %s', (_, launches, updatesRun) => {
   beforeEach(async () => {
-    for (const background of launches) await launch(background);
+    for (const access of launches) await launch(access);
   });
 
   it('keeps the location updates and the scheduler under names of their own', () => {
@@ -78,7 +89,7 @@ describe.each([
     });
   });
 
-  it('reports the first delivered location and a fix of its own at each scheduler run', async () => {
+  it('reports the first delivered location and a fix of its own at each scheduler run, given a foreground permission', async () => {
     await fakePhone.deliverLocations([
       { latitude: 45.1, longitude: 9.1 },
       { latitude: 46, longitude: 10 },
@@ -87,13 +98,14 @@ describe.each([
     await fakePhone.runScheduler();
     expect(reports()).toEqual([
       ...(updatesRun ? [[{ latitude: 45.1, longitude: 9.1 }, 'Bearer stored-token']] : []),
-      [{ latitude: 45.2, longitude: 9.2 }, 'Bearer stored-token'],
+      // Without the foreground permission the scheduler's run takes no fix.
+      ...(updatesRun ? [[{ latitude: 45.2, longitude: 9.2 }, 'Bearer stored-token']] : []),
     ]);
   });
 });
 
 it('after a restart by the system, with no screen, both tasks still run their bodies', async () => {
-  await launch('granted');
+  await launch(always);
   // The system starts the app's code only to run a task: code load, no start-up.
   jest.resetModules();
   fakePhone.restart();
@@ -105,4 +117,44 @@ it('after a restart by the system, with no screen, both tasks still run their bo
     { latitude: 44, longitude: 8 },
     { latitude: 45.46, longitude: 9.19 },
   ]);
+});
+
+describe('the background path', () => {
+  it('starts its updates with a distance and time floor, and reports at most once per 30 s', async () => {
+    await launch(always);
+    expect(fakePhone.location().options).toEqual(
+      expect.objectContaining({
+        distanceInterval: 50,
+        deferredUpdatesDistance: 50,
+        timeInterval: 30_000,
+        deferredUpdatesInterval: 30_000,
+      }),
+    );
+    await fakePhone.deliverLocations([{ latitude: 45.1, longitude: 9.1 }]);
+    await jest.advanceTimersByTimeAsync(10_000);
+    await fakePhone.deliverLocations([{ latitude: 45.2, longitude: 9.2 }]);
+    await jest.advanceTimersByTimeAsync(20_000);
+    await fakePhone.deliverLocations([{ latitude: 45.3, longitude: 9.3 }]);
+    expect(reports().map(([body]) => body)).toEqual([
+      { latitude: 45.1, longitude: 9.1 },
+      { latitude: 45.3, longitude: 9.3 },
+    ]);
+  });
+});
+
+describe('a cold start with nobody signed in', () => {
+  it.each(profilesHere())('on %s starts no location updates, no scheduler and no push registration', async (profile) => {
+    fakePhone.reset(profile);
+    mockStore.clear();
+    server = require('../test/fakeFetch').fakeServer({ ...signedIn, 'GET /authentication/status': { status: 401 } });
+    jest.resetModules();
+    require('./codeLoad');
+    await require('./startUp').startUp(() => undefined);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(fakePhone.registered()).toEqual({});
+    expect(fakePhone.push().token).toBeNull();
+    expect(fakePhone.push().prompts).toBe(0);
+    expect(fakePhone.location().prompts).toEqual({ foreground: 0, background: 0 });
+    expect(server.calls.map((c) => c.path)).not.toContain('/user/add-device-token');
+  });
 });

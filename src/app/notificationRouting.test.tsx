@@ -4,9 +4,11 @@
 // on its way to JavaScript. The phone (push service, task registry, location,
 // keychain) is test/fakeTaskManager, kept as the libraries' native sources
 // behave; the backend is faked at fetch. Each launch is a new process.
+import { Platform } from 'react-native';
+
 import { t } from '../messages';
 import type { ReceivedCall, Routes } from '../test/fakeFetch';
-import { fakePhone, orderPush, type PushForm } from '../test/fakeTaskManager';
+import { fakePhone, orderPush, profilesHere, type PushForm } from '../test/fakeTaskManager';
 import { makeOrder } from '../test/orderFactory';
 
 jest.mock('expo-notifications', () => require('../test/fakeTaskManager').notifications());
@@ -67,14 +69,28 @@ async function launch() {
   await advance();
   const end = () => rtl.cleanup();
   cleanups.push(end);
-  return { rtl, nav, advance, told, end };
+  // The root again, in this process (a remount).
+  const remount = async () => {
+    await rtl.render(createElement(Root));
+    await advance(100);
+  };
+  return { rtl, nav, advance, told, end, remount };
 }
 
 // The app as the rider left it on `shown`.
 async function showing(shown: Screen) {
   if (shown !== 'Login') fakePhone.keychain().set('token', { value: 'stored-token', accessible: 0 });
-  fakePhone.set({ schedulerRefuses: shown === 'EnablePosition' });
+  // Signed out by the server, not on this phone: the push registration of
+  // the last shift is still there.
+  else fakePhone.set({ pushToken: `${Platform.OS}-token-0` });
   const app = await launch();
+  if (shown === 'EnablePosition') {
+    // The 60 s report gets no fix and sends the rider there.
+    fakePhone.set({ fix: new Error('E_TIMEOUT') });
+    await app.advance(60_000);
+    expect(app.nav.navigationRef.getCurrentRoute()?.name).toBe('EnablePosition');
+    fakePhone.set({ fix: { latitude: 45.46, longitude: 9.19 } });
+  }
   if (shown === 'OrderDetail A') await app.rtl.act(() => app.nav.navigate('OrderDetail', { orderId: A._id }));
   if (shown === 'dialog open') {
     await app.rtl.fireEvent.press(await app.rtl.screen.findByRole('button', { name: t('accept') }));
@@ -110,16 +126,18 @@ const CASES: [Screen, AppState, string, readonly string[], readonly string[]][] 
   ['OrderDetail A', 'background', ...opensB],
   // The process went, and the detail with it: start-up lands on Home.
   ['OrderDetail A', 'killed', ...opensB],
-  // Nothing opens beneath the dialog, which confirms a step for its order.
-  ['dialog open', 'foreground', ...stays('Home', ['#CCC3'])],
-  ['dialog open', 'background', ...stays('Home', ['#CCC3'])],
+  // Nothing opens beneath the dialog, which confirms a step for its order:
+  // the tap waits until it is closed.
+  ['dialog open', 'foreground', ...opensB],
+  ['dialog open', 'background', ...opensB],
   ['dialog open', 'killed', ...opensB],
   ['Login', 'foreground', ...stays('Login')],
   ['Login', 'background', ...stays('Login')],
   ['Login', 'killed', ...stays('Login')],
   ['EnablePosition', 'foreground', ...stays('EnablePosition')],
   ['EnablePosition', 'background', ...stays('EnablePosition')],
-  ['EnablePosition', 'killed', ...stays('EnablePosition')],
+  // A new process checks the session and lands on Home.
+  ['EnablePosition', 'killed', ...opensB],
 ];
 const FORMS: PushForm[] = ['Android data', 'iOS data', 'iOS raw payload'];
 
@@ -138,9 +156,11 @@ describe('a push naming an order, then a tap on it', () => {
         // Arriving moves nobody: it is presented, and Home is told to reload.
         expect(app.nav.navigationRef.getCurrentRoute()?.name).toBe(before);
         expect(app.told.ordersChanged).toBe(1);
-        expect(fakePhone.push().presented).toEqual([
+        expect(fakePhone.push().presented.filter((shown) => shown.shouldShowBanner)).toEqual([
           { shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: true },
         ]);
+        // Android shows it in the orders channel, not the library's fallback one.
+        expect(fakePhone.push().shownIn).toEqual([Platform.OS === 'android' ? 'orders' : undefined]);
       } else {
         expect(app.told.ordersChanged).toBe(0);
       }
@@ -153,6 +173,12 @@ describe('a push naming an order, then a tap on it', () => {
         await app.rtl.act(async () => fakePhone.tap(push, state));
       }
       await app.advance(100);
+      if (shown === 'dialog open' && state !== 'killed') {
+        expect(app.nav.navigationRef.getCurrentRoute()?.name).toBe('Home');
+        expect(app.rtl.screen.getByText(t('acceptTitle'))).toBeTruthy();
+        await app.rtl.fireEvent.press(app.rtl.screen.getByRole('button', { name: t('undo') }));
+        await app.advance(100);
+      }
 
       expect(app.nav.navigationRef.getCurrentRoute()?.name).toBe(route);
       const inView = app.rtl.screen.queryAllByText(/^#[A-Z0-9]+$/).map((n: { props: { children: string } }) => n.props.children);
@@ -180,5 +206,34 @@ describe('the tap that launched the app', () => {
     await app.advance(100);
     expect(app.nav.navigationRef.getCurrentRoute()?.name).toBe('Home');
     expect(server.calls.filter((c) => c.path.startsWith('/rider/order-info/'))).toHaveLength(1);
+  });
+});
+
+describe('a tap after the rider swiped the app away', () => {
+  it.each(profilesHere())('on %s opens its order in the next launch, whatever the process went through', async (profile) => {
+    fakePhone.reset(profile);
+    fakePhone.set({ notifications: 'granted' });
+    fakePhone.keychain().set('token', { value: 'stored-token', accessible: 0 });
+    let app = await launch();
+    const push = orderPush(Platform.OS === 'ios' ? 'iOS data' : 'Android data', B._id);
+    await app.end();
+    const outcome = fakePhone.swipeAway();
+    // Android keeps the process for the running location service.
+    expect(outcome).toBe(Platform.OS === 'android' ? 'root remounted' : 'process killed');
+
+    if (outcome === 'root remounted') {
+      // The tap reaches the listener of the running process before any
+      // navigator exists; then the root mounts again, start-up code untouched.
+      await app.rtl.act(async () => fakePhone.tap(push, 'background'));
+      await app.remount();
+    } else {
+      fakePhone.tap(push, 'killed');
+      app = await launch();
+      await app.advance(100);
+    }
+    expect(app.nav.navigationRef.getCurrentRoute()?.name).toBe('OrderDetail');
+    expect(app.rtl.screen.queryAllByText(/^#[A-Z0-9]+$/).map((n: { props: { children: string } }) => n.props.children)).toEqual(['#BBB2']);
+    // The remounted root checked the session again and has the rider.
+    expect(server.calls.filter((c) => c.path === '/authentication/status').length).toBeGreaterThanOrEqual(2);
   });
 });

@@ -4,15 +4,17 @@ import { debugLog } from '../platform/log';
 import {
   addReceivedListener,
   addTapListener,
+  addTokenListener,
   createChannel,
   setPresentation,
   takeLastTap,
   type NotificationTap,
 } from '../platform/notifications';
-import { registerDeviceToken, type TokenFailure } from '../state/deviceToken';
-import { isDialogShown } from '../state/dialogs';
+import { registerDeviceToken, registerNewToken, type TokenFailure } from '../state/deviceToken';
+import { isDialogShown, onDialogsClosed } from '../state/dialogs';
 import { navigate, navigationRef, push, shownTopRoute } from '../state/NavigationService';
 import { ordersChanged } from '../state/orderEvents';
+import type { TopRoute } from '../state/routes';
 import { isRevealed } from './reveal';
 
 // The Android channel pushes about orders are sent to (the platform's sender
@@ -20,56 +22,74 @@ import { isRevealed } from './reveal';
 export const ORDERS_CHANNEL = 'orders';
 
 const PUSH_FAILURES: Record<TokenFailure, string> = {
-  permission: 'push: permission query failed',
   token: 'push: no device token',
   registration: 'push: token registration failed',
 };
 
-// Registers this device for pushes at start-up only when the rider already
-// allowed notifications; nobody is asked here, and nothing is shown on failure.
+const logFailure = (failure: TokenFailure, e: unknown) =>
+  debugLog.warn(PUSH_FAILURES[failure], failure === 'registration' ? errorCode(e) : e);
+
+// Registers this device for pushes once a session check has found the rider
+// signed in; nothing is shown on failure.
 export function registerPush(): Promise<void> {
-  return registerDeviceToken({
-    onlyWhenAllowed: true,
-    onFailure: (failure, e) => debugLog.warn(PUSH_FAILURES[failure], failure === 'registration' ? errorCode(e) : e),
-  });
+  return registerDeviceToken({ onFailure: logFailure });
 }
 
 // A push payload is outside input: only a plain identifier may pick the order
 // to open.
 const ORDER_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
-// Opens the order a tapped notification names (nothing behind the splash), on top of what the rider is
+// Opens the order a tapped notification names, on top of what the rider is
 // looking at (back returns there), also over another order's detail. It
 // opens nothing over "Login" and "EnablePosition": without a session every
-// read of the order fails. Nor beneath an open confirmation dialog, which
-// would then confirm a step for the order behind while another is shown.
-export function openNotification(data: Record<string, unknown>, open: typeof push = push): void {
+// read of the order fails. `top` is the top-level route the rider sees.
+export function openNotification(
+  data: Record<string, unknown>,
+  open: typeof push = push,
+  top: TopRoute | undefined = shownTopRoute(),
+): void {
   const orderId = data.orderId;
   if (typeof orderId !== 'string' || !ORDER_ID.test(orderId)) return;
-  if (!isRevealed() || shownTopRoute() !== 'HomeNavigator') {
+  if (top !== 'HomeNavigator') {
     debugLog.info('push: order not opened outside the signed-in screens');
     return;
   }
-  if (isDialogShown()) {
-    debugLog.info('push: order not opened beneath an open dialog');
-    return;
-  }
-  const shown = navigationRef.getCurrentRoute();
+  const shown = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
   if (shown?.name === 'OrderDetail' && (shown.params as { orderId?: unknown } | undefined)?.orderId === orderId) return;
   open('OrderDetail', { orderId });
 }
 
-// Taps already acted on: the tap that launched the app can reach both the
+// Taps already taken: the tap that launched the app can reach both the
 // listener and the launching-tap read.
 const handled = new Set<string>();
 let launchTapRead = false;
+// The latest tap not opened yet: it waits while the app is behind the splash
+// (the session is not known), while the navigator is not ready (a root
+// mounted again), or beneath an open confirmation dialog, which would
+// otherwise confirm a step for the order behind while another is shown.
+let waiting: NotificationTap | undefined;
+
+function take(tap: NotificationTap | null): void {
+  if (!tap || handled.has(tap.id)) return;
+  handled.add(tap.id);
+  waiting = tap;
+}
+
+// Opens the waiting tap once the app is ready for it.
+function openWaiting(open: typeof push): void {
+  if (!waiting || !isRevealed() || !navigationRef.isReady()) return;
+  if (isDialogShown()) {
+    debugLog.info('push: order kept until the dialog is closed');
+    return;
+  }
+  const tap = waiting;
+  waiting = undefined;
+  openNotification(tap.data, open);
+}
 
 function onTap(tap: NotificationTap): void {
-  // Behind the splash the session is not known yet: the launching-tap read
-  // takes it once start-up has landed.
-  if (!isRevealed() || handled.has(tap.id)) return;
-  handled.add(tap.id);
-  openNotification(tap.data);
+  take(tap);
+  openWaiting(push);
 }
 
 // A notification that arrives while the app is open moves nobody: the system
@@ -78,33 +98,51 @@ function onArrival(): void {
   ordersChanged();
 }
 
+// A rotated token is sent while someone is signed in; a token kept after a
+// check that got no answer belongs to nobody while "Login" is shown.
+function onNewToken(token: string): void {
+  if (shownTopRoute() === 'Login') return;
+  void registerNewToken(token, logFailure);
+}
+
 // Once per process, at provider mount.
 export function listenForNotifications(): void {
-  setPresentation({ alert: true, sound: true, badge: true });
+  setPresentation({ alert: true, sound: true, badge: true, channel: ORDERS_CHANNEL });
   createChannel({ id: ORDERS_CHANNEL, name: t('ordersChannelName') }).catch((e: unknown) =>
     debugLog.warn('push: orders channel not created', e),
   );
   addReceivedListener(onArrival);
   addTapListener(onTap);
+  addTokenListener(onNewToken);
+  // Opened over what the rider sees once the dialog has gone.
+  onDialogsClosed(() => openWaiting(push));
 }
 
-// The tap that launched the app (from the background or killed), read once,
-// when start-up's session check has landed: on Home it opens its order; on
-// Login it is dropped, since whoever signs in next may be another rider.
-export function openLaunchTap(landed: 'Home' | 'Login'): void {
-  if (launchTapRead) return;
-  launchTapRead = true;
-  let tap: NotificationTap | null;
-  try {
-    tap = takeLastTap();
-  } catch (e) {
-    debugLog.warn('push: launching tap not read', e);
+// Where a session check (or start-up's stop on "EnablePosition") has landed:
+// the tap that launched the app is read once per process, and the waiting
+// tap opens on Home. On Login it is dropped, since whoever signs in next may
+// be another rider; nor does it open over "EnablePosition".
+export function settleTaps(landed: 'Home' | 'Login' | 'EnablePosition'): void {
+  if (!launchTapRead) {
+    launchTapRead = true;
+    try {
+      take(takeLastTap());
+    } catch (e) {
+      debugLog.warn('push: launching tap not read', e);
+    }
+  }
+  if (!waiting) return;
+  if (landed !== 'Home') {
+    waiting = undefined;
+    debugLog.info('push: order not opened outside the signed-in screens');
     return;
   }
-  if (!tap || handled.has(tap.id)) return;
-  handled.add(tap.id);
-  // Start-up's navigation to Home reaches the stack only when it draws next:
-  // a push now would land beneath it. A navigation after it wins instead, and
-  // the stack, fresh from start-up, holds only Home.
-  if (landed === 'Home') openNotification(tap.data, navigate);
+  if (isDialogShown()) return;
+  const tap = waiting;
+  waiting = undefined;
+  // The landing's navigation reaches the stack only when it draws next (or
+  // when the navigator is ready): a push now would land beneath it. A
+  // navigation after it wins instead, and the stack, fresh from the landing,
+  // holds only Home.
+  openNotification(tap.data, navigate, 'HomeNavigator');
 }

@@ -1,6 +1,7 @@
 import { backgroundReport, scheduledReport } from './positionReports';
 import { fakeServer } from '../test/fakeFetch';
 import { fakePhone } from '../test/fakeTaskManager';
+import { forgetTracking, lastReportAt } from '../state/tracking';
 
 let mockToken: string | null = 'stored-token';
 
@@ -16,6 +17,11 @@ jest.mock('../platform/keyValueStore', () => ({
 const fix = (latitude: number, longitude: number) => ({ coords: { latitude, longitude, accuracy: 20 }, timestamp: 1 });
 
 describe('background task body', () => {
+  // Each case a minute after the last: the path keeps a 30 s floor between reports.
+  let now = Date.now();
+  beforeEach(() => jest.useFakeTimers({ now: (now += 60_000) }));
+  afterEach(() => jest.useRealTimers());
+
   it('reports the first location of the batch with the stored token', async () => {
     const server = fakeServer({ 'POST /rider/update-position': { status: 200 } });
     await backgroundReport({ data: { locations: [fix(45.1, 9.1), fix(46, 10)] }, error: null });
@@ -44,10 +50,18 @@ describe('background task body', () => {
   it.each([
     ['a refusal', { status: 401, body: { error: 'Unauthorized' } }],
     ['no network', 'offline' as const],
-  ])('swallows %s without retrying', async (_, answer) => {
+  ])('swallows %s without retrying, and counts no report as sent', async (_, answer) => {
+    forgetTracking();
     const server = fakeServer({ 'POST /rider/update-position': answer });
     await expect(backgroundReport({ data: { locations: [fix(1, 2)] }, error: { code: 0 } })).resolves.toBeUndefined();
     expect(server.calls).toHaveLength(1);
+    expect(lastReportAt()).toBeUndefined();
+  });
+
+  it('counts an accepted report as sent, at its time', async () => {
+    fakeServer({ 'POST /rider/update-position': { status: 200 } });
+    await backgroundReport({ data: { locations: [fix(1, 2)] }, error: null });
+    expect(lastReportAt()).toBe(Date.now());
   });
 });
 

@@ -1,11 +1,16 @@
+import { AppState } from 'react-native';
+
 import { endsSession, failureKind, hasStoredToken, updatePosition } from '../server';
 import { debugLog } from '../platform/log';
 import type { TaskInvocation } from '../platform/tasks';
 import { shownTopRoute } from '../state/NavigationService';
 import { getPosition, getPositionIfAllowed } from '../state/position';
 import { clearLoginNotice } from '../state/session';
+import { checkTracking, reportAccepted } from '../state/tracking';
 import { reveal } from './reveal';
 import { showToast } from './toast';
+
+import { BACKGROUND_FLOOR, resumeBackgroundLocation } from '../state/shift';
 
 // The task names live with the shift, which sign-in and sign-out reach too.
 export { BACKGROUND_TASK, SCHEDULED_TASK } from '../state/shift';
@@ -30,6 +35,8 @@ export async function periodicReport(): Promise<void> {
     fix = await getPosition();
   } catch (e) {
     debugLog.info('position: no fix for the periodic report', e);
+    // What keeps the phone from a fix is told on Home once the rider is back.
+    void checkTracking();
     reveal('EnablePosition');
     return;
   }
@@ -37,6 +44,7 @@ export async function periodicReport(): Promise<void> {
   if (await nobodyToReportFor()) return;
   try {
     await updatePosition(fix.latitude, fix.longitude);
+    reportAccepted();
   } catch (e) {
     debugLog.info('position: periodic report failed', failureKind(e), e);
     if (await endsSession(e)) {
@@ -61,9 +69,15 @@ interface DeliveredLocation {
   coords?: { latitude?: unknown; longitude?: unknown };
 }
 
+// When the background path last sent a report, in this process.
+let lastBackgroundReport = -Infinity;
+
 // The body of the background task. Location updates deliver a batch; the
 // first location is reported. Runs without any screen, so it needs only the
-// stored token that `request` reads; a failed report is dropped.
+// stored token that `request` reads; a failed report is dropped. The systems
+// keep the floor only loosely (Android's interval is a wish, an app in front
+// gets every iOS fix), so a delivery within the floor's time of the last
+// report is dropped here.
 export async function backgroundReport({ data }: TaskInvocation): Promise<void> {
   if (await nobodyToReportFor()) return;
   if (!data) return;
@@ -71,8 +85,12 @@ export async function backgroundReport({ data }: TaskInvocation): Promise<void> 
   const latitude = first?.coords?.latitude;
   const longitude = first?.coords?.longitude;
   if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
+  const now = Date.now();
+  if (now - lastBackgroundReport < BACKGROUND_FLOOR.intervalMs) return;
+  lastBackgroundReport = now;
   try {
     await updatePosition(latitude, longitude);
+    reportAccepted();
   } catch (e) {
     debugLog.info('position: background report failed', e);
   }
@@ -87,7 +105,26 @@ export async function scheduledReport(_invocation: TaskInvocation): Promise<void
     if (await nobodyToReportFor()) return;
     const { latitude, longitude } = await getPositionIfAllowed();
     await updatePosition(latitude, longitude);
+    reportAccepted();
   } catch (e) {
     debugLog.info('position: scheduled report failed', e);
   }
+}
+
+// On each return to the foreground with someone signed in, the rider may
+// come back from the settings: updates that could not start start now, and
+// what would stop the reports is read again. Once per process.
+let watching = false;
+export function watchTracking(): void {
+  if (watching) return;
+  watching = true;
+  AppState.addEventListener('change', (next) => {
+    if (next === 'active') void onForeground();
+  });
+}
+
+async function onForeground(): Promise<void> {
+  if (await nobodyToReportFor()) return;
+  await resumeBackgroundLocation();
+  await checkTracking();
 }

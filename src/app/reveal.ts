@@ -12,6 +12,12 @@ export function isRevealed(): boolean {
   return revealed;
 }
 
+// A root mounted again in a running process (Android) starts behind the
+// splash, with a navigator of its own that has shown nothing yet.
+export function conceal(): void {
+  revealed = false;
+}
+
 // Every navigation the shell makes on its own also reveals the app: the
 // splash screen stays up until the first of them.
 export function reveal(route: ShellRoute): void {

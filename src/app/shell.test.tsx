@@ -76,7 +76,7 @@ const signedIn: Routes = {
 interface Boot {
   token?: string;
   routes?: Routes;
-  background?: 'granted' | 'denied' | Error;
+  foreground?: 'granted' | 'denied' | Error;
   register?: Error;
   notifications?: 'granted' | 'denied' | 'undetermined';
   pushToken?: string | Error;
@@ -105,15 +105,15 @@ async function boot(options: Boot = {}) {
   const splash = require('../platform/splash');
   const { fakeServer } = require('../test/fakeFetch');
 
-  const background = options.background ?? 'granted';
-  if (background instanceof Error) location.requestBackgroundPermission.mockRejectedValue(background);
-  else location.requestBackgroundPermission.mockResolvedValue(background);
+  const foreground = options.foreground ?? 'granted';
+  if (foreground instanceof Error) location.foregroundPermission.mockRejectedValue(foreground);
+  else location.foregroundPermission.mockResolvedValue({ status: foreground, canAskAgain: false });
   location.startBackgroundUpdates.mockResolvedValue(undefined);
   location.requestForegroundPermission.mockResolvedValue('granted');
   location.getCurrentPosition.mockResolvedValue({ latitude: 45.46, longitude: 9.19 });
   if (options.register) tasks.registerPeriodicTask.mockRejectedValue(options.register);
   else tasks.registerPeriodicTask.mockResolvedValue(undefined);
-  notifications.getNotificationPermission.mockResolvedValue(options.notifications ?? 'undetermined');
+  notifications.getNotificationPermission.mockResolvedValue({ status: options.notifications ?? 'undetermined', canAskAgain: true });
   const pushToken = options.pushToken ?? 'device-token-1';
   if (pushToken instanceof Error) notifications.getDevicePushToken.mockRejectedValue(pushToken);
   else notifications.getDevicePushToken.mockResolvedValue(pushToken);
@@ -265,12 +265,13 @@ describe('start-up', () => {
     expect(mockEvents).toEqual(['splash held', 'splash held', 'splash hidden on Home']);
   });
 
-  it('starts background updates at balanced accuracy when permitted, and registers the scheduler task', async () => {
+  it('starts background updates at balanced accuracy with their floor when permitted, and registers the scheduler task', async () => {
     const app = await boot({ token: 't' });
     expect(app.location.startBackgroundUpdates).toHaveBeenCalledWith(
       'background-location-task',
       'balanced',
       expect.objectContaining({ title: expect.any(String), body: expect.any(String) }),
+      { distanceMeters: 50, intervalMs: 30_000 },
     );
     expect(app.tasks.registerPeriodicTask).toHaveBeenCalledWith('scheduled-position-report', {
       minimumIntervalSeconds: 60,
@@ -282,8 +283,8 @@ describe('start-up', () => {
   it.each([
     ['refused', 'denied' as const],
     ['failing', new Error('E_LOCATION_UNAVAILABLE')],
-  ])('with the background permission %s still starts the timer and checks the session', async (_, background) => {
-    const app = await boot({ token: 't', background });
+  ])('with the foreground permission query %s still starts the timer and checks the session', async (_, foreground) => {
+    const app = await boot({ token: 't', foreground });
     expect(app.location.startBackgroundUpdates).not.toHaveBeenCalled();
     expect(app.route()).toBe('Home');
     expect(app.positionReports()).toHaveLength(0);
@@ -297,12 +298,10 @@ describe('start-up', () => {
     expect(app.route()).toBe('Home');
   });
 
-  it('when the task registration fails, goes to EnablePosition without a session check', async () => {
+  it('when the task registration fails, logs it and stays on Home, as after a sign-in', async () => {
     const app = await boot({ token: 't', register: new Error('scheduler unavailable') });
-    expect(app.route()).toBe('EnablePosition');
-    expect(app.server.paths()).toEqual([]);
+    expect(app.route()).toBe('Home');
     expect(mockStore.get('token')).toBe('t');
-    expect(mockEvents).toContain('splash hidden on EnablePosition');
     expect(app.logs.flat().join(' ')).toMatch(/registration failed/);
   });
 });
@@ -416,18 +415,24 @@ describe('periodic position report', () => {
 });
 
 describe('push notifications', () => {
-  it('sends the device token only when notifications are already granted', async () => {
-    const app = await boot({ token: 't', notifications: 'granted' });
-    expect(app.server.calls.filter((c: ReceivedCall) => c.path === '/user/add-device-token')).toEqual([
-      expect.objectContaining({ method: 'POST', body: { deviceToken: 'device-token-1' } }),
-    ]);
-    expect(app.notifications.setPresentation).toHaveBeenCalledWith({ alert: true, sound: true, badge: true });
-  });
+  it.each(['granted', 'undetermined', 'denied'] as const)(
+    'with notifications %s, sends the device token once the session check finds the rider signed in',
+    async (notifications) => {
+      const app = await boot({ token: 't', notifications });
+      expect(app.server.calls.filter((c: ReceivedCall) => c.path === '/user/add-device-token')).toEqual([
+        expect.objectContaining({ method: 'POST', body: { deviceToken: 'device-token-1' } }),
+      ]);
+      expect(app.notifications.setPresentation).toHaveBeenCalledWith({ alert: true, sound: true, badge: true, channel: 'orders' });
+    },
+  );
 
-  it.each(['undetermined', 'denied'] as const)('with permission %s sends no token', async (notifications) => {
-    const app = await boot({ token: 't', notifications });
+  it('with nobody signed in, asks for nothing and sends no token', async () => {
+    const app = await boot({ routes: { ...signedIn, 'GET /authentication/status': { status: 401 } } });
+    expect(app.route()).toBe('Login');
+    expect(app.notifications.requestNotificationPermission).not.toHaveBeenCalled();
     expect(app.notifications.getDevicePushToken).not.toHaveBeenCalled();
-    expect(app.server.paths()).not.toContain('POST /user/add-device-token');
+    expect(app.location.startBackgroundUpdates).not.toHaveBeenCalled();
+    expect(app.tasks.registerPeriodicTask).not.toHaveBeenCalled();
   });
 
   it.each([

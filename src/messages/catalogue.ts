@@ -66,6 +66,21 @@ export const en = {
   locationServiceTitle: "Runvora Rider",
   locationServiceBody: "Your position is shared for your deliveries",
   ordersChannelName: "Orders",
+  // Enable-position: which location permission is missing, and the way to it.
+  needBackgroundLocation: "Allow location \"All the time\", so your position is sent with the phone in your pocket too",
+  locationInSettings: "The phone will not ask again: allow location for Runvora Rider in its settings",
+  allowAllTheTime: "Allow all the time",
+  openPhoneSettings: "Open the phone's settings",
+  // Home's tracking line, its actions, and the last report in Settings.
+  trackingServicesOff: "Location is off on this phone: your position is not sent",
+  trackingPermission: "Location is not fully allowed: your position may not be sent",
+  trackingBatteryOptimisation: "Battery optimisation may stop your position from being sent",
+  trackingLowPower: "Power saving is on: your position is sent less often",
+  trackingTurnOn: "Turn on",
+  trackingAllow: "Allow",
+  trackingBatterySettings: "Battery settings",
+  trackingCheckAgain: "Check again",
+  positionSent: "Position sent ",
   // Live Home: the stale-lists line, the web refresh, the receive-orders switch off, a lost order.
   offlineUpdated: "Offline, updated ",
   refreshLists: "Refresh",

@@ -12,6 +12,7 @@ import { EmptyState } from './EmptyState';
 import { nextStep } from './nextStep';
 import type { Order } from './order';
 import { HomeOrderList } from './HomeOrderList';
+import { TrackingLine } from './TrackingLine';
 import { type HomeFilter, type ListField, useOrderLists } from './useOrderLists';
 
 interface Tab {
@@ -105,6 +106,7 @@ export function HomeScreen() {
           ) : null}
         </View>
       ) : null}
+      <TrackingLine />
       {!receiving && !(tab.value === 'new' && orders.length === 0) ? <ReceiveOff /> : null}
       {orders.length > 0 ? (
         <HomeOrderList

@@ -18,6 +18,7 @@ jest.mock('expo-location', () => ({
 }));
 
 const notice = { title: 'Title', body: 'Body' };
+const floor = { distanceMeters: 50, intervalMs: 30_000 };
 
 describe('location on phones', () => {
   it.each([
@@ -30,10 +31,16 @@ describe('location on phones', () => {
 
   // iOS pauses updates by itself unless told not to (EXLocationTaskConsumer.m
   // defaults pausesLocationUpdatesAutomatically to true, the indicator to false).
-  it('starts background updates that iOS does not pause, with the notice Android shows', async () => {
-    await location.startBackgroundUpdates('task', 'balanced', notice);
+  // Without a distance or deferral each fix is delivered (distanceFilter none,
+  // deferred distance and interval 0 in both task consumers).
+  it('starts background updates that iOS does not pause, with a floor and the notice Android shows', async () => {
+    await location.startBackgroundUpdates('task', 'balanced', notice, floor);
     expect(Location.startLocationUpdatesAsync).toHaveBeenCalledWith('task', {
       accuracy: 3,
+      timeInterval: 30_000,
+      distanceInterval: 50,
+      deferredUpdatesInterval: 30_000,
+      deferredUpdatesDistance: 50,
       pausesUpdatesAutomatically: false,
       activityType: 4,
       showsBackgroundLocationIndicator: true,
@@ -54,8 +61,8 @@ describe('location on phones', () => {
 
 describe('location in a browser', () => {
   it('never grants background location and cannot start updates', async () => {
-    await expect(webLocation.requestBackgroundPermission()).resolves.toBe('denied');
-    await expect(webLocation.startBackgroundUpdates('task', 'balanced', notice)).rejects.toThrow();
+    await expect(webLocation.requestBackgroundPermission()).resolves.toEqual({ status: 'denied', canAskAgain: false });
+    await expect(webLocation.startBackgroundUpdates('task', 'balanced', notice, floor)).rejects.toThrow();
     expect(Location.requestBackgroundPermissionsAsync).not.toHaveBeenCalled();
   });
 

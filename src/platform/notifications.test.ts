@@ -22,15 +22,17 @@ describe('notifications on phones', () => {
     const listener = jest.fn();
     notifications.addReceivedListener(listener);
     const handler = (Notifications.addNotificationReceivedListener as jest.Mock).mock.calls[0][0];
-    handler({ request: { content: { data: { orderId: 'o1' } } } });
-    handler({ request: { content: { data: null } } });
+    handler({ request: { identifier: 'p1', content: { data: { orderId: 'o1' } } } });
+    handler({ request: { identifier: 'p2', content: { data: null } } });
     expect(listener.mock.calls).toEqual([[{ orderId: 'o1' }], [{}]]);
   });
 
   it('presents notifications that arrive while open as asked', async () => {
-    notifications.setPresentation({ alert: true, sound: true, badge: true });
+    notifications.setPresentation({ alert: true, sound: true, badge: true, channel: 'orders' });
     const { handleNotification } = (Notifications.setNotificationHandler as jest.Mock).mock.calls[0][0];
-    await expect(handleNotification()).resolves.toEqual({
+    const push = orderPush('Android data', 'o1');
+    const inOrders = { ...push, request: { ...push.request, trigger: { type: 'push', remoteMessage: { data: { channelId: 'orders' } } } } };
+    await expect(handleNotification(inOrders)).resolves.toEqual({
       shouldShowBanner: true,
       shouldShowList: true,
       shouldPlaySound: true,
@@ -74,7 +76,7 @@ describe('notifications in a browser', () => {
   ])('reads the browser permission %s as %s', async (permission, status) => {
     (globalThis as { Notification?: unknown }).Notification = { permission };
     try {
-      await expect(webNotifications.getNotificationPermission()).resolves.toBe(status);
+      await expect(webNotifications.getNotificationPermission()).resolves.toEqual({ status, canAskAgain: false });
     } finally {
       delete (globalThis as { Notification?: unknown }).Notification;
     }

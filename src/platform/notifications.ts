@@ -2,12 +2,22 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
+export type NotificationStatus = 'granted' | 'denied' | 'undetermined';
+
+// The status and whether the system would still show its dialog: Android 13
+// and later read notifications nobody asked for yet as "denied", still
+// askable (NotificationPermissionsModule.kt).
+export interface NotificationPermission {
+  status: NotificationStatus;
+  canAskAgain: boolean;
+}
 
 export interface Presentation {
   alert: boolean;
   sound: boolean;
   badge: boolean;
+  // Android: the channel a notification shown in front goes to.
+  channel: string;
 }
 
 // A tap on a notification: `id` names the notification, so that one tap seen
@@ -22,15 +32,20 @@ export interface Channel {
   name: string;
 }
 
+const permissionOf = ({ status, canAskAgain }: Notifications.NotificationPermissionsStatus): NotificationPermission => ({
+  status: status as NotificationStatus,
+  canAskAgain,
+});
+
 // A query only: the user is never asked here.
 export async function getNotificationPermission(): Promise<NotificationPermission> {
-  return (await Notifications.getPermissionsAsync()).status as NotificationPermission;
+  return permissionOf(await Notifications.getPermissionsAsync());
 }
 
-// Shows the system's dialog when the user has not answered yet; otherwise it
-// answers at once with the standing status.
+// Shows the system's dialog while it can be shown; otherwise it answers at
+// once with the standing status (Android 12 and older have no dialog).
 export async function requestNotificationPermission(): Promise<NotificationPermission> {
-  return (await Notifications.requestPermissionsAsync()).status as NotificationPermission;
+  return permissionOf(await Notifications.requestPermissionsAsync());
 }
 
 // An Android build without a Firebase configuration has no push service:
@@ -53,15 +68,48 @@ export async function unregisterDevice(): Promise<void> {
   await Notifications.unregisterForNotificationsAsync();
 }
 
-// How a notification that arrives while the app is open is shown.
-export function setPresentation({ alert, sound, badge }: Presentation): void {
+// A new token from the push service while the app runs (Firebase rotates
+// them). Returns the remover.
+export function addTokenListener(listener: (token: string) => void): () => void {
+  const subscription = Notifications.addPushTokenListener(({ data }) =>
+    listener(typeof data === 'string' ? data : JSON.stringify(data)),
+  );
+  return () => subscription.remove();
+}
+
+// The app's own copy of a push, shown in the right channel.
+const COPY = 'channel-copy:';
+
+// The Android channel a push names (FirebaseNotificationTrigger.kt reads the
+// notification's channel, then the data's "channelId").
+function namedChannel(notification: Notifications.Notification): string | undefined {
+  const trigger = notification.request.trigger as {
+    remoteMessage?: { notification?: { channelId?: string | null } | null; data?: Record<string, string> };
+  } | null;
+  return trigger?.remoteMessage?.notification?.channelId ?? trigger?.remoteMessage?.data?.channelId ?? undefined;
+}
+
+function isPush(notification: Notifications.Notification): boolean {
+  return (notification.request.trigger as { type?: string } | null)?.type === 'push';
+}
+
+// How a notification that arrives while the app is open is shown. Android
+// builds a push shown in front in the channel it names, or in the library's
+// fallback channel (BaseNotificationBuilder.kt): a push that names another
+// is shown instead as a copy in `channel`.
+export function setPresentation({ alert, sound, badge, channel }: Presentation): void {
+  const shown = { shouldShowBanner: alert, shouldShowList: alert, shouldPlaySound: sound, shouldSetBadge: badge };
   Notifications.setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowBanner: alert,
-      shouldShowList: alert,
-      shouldPlaySound: sound,
-      shouldSetBadge: badge,
-    }),
+    handleNotification: async (notification) => {
+      if (Platform.OS !== 'android' || !isPush(notification) || namedChannel(notification) === channel) return shown;
+      const { title, body } = notification.request.content;
+      Notifications.scheduleNotificationAsync({
+        identifier: COPY + notification.request.identifier,
+        content: { title, body, data: dataOf(notification), sound: sound ? 'default' : undefined },
+        trigger: { channelId: channel },
+      }).catch(() => undefined);
+      return { shouldShowBanner: false, shouldShowList: false, shouldPlaySound: false, shouldSetBadge: false };
+    },
   });
 }
 
@@ -97,9 +145,12 @@ function tapOf(response: Notifications.NotificationResponse): NotificationTap {
   return { id: response.notification.request.identifier, data: dataOf(response.notification) };
 }
 
-// Fires only while the app is in the foreground. Returns the remover.
+// Fires only while the app is in the foreground, once per push (not again for
+// its copy). Returns the remover.
 export function addReceivedListener(listener: (data: Record<string, unknown>) => void): () => void {
-  const subscription = Notifications.addNotificationReceivedListener((notification) => listener(dataOf(notification)));
+  const subscription = Notifications.addNotificationReceivedListener((notification) => {
+    if (!notification.request.identifier.startsWith(COPY)) listener(dataOf(notification));
+  });
   return () => subscription.remove();
 }
 

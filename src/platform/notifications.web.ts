@@ -1,14 +1,14 @@
 import type { Channel, NotificationPermission, NotificationTap, Presentation } from './notifications';
 
-export type { Channel, NotificationPermission, NotificationTap, Presentation } from './notifications';
+export type { Channel, NotificationPermission, NotificationStatus, NotificationTap, Presentation } from './notifications';
 
 // The web build has no push service (no service worker, no push key), so it
 // gets no device token and receives no notifications while open.
 
 export async function getNotificationPermission(): Promise<NotificationPermission> {
   const permission = (globalThis as { Notification?: { permission?: string } }).Notification?.permission;
-  if (permission === 'granted' || permission === 'denied') return permission;
-  return 'undetermined';
+  if (permission === 'granted' || permission === 'denied') return { status: permission, canAskAgain: false };
+  return { status: 'undetermined', canAskAgain: false };
 }
 
 // Nothing to ask for: without a push service a browser prompt would grant
@@ -30,6 +30,10 @@ export async function unregisterDevice(): Promise<void> {}
 export function setPresentation(_presentation: Presentation): void {}
 
 export async function createChannel(_channel: Channel): Promise<void> {}
+
+export function addTokenListener(_listener: (token: string) => void): () => void {
+  return () => {};
+}
 
 export function addReceivedListener(_listener: (data: Record<string, unknown>) => void): () => void {
   return () => {};

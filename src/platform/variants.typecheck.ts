@@ -28,6 +28,7 @@ export type Variants = [
   Covers<typeof import('./serviceWorker'), typeof import('./serviceWorker.web')>,
   Covers<typeof import('./splash'), typeof import('./splash.web')>,
   Covers<typeof import('./tasks'), typeof import('./tasks.web')>,
+  Covers<typeof import('./trackingConditions'), typeof import('./trackingConditions.web')>,
   Covers<typeof import('./windowMetrics'), typeof import('./windowMetrics.web')>,
   // The phone view's origin check is exported for its own tests.
   Covers<Omit<typeof import('./webView'), 'isInsideOrigin'>, typeof import('./webView.web')>,

@@ -1,4 +1,4 @@
-import { addDeviceToken } from '../server';
+import { addDeviceToken, hasStoredToken } from '../server';
 import { debugLog } from '../platform/log';
 import {
   getDevicePushToken,
@@ -7,36 +7,26 @@ import {
   requestNotificationPermission,
 } from '../platform/notifications';
 
-// Where a registration stopped: the permission query, the device's token or
-// the server's answer.
-export type TokenFailure = 'permission' | 'token' | 'registration';
+// Where a registration stopped: the device's token or the server's answer.
+export type TokenFailure = 'token' | 'registration';
 
 interface TokenRules {
-  // Asks nobody: without notifications already allowed no token is sent.
-  onlyWhenAllowed: boolean;
   // Told of the failure that ended the registration; the rider sees nothing.
   onFailure: (failure: TokenFailure, error: unknown) => void;
 }
 
 let toldNoService = false;
 
-// Sends this device's push token to the server, under the caller's rules.
-// Never rejects.
-export async function registerDeviceToken({ onlyWhenAllowed, onFailure }: TokenRules): Promise<void> {
+// Sends this device's push token to the server whatever the notification
+// permission: handing out a token asks nothing, and a rider may allow
+// notifications later in the system's settings. Never rejects.
+export async function registerDeviceToken({ onFailure }: TokenRules): Promise<void> {
   if (!hasPushService()) {
     // A build made without the push service's configuration: said once, and
     // nothing else changes.
     if (!toldNoService) debugLog.info('push: off in this build (no Firebase configuration was built in)');
     toldNoService = true;
     return;
-  }
-  if (onlyWhenAllowed) {
-    try {
-      if ((await getNotificationPermission()) !== 'granted') return;
-    } catch (e) {
-      onFailure('permission', e);
-      return;
-    }
   }
   let token: string;
   try {
@@ -45,6 +35,10 @@ export async function registerDeviceToken({ onlyWhenAllowed, onFailure }: TokenR
     onFailure('token', e);
     return;
   }
+  await sendToken(token, onFailure);
+}
+
+async function sendToken(token: string, onFailure: TokenRules['onFailure']): Promise<void> {
   try {
     await addDeviceToken(token);
   } catch (e) {
@@ -52,13 +46,23 @@ export async function registerDeviceToken({ onlyWhenAllowed, onFailure }: TokenR
   }
 }
 
-// Asks the rider once, the first time only: a rider who already answered is
-// not asked again (the system would not show the dialog anyway). Without an
-// answer iOS never shows a notification, and Android 13 and later keep them
-// off. Never rejects.
+// A token the push service handed out anew while the app runs: sent only
+// while a session token is stored, so that a rider who signed out is not
+// bound to this phone again. Never rejects.
+export async function registerNewToken(token: string, onFailure: TokenRules['onFailure']): Promise<void> {
+  if (!hasPushService() || !(await hasStoredToken())) return;
+  await sendToken(token, onFailure);
+}
+
+// Asks whenever notifications are not allowed and the system would still show
+// its dialog. Android 13 and later read "denied" before anyone asked
+// (still askable); without an answer iOS never shows a notification. A rider
+// who refused for good is not asked (the system would not show the dialog).
+// Never rejects.
 export async function askForNotifications(): Promise<void> {
   try {
-    if ((await getNotificationPermission()) === 'undetermined') await requestNotificationPermission();
+    const { status, canAskAgain } = await getNotificationPermission();
+    if (status !== 'granted' && canAskAgain) await requestNotificationPermission();
   } catch (e) {
     debugLog.info('push: permission not asked', e);
   }

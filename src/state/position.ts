@@ -1,6 +1,14 @@
 import { Platform } from 'react-native';
 
-import { getCurrentPosition, getForegroundPermission, requestForegroundPermission } from '../platform/location';
+import {
+  backgroundPermission,
+  foregroundPermission,
+  getCurrentPosition,
+  getForegroundPermission,
+  hasBackgroundLocation,
+  requestBackgroundPermission,
+  requestForegroundPermission,
+} from '../platform/location';
 
 class PositionUnavailable extends Error {
   constructor() {
@@ -42,4 +50,27 @@ async function coarseFix(): Promise<{ latitude: number; longitude: number }> {
   } catch {
     throw new PositionUnavailable();
   }
+}
+
+// Which location permission the rider still has to give, the foreground one
+// first (the background one is asked only after it), and whether the system
+// would still show its dialog for it: when it will not, only its settings
+// page can change it.
+export interface LocationAccess {
+  missing: 'foreground' | 'background' | undefined;
+  canAsk: boolean;
+}
+
+export async function locationAccess(): Promise<LocationAccess> {
+  const foreground = await foregroundPermission();
+  if (foreground.status !== 'granted') return { missing: 'foreground', canAsk: foreground.canAskAgain };
+  if (!hasBackgroundLocation()) return { missing: undefined, canAsk: false };
+  const background = await backgroundPermission();
+  if (background.status !== 'granted') return { missing: 'background', canAsk: background.canAskAgain };
+  return { missing: undefined, canAsk: false };
+}
+
+// Asks for "all the time" (Android opens its settings page for it).
+export async function askForBackgroundLocation(): Promise<void> {
+  await requestBackgroundPermission();
 }

@@ -3,9 +3,9 @@
 // service, task registry, location and keychain behave as the libraries'
 // native sources do (test/fakeTaskManager).
 import { act } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
-import { fakePhone } from '../test/fakeTaskManager';
+import { fakePhone, profilesHere, type Grant, type OsProfile } from '../test/fakeTaskManager';
 import { fakeServer } from '../test/fakeFetch';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
 import { DEVICE_TOKEN_WAIT_MS, signInRider } from './signIn';
@@ -34,14 +34,16 @@ async function signIn() {
     const signing = signInRider(answer.email, 'secret', value.update).then((r) => (result = r));
     await jest.advanceTimersByTimeAsync(DEVICE_TOKEN_WAIT_MS);
     await signing;
+    // The shift's location steps go on behind the sign-in.
+    await jest.advanceTimersByTimeAsync(100);
   });
   return { value, result };
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fakePhone.reset();
-  // The tasks are defined at code load, before anything registers them.
+// A new phone on `profile`; the tasks are defined at code load, before
+// anything registers them, and the backend is faked after it.
+function onPhone(profile?: OsProfile) {
+  fakePhone.reset(profile);
   jest.isolateModules(() => require('../app/codeLoad'));
   fakePhone.set({ foreground: 'granted', background: 'granted' });
   server = fakeServer({
@@ -49,6 +51,11 @@ beforeEach(() => {
     'GET /rider/info': { status: 200, body: { enabled: true } },
     'POST /user/add-device-token': { status: 200 },
   });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  onPhone();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -76,21 +83,68 @@ describe('sign-in', () => {
     expect(Object.keys(fakePhone.registered()).sort()).toEqual(['background-location-task', 'scheduled-position-report']);
   });
 
-  it.each([
-    ['refused', 'denied' as const],
-    ['allowed', 'granted' as const],
-  ])('does not ask a rider who already %s notifications', async (_, notifications) => {
-    fakePhone.set({ notifications });
-    await signIn();
-    expect(fakePhone.push().prompts).toBe(0);
-    expect(tokensSent()).toHaveLength(1);
-  });
+});
 
-  it('without background location runs no updates, and the scheduler still registers', async () => {
-    fakePhone.set({ background: 'denied' });
-    await signIn();
-    expect(fakePhone.registered()).toEqual({ 'scheduled-position-report': 'background-task' });
-  });
+// Where notifications stood before the sign-in, then: dialogs shown, where they stand after.
+const NOTIFICATION_CASES: [OsProfile, Grant, number, Grant][] = [
+  // No runtime permission: on unless switched off, and nothing to ask.
+  ['Android 12', 'undetermined', 0, 'undetermined'],
+  ['Android 12', 'blocked', 0, 'blocked'],
+  // "denied" before anyone asked, and still askable.
+  ['Android 13+', 'undetermined', 1, 'granted'],
+  ['Android 14', 'undetermined', 1, 'granted'],
+  ['Android 13+', 'denied', 1, 'granted'],
+  ['Android 13+', 'blocked', 0, 'blocked'],
+  ['Android 14', 'granted', 0, 'granted'],
+  ['iOS', 'undetermined', 1, 'granted'],
+  ['iOS', 'blocked', 0, 'blocked'],
+  ['iOS', 'granted', 0, 'granted'],
+];
+
+describe('the notification question at sign-in', () => {
+  it.each(NOTIFICATION_CASES.filter(([profile]) => profilesHere().includes(profile)))(
+    'on %s, with notifications %s, shows %i dialogs and leaves them %s; the token is sent',
+    async (profile, before, prompts, after) => {
+      onPhone(profile);
+      fakePhone.set({ notifications: before });
+      await signIn();
+      expect(fakePhone.push().prompts).toBe(prompts);
+      expect(fakePhone.push().permission).toBe(after);
+      expect(tokensSent()).toHaveLength(1);
+    },
+  );
+});
+
+type Access = { foreground: Grant; background: Grant };
+const ask = { foreground: 'undetermined', background: 'undetermined' } as const;
+// Where location stood, what the rider answers, then: dialogs shown
+// (foreground, background), where it stands, whether updates run.
+const LOCATION_CASES: [string, Access, Access, [number, number], Access, boolean][] = [
+  ['nothing asked yet, both allowed', ask, { foreground: 'granted', background: 'granted' }, [1, 1], { foreground: 'granted', background: 'granted' }, true],
+  ['nothing asked yet, only while using', ask, { foreground: 'granted', background: 'denied' }, [1, 1], { foreground: 'granted', background: Platform.OS === 'ios' ? 'blocked' : 'denied' }, true],
+  ['nothing asked yet, refused', ask, { foreground: 'denied', background: 'granted' }, [1, 0], { foreground: Platform.OS === 'ios' ? 'blocked' : 'denied', background: 'undetermined' }, false],
+  ['while using given before', { foreground: 'granted', background: 'undetermined' }, { foreground: 'granted', background: 'granted' }, [0, 1], { foreground: 'granted', background: 'granted' }, true],
+  // "All the time" refused once is not asked at every sign-in: Enable-position leads to it.
+  ['all the time refused before', { foreground: 'granted', background: 'denied' }, { foreground: 'granted', background: 'granted' }, [0, 0], { foreground: 'granted', background: 'denied' }, true],
+  ['refused for good', { foreground: 'blocked', background: 'undetermined' }, { foreground: 'granted', background: 'granted' }, [0, 0], { foreground: 'blocked', background: 'undetermined' }, false],
+];
+
+describe('the location questions at sign-in, foreground first', () => {
+  it.each(profilesHere().flatMap((profile) => LOCATION_CASES.map((row) => [profile, ...row] as const)))(
+    'on %s, %s',
+    async (...[profile, , before, answers, prompts, after, updatesRun]) => {
+      onPhone(profile);
+      fakePhone.set({ ...before, foregroundAnswer: answers.foreground === 'granted' ? 'granted' : 'denied', backgroundAnswer: answers.background === 'granted' ? 'granted' : 'denied' });
+      await signIn();
+      const { prompts: shown, foreground, background } = fakePhone.location();
+      expect([shown.foreground, shown.background]).toEqual(prompts);
+      expect({ foreground, background }).toEqual(after);
+      expect(fakePhone.registered()).toEqual({
+        ...(updatesRun ? { 'background-location-task': 'location' } : {}),
+        'scheduled-position-report': 'background-task',
+      });
+    },
+  );
 });
 
 describe('sign-out, then sign-in again', () => {
@@ -114,12 +168,14 @@ describe('sign-out, then sign-in again', () => {
     expect(Object.keys(fakePhone.registered()).sort()).toEqual(['background-location-task', 'scheduled-position-report']);
     const second = fakePhone.push().token;
     expect(second).not.toBeNull();
-    expect(second).not.toBe(first);
+    // APNs hands the same token back; Firebase deleted it and issues a new one.
+    if (Platform.OS === 'ios') expect(second).toBe(first);
+    else expect(second).not.toBe(first);
     expect(tokensSent()).toEqual([{ deviceToken: first }, { deviceToken: second }]);
   });
 
   it('on a phone that never ran updates, still unregisters the scheduler and the device', async () => {
-    fakePhone.set({ background: 'denied' });
+    fakePhone.set({ foreground: 'blocked' });
     const { value } = await signIn();
     await act(async () => void (await signOut(value.update)));
     await act(() => jest.advanceTimersByTimeAsync(0));
@@ -135,5 +191,24 @@ describe('the session token in the keychain', () => {
     fakePhone.set({ locked: true });
     const { hasStoredToken } = require('../server');
     await expect(hasStoredToken()).resolves.toBe(true);
+  });
+});
+
+describe('a token the push service hands out anew', () => {
+  it.each(profilesHere())('on %s, is sent while signed in, and not after a sign-out', async (profile) => {
+    onPhone(profile);
+    require('../app/notificationRouting').listenForNotifications();
+    const { value } = await signIn();
+    // Login moves on to Home once signed in.
+    await act(async () => require('./NavigationService').navigate('Home'));
+    const rotated = await act(async () => fakePhone.rotateToken());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(tokensSent().at(-1)).toEqual({ deviceToken: rotated });
+
+    await act(async () => void (await signOut(value.update)));
+    const sent = tokensSent().length;
+    await act(async () => void fakePhone.rotateToken());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(tokensSent()).toHaveLength(sent);
   });
 });

@@ -1,7 +1,7 @@
 import { debugLog } from '../platform/log';
 import { errorCode, riderInfo, saveStorage, signIn as requestSignIn, type RiderRecord, type SignInAnswer } from '../server';
 import type { AppState } from './AppContext';
-import { askForNotifications, registerDeviceToken } from './deviceToken';
+import { registerDeviceToken } from './deviceToken';
 import { signedInUser } from './session';
 import { startShift } from './shift';
 
@@ -24,17 +24,11 @@ function waitAtMost(work: Promise<void>, ms: number): Promise<void> {
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
-// After the rider is signed in: the notification permission is asked for
-// (once ever), then the token is sent whatever the answer, since handing out
-// a token asks nothing and a rider may allow notifications later in the
-// system's settings; the shift starts once the dialog is answered, so that
-// the location dialog does not come over it.
+// After the rider is signed in, the shift starts; the loader waits for its
+// push registration.
 function startSignedIn(): Promise<void> {
-  const answered = askForNotifications();
-  void answered.then(startShift);
-  return answered.then(() =>
+  return startShift(() =>
     registerDeviceToken({
-      onlyWhenAllowed: false,
       onFailure: (_failure, e) => debugLog.info('login: device token not registered', errorCode(e) ?? e),
     }),
   );

@@ -1,6 +1,8 @@
 // Device edges for tests that run the real screens and request layer against a
 // local server: a granted phone with a fix, a push token and no splash or
-// scheduler of its own. Each factory is handed to jest.mock by its module:
+// scheduler of its own, on whichever system the suite runs as. A phone as it
+// is on each OS version, permissions not yet asked included, is
+// test/fakeTaskManager. Each factory is handed to jest.mock by its module:
 //   jest.mock('../platform/location', () => require('../test/fakeDevice').location());
 // and each is typed against the module it stands for, so a function the app
 // calls and the fake lacks (or answers in another shape) fails the type check.
@@ -24,17 +26,26 @@ type Tasks = typeof import('../platform/tasks');
 
 export const location = (): Fake<Location> & Pick<Location, 'accuracies'> => ({
   accuracies: { lowest: 1, low: 2, balanced: 3 },
-  requestBackgroundPermission: fn<Location['requestBackgroundPermission']>(async () => 'denied'),
+  hasBackgroundLocation: fn<Location['hasBackgroundLocation']>(() => true),
+  locationServicesOn: fn<Location['locationServicesOn']>(async () => true),
+  foregroundPermission: fn<Location['foregroundPermission']>(async () => ({ status: 'granted', canAskAgain: true })),
+  askForegroundPermission: fn<Location['askForegroundPermission']>(async () => ({ status: 'granted', canAskAgain: true })),
+  backgroundPermission: fn<Location['backgroundPermission']>(async () => ({ status: 'denied', canAskAgain: false })),
+  requestBackgroundPermission: fn<Location['requestBackgroundPermission']>(async () => ({ status: 'denied', canAskAgain: false })),
   startBackgroundUpdates: fn<Location['startBackgroundUpdates']>(async () => undefined),
   stopBackgroundUpdates: fn<Location['stopBackgroundUpdates']>(async () => undefined),
+  backgroundUpdatesRunning: fn<Location['backgroundUpdatesRunning']>(async () => false),
   getForegroundPermission: fn<Location['getForegroundPermission']>(async () => 'granted'),
   requestForegroundPermission: fn<Location['requestForegroundPermission']>(async () => 'granted'),
   getCurrentPosition: fn<Location['getCurrentPosition']>(async () => ({ latitude: 45.46, longitude: 9.19 })),
 });
 
 export const notifications = (): Fake<Notifications> => ({
-  getNotificationPermission: fn<Notifications['getNotificationPermission']>(async () => 'granted'),
-  requestNotificationPermission: fn<Notifications['requestNotificationPermission']>(async () => 'granted'),
+  getNotificationPermission: fn<Notifications['getNotificationPermission']>(async () => ({ status: 'granted', canAskAgain: true })),
+  requestNotificationPermission: fn<Notifications['requestNotificationPermission']>(async () => ({
+    status: 'granted',
+    canAskAgain: true,
+  })),
   hasPushService: fn<Notifications['hasPushService']>(() => true),
   getDevicePushToken: fn<Notifications['getDevicePushToken']>(async () => 'push-device-1'),
   unregisterDevice: fn<Notifications['unregisterDevice']>(async () => undefined),
@@ -42,6 +53,7 @@ export const notifications = (): Fake<Notifications> => ({
   createChannel: fn<Notifications['createChannel']>(async () => undefined),
   addReceivedListener: fn<Notifications['addReceivedListener']>(() => () => undefined),
   addTapListener: fn<Notifications['addTapListener']>(() => () => undefined),
+  addTokenListener: fn<Notifications['addTokenListener']>(() => () => undefined),
   takeLastTap: fn<Notifications['takeLastTap']>(() => null),
 });
 

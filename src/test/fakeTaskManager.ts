@@ -11,6 +11,10 @@
 // (expo-secure-store), kept as their native sources keep them; see each
 // factory.
 //
+// The phone runs one OS profile (Android 12, Android 13+, Android 14, iOS),
+// and answers as the libraries do there; `profilesHere()` gives the profiles
+// of the system the suite runs as, for tables of cases.
+//
 // Each factory is handed to jest.mock by its module:
 //   jest.mock('expo-task-manager', () => require('../test/fakeTaskManager').taskManager());
 import { Platform } from 'react-native';
@@ -25,7 +29,19 @@ interface PhoneLocation {
   longitude: number;
 }
 
-type Permission = 'granted' | 'denied' | 'undetermined';
+export type OsProfile = 'Android 12' | 'Android 13+' | 'Android 14' | 'iOS';
+
+// The profiles of the system this suite runs as (jest runs each suite as iOS
+// and as Android).
+export function profilesHere(): OsProfile[] {
+  return Platform.OS === 'ios' ? ['iOS'] : ['Android 12', 'Android 13+', 'Android 14'];
+}
+
+// Where a permission stands. 'denied': answered no, and the system would
+// still show its dialog; 'blocked': it will not (iOS after any no, Android
+// after a second no), only the system settings change it.
+export type Grant = 'undetermined' | 'granted' | 'denied' | 'blocked';
+type Answer = 'granted' | 'denied';
 
 // A notification as the library hands it to JavaScript.
 export interface PhoneNotification {
@@ -43,14 +59,30 @@ interface PhoneState {
   // Names that location updates were started for: each delivery carries one.
   updates: Set<string>;
   definitions: Map<string, Executor>;
-  foreground: Permission;
-  background: Permission;
+  profile: OsProfile;
+  foreground: Grant;
+  background: Grant;
+  // What the rider answers when the system asks.
+  foregroundAnswer: Answer;
+  backgroundAnswer: Answer;
+  // System dialogs shown (Android's background step is its settings page).
+  locationPrompts: { foreground: number; background: number };
+  // The options location updates were last started with.
+  updateOptions: Record<string, unknown> | null;
+  // Whether the app is in front: Android starts a foreground service only then.
+  inFront: boolean;
+  // The phone's location switch, Android's battery optimisation for the app
+  // (on unless the rider exempted it), low power / battery saver.
+  servicesOn: boolean;
+  batteryOptimised: boolean;
+  lowPower: boolean;
+  // Settings pages the app opened (Android intents by action).
+  opened: string[];
   fix: PhoneLocation | Error;
   fixesAsked: number;
   // The push side.
-  notifications: Permission;
-  // What the rider answers when the system asks.
-  notificationAnswer: 'granted' | 'denied';
+  notifications: Grant;
+  notificationAnswer: Answer;
   notificationPrompts: number;
   // Android: whether a Firebase configuration was built in.
   firebase: boolean;
@@ -58,6 +90,7 @@ interface PhoneState {
   tokenFetch: 'answers' | 'never';
   // The token the push service holds for this device; none once unregistered.
   pushToken: string | null;
+  apnsToken: string | null;
   tokensIssued: number;
   channels: Map<string, object>;
   // The tap that launched the app from killed, for the next process.
@@ -65,9 +98,14 @@ interface PhoneState {
   // The keychain: each item keeps the accessibility it was written with.
   keychain: Map<string, { value: string; accessible: number }>;
   locked: boolean;
-  // The scheduler refuses every registration (a phone where background work is off).
+  // The scheduler refuses every registration (its native side rejects).
   schedulerRefuses: boolean;
+  // Background work restricted (the iOS simulator, a phone with it off): the
+  // library skips the registration.
+  schedulerRestricted: boolean;
 }
+
+const defaultProfile = (): OsProfile => (Platform.OS === 'ios' ? 'iOS' : 'Android 13+');
 
 // Kept on the global object: the phone outlives the app's module registry,
 // which tests reset to start a new process.
@@ -76,24 +114,44 @@ const phone: PhoneState = (store.fakePhone ??= {
   registry: new Map(),
   updates: new Set(),
   definitions: new Map(),
-  foreground: 'granted',
-  background: 'granted',
-  fix: { latitude: 45.46, longitude: 9.19 },
-  fixesAsked: 0,
+  ...freshLocation(),
   ...freshPush(),
   keychain: new Map(),
   locked: false,
   schedulerRefuses: false,
+  schedulerRestricted: false,
 });
+
+function freshLocation() {
+  return {
+    profile: defaultProfile(),
+    foreground: 'granted' as Grant,
+    background: 'granted' as Grant,
+    foregroundAnswer: 'granted' as Answer,
+    backgroundAnswer: 'granted' as Answer,
+    locationPrompts: { foreground: 0, background: 0 },
+    updateOptions: null,
+    inFront: true,
+    servicesOn: true,
+    batteryOptimised: false,
+    lowPower: false,
+    opened: [] as string[],
+    fix: { latitude: 45.46, longitude: 9.19 } as PhoneLocation | Error,
+    fixesAsked: 0,
+  };
+}
 
 function freshPush() {
   return {
-    notifications: 'undetermined' as Permission,
-    notificationAnswer: 'granted' as const,
+    notifications: 'undetermined' as Grant,
+    notificationAnswer: 'granted' as Answer,
     notificationPrompts: 0,
     firebase: true,
     tokenFetch: 'answers' as const,
-    pushToken: null,
+    pushToken: null as string | null,
+    // APNs hands the same token back after an unregistration; Firebase
+    // deletes it and issues a new one (tokens/PushTokenModule.kt).
+    apnsToken: null as string | null,
     tokensIssued: 0,
     channels: new Map<string, object>(),
     launchTap: null,
@@ -104,13 +162,42 @@ function freshPush() {
 interface ProcessState {
   received: Set<Listener<PhoneNotification>>;
   responses: Set<Listener<Response>>;
+  tokenListeners: Set<Listener<{ type: string; data: string }>>;
   lastResponse: Response | null;
   handler: { handleNotification: (n: PhoneNotification) => Promise<Record<string, boolean>> } | null;
-  presented: { notification: PhoneNotification; behaviour: Record<string, boolean> }[];
+  presented: { notification: PhoneNotification; behaviour: Record<string, boolean>; channel?: string }[];
 }
 const processStore = globalThis as { fakeProcess?: ProcessState };
-const newProcess = (): ProcessState => ({ received: new Set(), responses: new Set(), lastResponse: null, handler: null, presented: [] });
+const newProcess = (): ProcessState => ({
+  received: new Set(),
+  responses: new Set(),
+  tokenListeners: new Set(),
+  lastResponse: null,
+  handler: null,
+  presented: [],
+});
 const app = (): ProcessState => (processStore.fakeProcess ??= newProcess());
+
+// The app's handler decides how a notification that arrives in front is shown;
+// Android builds it in the channel its trigger names, or in the library's
+// fallback channel when that channel is missing or none is named
+// (BaseNotificationBuilder.kt, FirebaseNotificationTrigger.kt).
+const FALLBACK_CHANNEL = 'expo_notifications_fallback_notification_channel';
+function channelOf(notification: PhoneNotification): string | undefined {
+  if (Platform.OS !== 'android') return undefined;
+  const trigger = notification.request.trigger as {
+    channelId?: string;
+    remoteMessage?: { notification?: { channelId?: string }; data?: Record<string, string> };
+  } | null;
+  const named = trigger?.channelId ?? trigger?.remoteMessage?.notification?.channelId ?? trigger?.remoteMessage?.data?.channelId;
+  return named && phone.channels.has(named) ? named : FALLBACK_CHANNEL;
+}
+async function present(notification: PhoneNotification): Promise<void> {
+  const handler = app().handler;
+  if (!handler) return;
+  const behaviour = await handler.handleNotification(notification);
+  app().presented.push({ notification, behaviour, channel: channelOf(notification) });
+}
 
 function register(name: string, kind: Kind, options: object): void {
   const held = phone.registry.get(name);
@@ -134,19 +221,18 @@ export const fakePhone = {
     phone.definitions.clear();
     processStore.fakeProcess = newProcess();
   },
-  reset(): void {
-    Object.assign(phone, freshPush());
+  // A phone as new, on `profile` (by default Android 13+ or iOS): nobody asked
+  // for notifications yet; location as `set` leaves it (granted unless told).
+  reset(profile: OsProfile = defaultProfile()): void {
+    Object.assign(phone, freshLocation(), freshPush(), { profile });
     phone.keychain.clear();
     phone.locked = false;
     phone.schedulerRefuses = false;
+    phone.schedulerRestricted = false;
     processStore.fakeProcess = newProcess();
     phone.registry.clear();
     phone.updates.clear();
     phone.definitions.clear();
-    phone.foreground = 'granted';
-    phone.background = 'granted';
-    phone.fix = { latitude: 45.46, longitude: 9.19 };
-    phone.fixesAsked = 0;
   },
   set(
     state: Partial<
@@ -154,24 +240,53 @@ export const fakePhone = {
         PhoneState,
         | 'foreground'
         | 'background'
+        | 'foregroundAnswer'
+        | 'backgroundAnswer'
+        | 'inFront'
+        | 'servicesOn'
+        | 'batteryOptimised'
+        | 'lowPower'
         | 'fix'
         | 'notifications'
         | 'notificationAnswer'
         | 'firebase'
         | 'tokenFetch'
+        | 'pushToken'
         | 'locked'
         | 'schedulerRefuses'
+        | 'schedulerRestricted'
       >
     >,
   ): void {
     Object.assign(phone, state);
   },
+  profile: () => phone.profile,
+  opened: () => [...phone.opened],
   push: () => ({
     token: phone.pushToken,
     prompts: phone.notificationPrompts,
+    permission: phone.notifications,
     channels: Object.fromEntries(phone.channels),
     presented: app().presented.map(({ behaviour }) => behaviour),
+    // The channel each shown notification went to (Android).
+    shownIn: app().presented.filter(({ behaviour }) => behaviour.shouldShowBanner).map(({ channel }) => channel),
   }),
+  location: () => ({
+    foreground: phone.foreground,
+    background: phone.background,
+    prompts: { ...phone.locationPrompts },
+    options: phone.updateOptions,
+  }),
+  // The push service hands out a new token while the app runs (Firebase
+  // rotates it; onNewToken in the library's FirebaseMessagingService reaches
+  // addPushTokenListener).
+  rotateToken(): string {
+    phone.tokensIssued += 1;
+    phone.pushToken = `${Platform.OS}-token-${phone.tokensIssued}`;
+    if (Platform.OS === 'ios') phone.apnsToken = phone.pushToken;
+    for (const listener of [...app().tokenListeners]) listener({ type: Platform.OS, data: phone.pushToken });
+    return phone.pushToken;
+  },
   // A push for this device, with the app in front, behind, or not running.
   // In front the library hands it to the received listeners and asks the
   // app's handler how to present it (Android: ExpoHandlingDelegate.kt needs
@@ -181,8 +296,7 @@ export const fakePhone = {
     if (phone.pushToken === null) throw new Error('this device is not registered for pushes: nothing arrives');
     if (appState !== 'foreground') return;
     for (const listener of [...app().received]) listener(notification);
-    const handler = app().handler;
-    if (handler) app().presented.push({ notification, behaviour: await handler.handleNotification(notification) });
+    await present(notification);
   },
   // The rider taps the notification. A running app (in front or behind) gets
   // it at its response listeners and keeps it as the last response; a killed
@@ -197,6 +311,16 @@ export const fakePhone = {
     }
     app().lastResponse = response;
     for (const listener of [...app().responses]) listener(response);
+  },
+  // The rider swipes the app away. On Android, with location updates running
+  // in their foreground service, the process stays (LocationTaskService.kt,
+  // killServiceOnDestroy false): the next launch remounts the React root in
+  // the same JavaScript runtime (ReactDelegate.kt unloads only the surface),
+  // so module state survives and start-up code at module level does not run
+  // again. Otherwise the process goes.
+  swipeAway(): 'root remounted' | 'process killed' {
+    const kept = isAndroid() && [...phone.updates].some((name) => phone.registry.get(name)?.kind === 'location');
+    return kept ? 'root remounted' : 'process killed';
   },
   defined: () => [...phone.definitions.keys()],
   keychain: () => phone.keychain,
@@ -235,37 +359,121 @@ export const backgroundTask = () => ({
     if (!phone.definitions.has(name)) {
       throw new Error(`Task '${name}' is not defined. You must define a task using TaskManager.defineTask before registering.`);
     }
+    // Restricted: the library warns once and skips (BackgroundTask.js); on
+    // iOS the scheduler's own errors come later, off this call
+    // (BackgroundTaskScheduler.swift).
+    if (phone.schedulerRestricted) return;
     if (phone.schedulerRefuses) throw new Error('Background tasks are not available on this device');
     if (phone.registry.has(name)) return;
     register(name, 'background-task', options);
   },
 });
 
-const permission = (status: string) => ({ status, granted: status === 'granted', canAskAgain: true, expires: 'never' });
+const record = (status: string, canAskAgain: boolean) => ({
+  status,
+  granted: status === 'granted',
+  canAskAgain,
+  expires: 'never',
+});
+const isAndroid = () => phone.profile !== 'iOS';
+// The Android permissions the build declares (app.json).
+const MANIFEST: string[] = (require('../../app.json') as { expo: { android: { permissions: string[] } } }).expo.android.permissions;
+
+// A location or (Android 13+, iOS) notification permission as the library
+// reports it: Android reads "undetermined" until asked, then a first no as
+// still askable (expo-modules-core PermissionsService.kt: didAsk,
+// shouldShowRequestPermissionRationale); iOS never asks twice
+// (EXPermissionsService.m: canAskAgain is status != denied).
+function reported(grant: Grant) {
+  if (grant === 'undetermined') return record('undetermined', true);
+  if (grant === 'granted') return record('granted', true);
+  return record('denied', grant === 'denied' && isAndroid());
+}
+// The rider answers a dialog the system showed: on Android a second no is final.
+function answered(grant: Grant, answer: Answer): Grant {
+  if (answer === 'granted') return 'granted';
+  return grant === 'denied' || !isAndroid() ? 'blocked' : 'denied';
+}
+const askable = (grant: Grant) => reported(grant).canAskAgain && grant !== 'granted';
+
+// Android revokes "all the time" with the foreground permission
+// (ACCESS_BACKGROUND_LOCATION needs a foreground one to mean anything).
+function backgroundReported() {
+  if (isAndroid() && phone.foreground !== 'granted' && phone.background === 'granted') return record('denied', true);
+  return reported(phone.background);
+}
+
+function requestForeground() {
+  if (askable(phone.foreground)) {
+    phone.locationPrompts.foreground += 1;
+    phone.foreground = answered(phone.foreground, phone.foregroundAnswer);
+  }
+  return reported(phone.foreground);
+}
+
+// Android 11 and later deny "all the time" asked before a foreground
+// permission, without any dialog, and otherwise send the rider to the
+// settings page (LocationModule.kt requestBackgroundPermissionsAsync asks for
+// ACCESS_BACKGROUND_LOCATION alone). iOS asks for "always" from no answer at
+// all (the dialog offers "While using" too) or as a one-time upgrade from
+// "While using" (EXBackgroundLocationPermissionRequester.m).
+function requestBackground() {
+  if (isAndroid() && phone.foreground !== 'granted') return record('denied', true);
+  if (!isAndroid() && askable(phone.foreground)) {
+    phone.locationPrompts.foreground += 1;
+    phone.foreground = answered(phone.foreground, phone.foregroundAnswer);
+    if (phone.foreground !== 'granted') return reported(phone.background);
+  }
+  if (askable(phone.background)) {
+    phone.locationPrompts.background += 1;
+    phone.background = answered(phone.background, phone.backgroundAnswer);
+    // iOS: a no to the upgrade keeps "While using", and is not asked again.
+    if (!isAndroid() && phone.background !== 'granted') phone.background = 'blocked';
+  }
+  return backgroundReported();
+}
 
 export const location = () => ({
   Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
-  getForegroundPermissionsAsync: async () => permission(phone.foreground),
-  requestForegroundPermissionsAsync: async () => permission(phone.foreground),
-  requestBackgroundPermissionsAsync: async () => permission(phone.background),
+  getForegroundPermissionsAsync: async () => reported(phone.foreground),
+  requestForegroundPermissionsAsync: async () => requestForeground(),
+  getBackgroundPermissionsAsync: async () => backgroundReported(),
+  requestBackgroundPermissionsAsync: async () => requestBackground(),
+  // Android: any provider on (LocationHelpers.isAnyProviderAvailable); iOS:
+  // CLLocationManager.locationServicesEnabled (LocationModule.swift).
+  hasServicesEnabledAsync: async () => phone.servicesOn,
   async getCurrentPositionAsync() {
     phone.fixesAsked += 1;
     if (phone.foreground !== 'granted') throw new Error('Not authorized to use location services');
+    if (!phone.servicesOn) throw new Error('Location services are disabled');
     if (phone.fix instanceof Error) throw phone.fix;
     return { coords: { ...phone.fix, accuracy: 3000 }, timestamp: 1 };
   },
   ActivityType: { Other: 1, AutomotiveNavigation: 2, Fitness: 3, OtherNavigation: 4, Airborne: 5 },
   // Both systems need the foreground permission. Android runs the updates in a
-  // foreground service when asked to, which needs nothing more (and only with
-  // the app in front); without one it needs the background permission
-  // (LocationModule.kt). iOS checks only the foreground one (LocationModule.swift).
-  async startLocationUpdatesAsync(name: string, options: { foregroundService?: object }) {
+  // foreground service when asked to, which needs nothing more, but starts
+  // only with the app in front; without one it needs the background
+  // permission (LocationModule.kt). iOS checks only the foreground one
+  // (LocationModule.swift).
+  async startLocationUpdatesAsync(name: string, options: { foregroundService?: object } & Record<string, unknown>) {
+    // iOS checks the switch first (ensureLocationServicesEnabled).
+    if (!isAndroid() && !phone.servicesOn) throw new Error('Location services are disabled');
     if (phone.foreground !== 'granted') throw new Error('Not authorized to use background location services');
-    if (Platform.OS === 'android' && !options.foregroundService && phone.background !== 'granted') {
+    if (isAndroid() && !options.foregroundService && phone.background !== 'granted') {
       throw new Error('Not authorized to use background location services');
+    }
+    if (isAndroid() && options.foregroundService && !phone.inFront) {
+      throw new Error("Couldn't start the foreground service. Foreground service cannot be started when the application is in the background");
+    }
+    // Android 14 also wants the location type of foreground service declared
+    // (hasForegroundServicePermissions, UPSIDE_DOWN_CAKE): read from the app's
+    // own manifest entries.
+    if (phone.profile === 'Android 14' && options.foregroundService && !MANIFEST.includes('FOREGROUND_SERVICE_LOCATION')) {
+      throw new Error("Couldn't start the foreground service. Foreground service permissions were not found in the manifest");
     }
     register(name, 'location', options);
     phone.updates.add(name);
+    phone.updateOptions = options;
   },
   async hasStartedLocationUpdatesAsync(name: string) {
     return phone.registry.get(name)?.kind === 'location';
@@ -280,6 +488,21 @@ export const location = () => ({
 });
 
 const DEFAULT_ACTION = 'expo.modules.notifications.actions.DEFAULT';
+
+// Android 13+ reads notifications off as "denied" before anyone asked, still
+// askable; Android 12 reads them "granted" unless switched off in the
+// settings (NotificationPermissionsModule.kt: areNotificationsEnabled decides
+// both paths). iOS reads "undetermined" until answered.
+function notificationsReported() {
+  if (phone.profile === 'Android 12') {
+    const enabled = phone.notifications === 'granted' || phone.notifications === 'undetermined';
+    return record(enabled ? 'granted' : 'denied', enabled);
+  }
+  if (isAndroid() && phone.notifications === 'undetermined') return record('denied', true);
+  return reported(phone.notifications);
+}
+
+let pushes = 0;
 
 const firebaseMissing = () =>
   new Error('Unable to get Firebase Messaging instance. Did you configure `googleServicesFile` path in app config?');
@@ -299,14 +522,16 @@ export const notifications = () => {
   return {
     DEFAULT_ACTION_IDENTIFIER: DEFAULT_ACTION,
     AndroidImportance: { UNKNOWN: 0, UNSPECIFIED: 1, NONE: 2, MIN: 3, LOW: 4, DEFAULT: 5, HIGH: 6, MAX: 7 },
-    getPermissionsAsync: async () => permission(phone.notifications),
-    // The system asks only while the rider has not answered.
+    getPermissionsAsync: async () => notificationsReported(),
+    // Android 12 and older have no runtime permission: a request only reads
+    // (NotificationPermissionsModule.kt, the "classic" path). Android 13+ and
+    // iOS show the dialog while the permission can be asked for.
     async requestPermissionsAsync() {
-      if (phone.notifications === 'undetermined') {
+      if (phone.profile !== 'Android 12' && askable(phone.notifications)) {
         phone.notificationPrompts += 1;
-        phone.notifications = phone.notificationAnswer;
+        phone.notifications = answered(phone.notifications, phone.notificationAnswer);
       }
-      return permission(phone.notifications);
+      return notificationsReported();
     },
     // Handing out a token asks the rider nothing. Android without Firebase
     // rejects; a new token after an unregistration.
@@ -314,10 +539,26 @@ export const notifications = () => {
       if (Platform.OS === 'android' && !phone.firebase) throw firebaseMissing();
       if (phone.tokenFetch === 'never') return new Promise<never>(() => undefined);
       if (phone.pushToken === null) {
-        phone.tokensIssued += 1;
-        phone.pushToken = `${Platform.OS}-token-${phone.tokensIssued}`;
+        if (Platform.OS === 'ios' && phone.apnsToken !== null) {
+          phone.pushToken = phone.apnsToken;
+        } else {
+          phone.tokensIssued += 1;
+          phone.pushToken = `${Platform.OS}-token-${phone.tokensIssued}`;
+          if (Platform.OS === 'ios') phone.apnsToken = phone.pushToken;
+        }
       }
       return { type: Platform.OS, data: phone.pushToken };
+    },
+    addPushTokenListener: (listener: Listener<{ type: string; data: string }>) => subscribe(app().tokenListeners, listener),
+    // A notification the app shows itself at once; a `channelId` trigger picks
+    // its Android channel (ChannelAwareTriggerInput). Shown in front like a push.
+    async scheduleNotificationAsync(request: { identifier?: string; content: Record<string, unknown>; trigger: { channelId?: string } | null }) {
+      pushes += 1;
+      const identifier = request.identifier ?? `local-${pushes}`;
+      const notification = { date: 1, request: { identifier, content: request.content, trigger: request.trigger } };
+      for (const listener of [...app().received]) listener(notification);
+      await present(notification);
+      return identifier;
     },
     // Android deletes the Firebase token; iOS unregisters from APNs.
     async unregisterForNotificationsAsync() {
@@ -350,7 +591,6 @@ export const constants = () => ({
 
 // The three forms an order's push takes on its way to JavaScript.
 export type PushForm = 'Android data' | 'iOS data' | 'iOS raw payload';
-let pushes = 0;
 export function orderPush(form: PushForm, orderId: string): PhoneNotification {
   pushes += 1;
   const identifier = `push-${pushes}`;
@@ -395,5 +635,29 @@ export const secureStore = () => ({
   },
   async deleteItemAsync(key: string) {
     phone.keychain.delete(key);
+  },
+});
+
+// expo-battery. Android reads PowerManager: optimised unless the app is on the
+// exempt list, and battery saver as low power (BatteryModule.kt). iOS has no
+// battery optimisation: the native module lacks the call and Battery.ts
+// answers false; Low Power Mode from ProcessInfo (BatteryModule.swift).
+export const battery = () => ({
+  isBatteryOptimizationEnabledAsync: async () => isAndroid() && phone.batteryOptimised,
+  isLowPowerModeEnabledAsync: async () => phone.lowPower,
+});
+
+// expo-intent-launcher, Android only (ExpoIntentLauncher.android.ts; other
+// systems reject with UnavailabilityError).
+export const intentLauncher = () => ({
+  ActivityAction: {
+    LOCATION_SOURCE_SETTINGS: 'android.settings.LOCATION_SOURCE_SETTINGS',
+    IGNORE_BATTERY_OPTIMIZATION_SETTINGS: 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
+    APPLICATION_DETAILS_SETTINGS: 'android.settings.APPLICATION_DETAILS_SETTINGS',
+  },
+  async startActivityAsync(action: string) {
+    if (!isAndroid()) throw new Error('The method or property IntentLauncher.startActivityAsync is not available on ios');
+    phone.opened.push(action);
+    return { resultCode: 0 };
   },
 });

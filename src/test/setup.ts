@@ -36,9 +36,21 @@ const androidOnly: Record<string, Record<string, () => Promise<unknown>>> = {
     deleteNotificationChannelGroupAsync: async () => undefined,
   },
 };
+// expo-battery and expo-intent-launcher have no module mock in jest-expo: a
+// phone without power restrictions stands in (test/fakeTaskManager has one
+// with them).
+const powerModules: Record<string, Record<string, (...args: unknown[]) => unknown>> = {
+  ExpoBattery: {
+    isBatteryOptimizationEnabledAsync: async () => false,
+    isLowPowerModeEnabledAsync: async () => false,
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+  },
+  ExpoIntentLauncher: { startActivity: async () => ({ resultCode: 0 }) },
+};
 const nativeModules = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo?.modules;
 if (nativeModules) {
-  for (const [name, module] of Object.entries(androidOnly)) nativeModules[name] ??= module;
+  for (const [name, module] of Object.entries({ ...androidOnly, ...powerModules })) nativeModules[name] ??= module;
 }
 
 afterEach(async () => {

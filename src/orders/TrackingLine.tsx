@@ -1,0 +1,89 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../controls/AppText';
+import { useSizedStyles, type Sizes } from '../controls/sizing';
+import { colors } from '../controls/theme';
+import { t, type MessageKey } from '../messages';
+import { openAppSettings } from '../platform/links';
+import {
+  hasSystemSettings,
+  openBatteryOptimisationSettings,
+  openLocationSettings,
+} from '../platform/trackingConditions';
+import { checkTracking, useTrackingProblem, type TrackingProblem } from '../state/tracking';
+
+interface Action {
+  label: MessageKey;
+  run: () => Promise<unknown>;
+}
+
+const TEXTS: Record<TrackingProblem, MessageKey> = {
+  servicesOff: 'trackingServicesOff',
+  permission: 'trackingPermission',
+  batteryOptimisation: 'trackingBatteryOptimisation',
+  lowPower: 'trackingLowPower',
+};
+
+// Where each problem is mended. A page has no settings to open: it reads
+// again once the rider has changed the site's permission. Low power is the
+// rider's choice, with no page of the app's own to send them to.
+function actionFor(problem: TrackingProblem): Action | undefined {
+  if (!hasSystemSettings()) return problem === 'lowPower' ? undefined : { label: 'trackingCheckAgain', run: checkTracking };
+  switch (problem) {
+    case 'servicesOff':
+      return { label: 'trackingTurnOn', run: openLocationSettings };
+    case 'permission':
+      return { label: 'trackingAllow', run: openAppSettings };
+    case 'batteryOptimisation':
+      return { label: 'trackingBatterySettings', run: openBatteryOptimisationSettings };
+    case 'lowPower':
+      return undefined;
+  }
+}
+
+// One line above Home's lists while something would stop or slow the
+// position reports, the most serious first; gone once mended.
+export function TrackingLine() {
+  const styles = useSizedStyles(makeStyles);
+  const problem = useTrackingProblem();
+  if (!problem) return null;
+  const action = actionFor(problem);
+  return (
+    <View style={styles.line} testID="tracking-line">
+      <AppText style={styles.text} role="status">
+        {t(TEXTS[problem])}
+      </AppText>
+      {action ? (
+        <Pressable
+          onPress={() => void action.run().catch(() => undefined)}
+          role="button"
+          aria-label={t(action.label)}
+          style={styles.button}
+        >
+          <AppText style={styles.link}>{t(action.label)}</AppText>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const makeStyles = ({ wp, hp, rem }: Sizes) =>
+  StyleSheet.create({
+    line: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginHorizontal: wp(7.5),
+      marginTop: hp(1),
+      paddingVertical: hp(1),
+      paddingHorizontal: wp(3),
+      borderRadius: 8,
+      backgroundColor: colors.white,
+      borderWidth: 1,
+      borderColor: colors.red,
+    },
+    text: { flex: 1, fontSize: rem(0.85), color: colors.title },
+    // A thumb's touch area.
+    button: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingLeft: wp(2) },
+    link: { fontSize: rem(0.85), color: colors.link, fontWeight: '600' },
+  });

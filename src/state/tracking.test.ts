@@ -1,0 +1,47 @@
+// What would stop the position reports, read from a phone that answers as
+// each OS version does (test/fakeTaskManager).
+import { fakePhone, profilesHere } from '../test/fakeTaskManager';
+import { checkTracking, TRACKING_PROBLEMS, type TrackingProblem } from './tracking';
+
+jest.mock('expo-location', () => require('../test/fakeTaskManager').location());
+jest.mock('expo-battery', () => require('../test/fakeTaskManager').battery());
+jest.mock('expo-intent-launcher', () => require('../test/fakeTaskManager').intentLauncher());
+
+type Setting = Parameters<typeof fakePhone.set>[0];
+const BAD: Record<TrackingProblem, Setting> = {
+  servicesOff: { servicesOn: false },
+  permission: { background: 'blocked' },
+  batteryOptimisation: { batteryOptimised: true },
+  lowPower: { lowPower: true },
+};
+
+// Every set of conditions: each alone, pairs, all of them.
+const SETS: TrackingProblem[][] = [
+  [],
+  ...TRACKING_PROBLEMS.map((problem) => [problem]),
+  ['permission', 'lowPower'],
+  ['servicesOff', 'batteryOptimisation'],
+  [...TRACKING_PROBLEMS],
+];
+
+describe('the tracking check', () => {
+  it.each(profilesHere().flatMap((profile) => SETS.map((set) => [profile, set] as const)))(
+    'on %s with %j finds them most serious first, and nothing once mended',
+    async (profile, set) => {
+      fakePhone.reset(profile);
+      for (const problem of set) fakePhone.set(BAD[problem]);
+      // iOS keeps no battery optimisation list.
+      const expected = TRACKING_PROBLEMS.filter((p) => set.includes(p) && !(profile === 'iOS' && p === 'batteryOptimisation'));
+      await expect(checkTracking()).resolves.toEqual(expected);
+
+      fakePhone.set({ servicesOn: true, background: 'granted', batteryOptimised: false, lowPower: false });
+      await expect(checkTracking()).resolves.toEqual([]);
+    },
+  );
+
+  it.each(profilesHere())('on %s counts a refused foreground permission as missing', async (profile) => {
+    fakePhone.reset(profile);
+    fakePhone.set({ foreground: 'blocked' });
+    await expect(checkTracking()).resolves.toEqual(['permission']);
+  });
+});
