@@ -25,11 +25,11 @@ function lines(): string[] {
 }
 
 describe('OrderCard', () => {
-  it('shows code, delivery time, address, shop and price; all but code and time wrap rather than cut', async () => {
+  it('shows code, delivery time, address, shop and price; all but the time wrap rather than cut', async () => {
     await render(<OrderCard order={order} onPress={jest.fn()} />);
     expect(lines()).toEqual(['#AB12', '25/12/2026 - 21:30', 'Via Roma 1, Milano', 'Pizzeria Da Mario', '€ 26,50 · cash to collect']);
     const wrapping = screen.getAllByTestId(/^order-line-/).map((node) => node.props.numberOfLines === undefined);
-    expect(wrapping).toEqual([false, false, true, true, true]);
+    expect(wrapping).toEqual([true, false, true, true, true]);
   });
 
   it('draws the shop and the delivery address with icons of their own', async () => {

@@ -1,5 +1,5 @@
 import { memo, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { AppText } from '../controls/AppText';
 import { FontAwesome, Ionicons } from '../controls/icons';
@@ -75,6 +75,7 @@ function OrderCardView({ order, onPress, updateOrder }: OrderCardProps) {
           name="code"
           icon={<FontAwesome name="user-o" size={iconSize} />}
           value={orderCode(order)}
+          wraps
           besideClaim={claimable ? claimWidth + styles.claimGap.width : undefined}
           styles={styles}
         />
@@ -144,6 +145,10 @@ export const OrderCard = memo(OrderCardView);
 
 type CardStyles = ReturnType<typeof makeStyles>['styles'];
 
+// A browser lets a word longer than its line (a code beside a claim button
+// grown with a zoomed page) run past the card; phones wrap it anyway.
+const breakAnywhere = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as TextStyle;
+
 function makeStyles({ wp, hp, rem }: Sizes) {
   const PADDING = wp(4);
   const CLAIM_WIDTH = wp(22);
@@ -184,6 +189,7 @@ function makeStyles({ wp, hp, rem }: Sizes) {
       flex: 1,
       fontSize: rem(0.9),
       color: colors.title,
+      ...breakAnywhere,
     },
     // Not drawn: the space between the code and the claim button.
     claimGap: { width: wp(2) },
