@@ -9,6 +9,7 @@ import { Loader as WebLoader } from './Loader.web';
 import { Skeleton as PhoneSkeleton } from './Skeleton';
 import { Skeleton as WebSkeleton } from './Skeleton.web';
 /* eslint-enable import/no-duplicates */
+import { shapesOf, type Shape } from './skeletonLayout';
 import { sizesFor } from './sizing';
 
 // The test window's shares, as the controls read them.
@@ -66,29 +67,28 @@ describe.each(VARIANTS)('Loader on $platform', ({ Loader }) => {
   });
 });
 
-// [left, top, width, height] in % of the screen width / height.
-const HOME = [
-  [5.5, 7.5, 60, 4],
-  [5.5, 14, 28, 2.5],
-  [36, 14, 28, 2.5],
-  [66.5, 14, 28, 2.5],
-  [7.5, 22.5, 85, 25],
-  [7.5, 50, 85, 25],
-  [7.5, 77.5, 85, 25],
-];
-const PROFILE = [
-  [7.5, 3.5, 85, 25],
-  [7.5, 31, 85, 25],
-  [7.5, 58.5, 85, 25],
-];
+// What each placeholder must be, whatever its drawing: its shapes within the
+// screen's width and starting on it (the last card may run past the bottom,
+// which cuts it off), none over another, drawn alike on phones and on the web.
+const inside = ([left, top, width]: Shape) => left >= 0 && top >= 0 && left + width <= 100 && top < 100;
+const apart = (a: Shape, b: Shape) => a[0] + a[2] <= b[0] || b[0] + b[2] <= a[0] || a[1] + a[3] <= b[1] || b[1] + b[3] <= a[1];
+
+describe.each(['home', 'profile'])('the %s placeholder', (type) => {
+  const shapes = shapesOf(type) ?? [];
+
+  it('lies on the screen, its shapes apart', () => {
+    expect(shapes.length).toBeGreaterThan(0);
+    expect(shapes.filter((shape) => !inside(shape))).toEqual([]);
+    const overlapping = shapes.flatMap((a, i) => shapes.slice(i + 1).filter((b) => !apart(a, b)).map((b) => [a, b]));
+    expect(overlapping).toEqual([]);
+  });
+});
 
 describe.each(VARIANTS)('Skeleton on $platform', ({ Skeleton }) => {
-  it.each([
-    { type: 'home', shapes: HOME },
-    { type: 'profile', shapes: PROFILE },
-  ])('draws the $type shapes and no spinner', async ({ type, shapes }) => {
+  it.each(['home', 'profile'])('draws the %s shapes at their share of the window, and no spinner', async (type) => {
     await render(<Skeleton type={type} />);
     const drawn = screen.getAllByTestId('skeletonShape').map((node) => StyleSheet.flatten(node.props.style));
+    const shapes = shapesOf(type) ?? [];
     expect(drawn).toHaveLength(shapes.length);
     drawn.forEach((style, i) => {
       const [left, top, width, height] = shapes[i];

@@ -19,6 +19,8 @@ describe('slopFor', () => {
     [28, 28, { top: 8, bottom: 8, left: 8, right: 8 }],
     [120, 28.5, { top: 8, bottom: 8, left: 0, right: 0 }],
     [40, 20, { top: 12, bottom: 12, left: 2, right: 2 }],
+    // An odd shortfall: half of it rounded up, or the area stays a point short.
+    [43, 35, { top: 5, bottom: 5, left: 1, right: 1 }],
     [MIN_TOUCH, MIN_TOUCH, undefined],
     [300, 50, undefined],
   ])('a control drawn %p x %p reaches %j past its edges', (width, height, slop) => {
@@ -37,6 +39,8 @@ describe('touch areas of the controls', () => {
     expect(screen.getByRole('button', { name: 'Cancel' }).props.hitSlop).toEqual(slop);
     // The drawn size stays the caller's: nothing is added to its style.
     expect(StyleSheet.flatten(button.props.style)).toBeUndefined();
+    // Phones reach through hitSlop alone; the web's stand-in is never drawn.
+    expect(screen.queryByTestId('touchReach', { includeHiddenElements: true })).toBeNull();
   });
 
   it.each([

@@ -12,43 +12,21 @@ jest.mock('./links', () => ({ openLink: jest.fn(() => Promise.resolve()) }));
 
 const origin = 'https://track.example';
 
-// [address the view is asked to load, configured origin, inside]
-const ORIGIN_CASES: [string, string, boolean][] = [
+// The origin itself is compared in platform/origin (its cases, under each
+// URL parser, are there); here what the view adds: the blank page, and an
+// origin that is not set.
+const INSIDE: [string, string, boolean][] = [
   ['https://track.example/order-tracking?bid=b7', origin, true],
-  ['https://track.example', origin, true],
-  ['https://track.example?x', origin, true],
-  ['https://track.example#top', origin, true],
   ['about:blank', origin, true],
-  ['https://track.example:443/order-tracking', origin, true],
-  ['https://track.example/order-tracking', 'https://track.example:443', true],
-  ['https://TRACK.Example/order-tracking', origin, true],
-  ['https://track.example/order-tracking', 'https://Track.EXAMPLE', true],
   ['HTTPS://track.example/', origin, true],
-  ['https://track.example/order-tracking', 'https://track.example/', true],
-  // A redirect to another host arrives as a load of that host.
-  ['https://login.example/?next=https://track.example/', origin, false],
-  ['https://track.example.evil.example/', origin, false],
   ['https://track.example@evil.example/', origin, false],
-  ['https://evil.example/https://track.example/', origin, false],
-  ['https://track.example:8443/', origin, false],
-  ['http://track.example/', origin, false],
   ['https://elsewhere.example/', origin, false],
   ['javascript:alert(1)', origin, false],
-  ['not an address', origin, false],
   ['https://track.example/', '', false],
 ];
 
-// Phones parse with Expo's WHATWG URL, installed at start-up (jest-expo
-// installs the same); browsers have their own, as Node does.
-describe.each([
-  ['Node', require('node:url').URL as typeof URL],
-  ['Expo on phones', require('whatwg-url-minimum').URL as typeof URL],
-])('isInsideOrigin with the URL parser of %s', (_, Parser) => {
-  const own = globalThis.URL;
-  beforeAll(() => void (globalThis.URL = Parser));
-  afterAll(() => void (globalThis.URL = own));
-
-  it.each(ORIGIN_CASES)('%p inside %p: %p', (url, base, inside) => {
+describe('isInsideOrigin', () => {
+  it.each(INSIDE)('%p inside %p: %p', (url, base, inside) => {
     expect(isInsideOrigin(url, base)).toBe(inside);
   });
 });
@@ -65,7 +43,7 @@ const LOAD_EVENTS = {
 describe.each(Object.entries(LOAD_EVENTS))('a page load as %s reports it', (_, event) => {
   beforeEach(() => jest.mocked(openLink).mockClear());
 
-  it.each(ORIGIN_CASES.filter(([, base]) => base === origin))('%p against %p stays in the view: %p', async (url, _base, inside) => {
+  it.each(INSIDE.filter(([, base]) => base === origin))('%p against %p stays in the view: %p', async (url, _base, inside) => {
     await render(<PageView uri={origin + '/order-tracking'} origin={origin} />);
     expect(screen.getByTestId('web-view').props.onShouldStartLoadWithRequest(event(url))).toBe(inside);
   });

@@ -174,6 +174,27 @@ describe('sign-out, then sign-in again', () => {
     expect(tokensSent()).toEqual([{ deviceToken: first }, { deviceToken: second }]);
   });
 
+  it('a sign-in while the sign-out is still stopping the updates is not undone by that stop', async () => {
+    const { value } = await signIn();
+    const location = require('../platform/location') as typeof import('../platform/location');
+    const stop = location.stopBackgroundUpdates;
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(location, 'stopBackgroundUpdates').mockImplementationOnce(async (name) => {
+      await held;
+      return stop(name);
+    });
+    await act(async () => {
+      await signOut(value.update);
+    });
+    await signIn();
+    await act(async () => {
+      release();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(Object.keys(fakePhone.registered()).sort()).toEqual(['background-location-task', 'scheduled-position-report']);
+  });
+
   it('on a phone that never ran updates, still unregisters the scheduler and the device', async () => {
     fakePhone.set({ foreground: 'blocked' });
     const { value } = await signIn();
