@@ -115,6 +115,20 @@ describe('wrong old passwords on a password change are limited per session', () 
   }
 });
 
+describe('the right old password clears the session\'s count of wrong ones', () => {
+  it(`${MAX - 1} wrong, the right one, then ${MAX - 1} wrong again are each answered, not "Wait"`, async () => {
+    const app = await start();
+    const token = await app.login();
+    const wrongs = async () => {
+      for (let i = 0; i < MAX - 1; i += 1) assert.equal((await changeFrom(app, token, 'guess-' + i)).status, 400);
+    };
+    await wrongs();
+    assert.equal((await changeFrom(app, token, PASSWORD, 'new-secret-9')).status, 200);
+    await wrongs();
+    assert.equal((await changeFrom(app, token, 'new-secret-9', 'new-secret-10')).status, 200);
+  });
+});
+
 // A gate in the password check: the test decides when a held check may finish.
 function holdChecks() {
   const held: { entered: Promise<void>; release: () => void }[] = [];

@@ -1,0 +1,23 @@
+import type { ComponentType } from 'react';
+
+// Never imported: `tsc` reads it to hold each web variant of the shell, the
+// screens and the controls to its phone module, as platform/variants.typecheck.ts
+// does for the device adapters. It stands above the floors whose files it names.
+type Covers<Phone, Web extends Phone> = Web;
+// Components with the phone's props, whatever kind of component.
+type Drawn<Phone> = { [K in keyof Phone]: Phone[K] extends (props: infer P) => unknown ? ComponentType<unknown extends P ? object : P> : Phone[K] };
+
+export type Variants = [
+  // On web the screens after the first card are drawn from a later chunk:
+  // the same names, each a component.
+  Covers<Drawn<typeof import('./app/screens')>, typeof import('./app/screens.web')>,
+  Covers<typeof import('./app/stackNavigator'), typeof import('./app/stackNavigator.web')>,
+  // Each says whether its library comes later.
+  Covers<Omit<typeof import('./app/toastLibrary'), 'loadedLater'> & { loadedLater: boolean }, typeof import('./app/toastLibrary.web')>,
+  Covers<typeof import('./controls/ConfirmModal'), typeof import('./controls/ConfirmModal.web')>,
+  Covers<typeof import('./controls/FadeView'), typeof import('./controls/FadeView.web')>,
+  Covers<typeof import('./controls/Loader'), typeof import('./controls/Loader.web')>,
+  Covers<typeof import('./controls/Skeleton'), typeof import('./controls/Skeleton.web')>,
+  Covers<typeof import('./controls/Spinner'), typeof import('./controls/Spinner.web')>,
+  Covers<typeof import('./orders/HomeOrderList'), typeof import('./orders/HomeOrderList.web')>,
+];
