@@ -12,7 +12,7 @@ import { makeOrderListStyles, OrderRow, type OrderListProps } from './OrderRow';
 // list lays it out: each card in a cell of its own, the scroll area inside
 // the browser's refresh wrapper (there is no pull-to-refresh in a browser;
 // Home's refresh button is there instead).
-export function HomeOrderList({ orders, refreshing, onRefresh, onClaim, canClaim }: OrderListProps) {
+export function HomeOrderList({ orders, refreshing, onRefresh, onClaim, canClaim, header }: OrderListProps) {
   const styles = useSizedStyles(makeOrderListStyles);
   const keyOf = useMemo(() => orderKeyer(orders), [orders]);
   return (
@@ -22,6 +22,7 @@ export function HomeOrderList({ orders, refreshing, onRefresh, onClaim, canClaim
       contentContainerStyle={styles.content}
       testID="order-list"
     >
+      {header}
       {orders.map((order, index) => (
         <View key={keyOf(index)}>
           <OrderRow order={order} onClaim={onClaim} canClaim={canClaim} />

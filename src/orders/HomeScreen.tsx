@@ -106,10 +106,11 @@ export function HomeScreen() {
           ) : null}
         </View>
       ) : null}
-      <TrackingLine />
+      {orders.length > 0 ? null : <TrackingLine />}
       {!receiving && !(tab.value === 'new' && orders.length === 0) ? <ReceiveOff /> : null}
       {orders.length > 0 ? (
         <HomeOrderList
+          header={<TrackingLine />}
           orders={orders}
           refreshing={state.refreshing}
           onRefresh={refresh}

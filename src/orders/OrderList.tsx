@@ -7,7 +7,7 @@ import { makeOrderListStyles, OrderRow, type OrderListProps } from './OrderRow';
 
 // A rider's history can hold thousands of orders, so the cards are built as
 // they come into view rather than all at once.
-export function OrderList({ orders, refreshing, onRefresh, onClaim, canClaim }: OrderListProps) {
+export function OrderList({ orders, refreshing, onRefresh, onClaim, canClaim, header }: OrderListProps) {
   const styles = useSizedStyles(makeOrderListStyles);
   const renderItem = useCallback<ListRenderItem<Order>>(
     ({ item }) => <OrderRow order={item} onClaim={onClaim} canClaim={canClaim} />,
@@ -28,6 +28,7 @@ export function OrderList({ orders, refreshing, onRefresh, onClaim, canClaim }: 
       initialNumToRender={6}
       maxToRenderPerBatch={8}
       windowSize={7}
+      ListHeaderComponent={header}
       contentContainerStyle={styles.content}
       testID="order-list"
     />

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { navigate } from '../state/NavigationService';
@@ -38,6 +39,9 @@ export interface OrderListProps extends Omit<OrderRowProps, 'order'> {
   orders: Order[];
   refreshing: boolean;
   onRefresh: () => void;
+  // Drawn above the first card and scrolled with the cards, so it never
+  // takes their room or covers them.
+  header?: ReactElement | null;
 }
 
 export const makeOrderListStyles = ({ hp }: Sizes) =>
