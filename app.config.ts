@@ -3,7 +3,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Android's push channel for orders; the app creates it at start-up
-// (app/notificationRouting.ts), and pushes sent without a channel land in it.
+// (shell/notificationRouting.ts), and pushes sent without a channel land in it.
 export const ORDERS_CHANNEL = 'orders';
 
 type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];

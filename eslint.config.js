@@ -10,7 +10,7 @@ const typescript = expoConfig.find((block) => block.files?.includes('**/*.ts'));
 // The app's folders under src/, from the top down: a folder imports only
 // folders on the floors below its own, never one on its own floor or above,
 // and never the test helpers.
-const APP_FLOORS = [['index.ts'], ['app'], ['account', 'orders'], ['controls'], ['state'], ['server', 'messages'], ['platform'], ['assets']];
+const APP_FLOORS = [['index.ts'], ['shell'], ['account', 'orders'], ['controls'], ['state'], ['api', 'messages'], ['platform'], ['assets']];
 // The tools, from the top down.
 const TOOL_FLOORS = [['e2e', 'bench', 'scripts'], ['kit'], ['devserver']];
 

@@ -17,7 +17,7 @@ const PLATFORM_FREE = [
   'src/orders/priceFormatter.test.ts',
   'src/platform/crashReportsQueue.test.ts',
   'src/platform/log.test.ts',
-  'src/server/storage.test.ts',
+  'src/api/storage.test.ts',
   'src/state/groupCart.test.ts',
 ].map((file) => `<rootDir>/${file}`);
 

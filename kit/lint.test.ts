@@ -30,8 +30,8 @@ const CASES: { name: string; file: string; text: string; expected: string[] }[] 
   { name: 'the test helpers in app code', file: 'src/orders/priceFormatter.ts', text: "export { makeOrder } from '../test/orderFactory';", expected: ['import/no-restricted-paths'] },
   { name: 'a tool importing up', file: 'devserver/seed.ts', text: "export { root } from '../kit/webBuild';", expected: ['import/no-restricted-paths'] },
   { name: "a tool reading the app's code", file: 'kit/backend.ts', text: "export { t } from '../src/messages';", expected: ['import/no-restricted-paths'] },
-  { name: 'a floating promise in app code', file: 'src/state/groupCart.ts', text: "import { hasStoredToken } from '../server';\nexport function f() {\n  hasStoredToken();\n}", expected: ['@typescript-eslint/no-floating-promises'] },
-  { name: 'nothing: imports down a floor', file: 'src/orders/priceFormatter.ts', text: "export { errorCode } from '../server';", expected: [] },
+  { name: 'a floating promise in app code', file: 'src/state/groupCart.ts', text: "import { hasStoredToken } from '../api';\nexport function f() {\n  hasStoredToken();\n}", expected: ['@typescript-eslint/no-floating-promises'] },
+  { name: 'nothing: imports down a floor', file: 'src/orders/priceFormatter.ts', text: "export { errorCode } from '../api';", expected: [] },
   { name: "nothing: the browser tests speaking the app's catalogue", file: 'e2e/harness.ts', text: "export { en } from '../src/messages/catalogue';", expected: [] },
 ];
 

@@ -29,7 +29,7 @@ export const SIGNED_IN_PATHS = [
 // Italian catalogue's chunk, asked for beside the bundle when the browser's
 // first language is Italian, as the app chooses it (platform/locale.web.ts,
 // messages/language.ts). `signIn`: the chunk with the sign-in screen
-// (app/accountChunk.ts), asked for beside the bundle when no token is
+// (shell/accountChunk.ts), asked for beside the bundle when no token is
 // stored, since that start lands on the sign-in screen.
 export function startRequestsScript({ base = '', version, italian, signIn }) {
   const settings = JSON.stringify({ base: base.replace(/\/+$/, ''), version, italian, signIn, tokenKey: TOKEN_KEY, key: EARLY_REQUESTS_KEY });

@@ -1,9 +1,9 @@
 // Code-load preparation comes first: splash hold, the background task, crash
 // reports.
-import './app/codeLoad';
+import './shell/codeLoad';
 
 import { registerRootComponent } from 'expo';
 
-import { Root } from './app/Root';
+import { Root } from './shell/Root';
 
 registerRootComponent(Root);

@@ -10,10 +10,10 @@ type Drawn<Phone> = { [K in keyof Phone]: Phone[K] extends (props: infer P) => u
 export type Variants = [
   // On web the screens after the first card are drawn from a later chunk:
   // the same names, each a component.
-  Covers<Drawn<typeof import('./app/screens')>, typeof import('./app/screens.web')>,
-  Covers<typeof import('./app/stackNavigator'), typeof import('./app/stackNavigator.web')>,
+  Covers<Drawn<typeof import('./shell/screens')>, typeof import('./shell/screens.web')>,
+  Covers<typeof import('./shell/stackNavigator'), typeof import('./shell/stackNavigator.web')>,
   // Each says whether its library comes later.
-  Covers<Omit<typeof import('./app/toastLibrary'), 'loadedLater'> & { loadedLater: boolean }, typeof import('./app/toastLibrary.web')>,
+  Covers<Omit<typeof import('./shell/toastLibrary'), 'loadedLater'> & { loadedLater: boolean }, typeof import('./shell/toastLibrary.web')>,
   Covers<typeof import('./controls/ConfirmModal'), typeof import('./controls/ConfirmModal.web')>,
   Covers<typeof import('./controls/FadeView'), typeof import('./controls/FadeView.web')>,
   Covers<typeof import('./controls/Loader'), typeof import('./controls/Loader.web')>,

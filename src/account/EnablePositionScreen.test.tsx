@@ -3,12 +3,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { askForBackgroundLocation, getPosition, locationAccess, type LocationAccess } from '../state/position';
 import { showAlert, type AlertButton } from '../platform/alert';
 import { openAppSettings } from '../platform/links';
-import { authStatus, riderInfo } from '../server/endpoints';
-import { RequestFailure } from '../server/request';
+import { authStatus, riderInfo } from '../api/endpoints';
+import { RequestFailure } from '../api/request';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
 import { EnablePositionScreen } from './EnablePositionScreen';
 
-jest.mock('../server/endpoints');
+jest.mock('../api/endpoints');
 jest.mock('../state/position', () => ({
   getPosition: jest.fn(),
   locationAccess: jest.fn(),

@@ -3,12 +3,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../state/NavigationService';
 import { addLogSink } from '../platform/log';
 import { getDevicePushToken } from '../platform/notifications';
-import { addDeviceToken, riderInfo, signIn } from '../server/endpoints';
-import { RequestFailure } from '../server/request';
+import { addDeviceToken, riderInfo, signIn } from '../api/endpoints';
+import { RequestFailure } from '../api/request';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../server/endpoints');
+jest.mock('../api/endpoints');
 jest.mock('../platform/notifications', () => require('../test/fakeDevice').notifications());
 jest.mock('../platform/location', () => require('../test/fakeDevice').location());
 jest.mock('../platform/tasks', () => require('../test/fakeDevice').tasks());
@@ -245,7 +245,7 @@ describe('signing in', () => {
 // A session check that could not decide leaves the rider here with the token
 // kept; the screen says why and offers the check again.
 describe('after a session check that could not decide', () => {
-  const { authStatus } = jest.requireMock('../server/endpoints') as { authStatus: jest.Mock };
+  const { authStatus } = jest.requireMock('../api/endpoints') as { authStatus: jest.Mock };
   const { checkSession, clearLoginNotice } = require('../state/session') as typeof import('../state/session');
   const noAnswer = () => new RequestFailure('no answer');
   const http = (status: number, code?: string) => new RequestFailure('HTTP ' + status, { status, data: code ? { error: code } : undefined });

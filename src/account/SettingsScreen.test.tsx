@@ -5,12 +5,12 @@ import { Platform, View } from 'react-native';
 import type { User } from '../state/AppContext';
 import { navigate } from '../state/NavigationService';
 import { t } from '../messages';
-import { changeInfo, changePassword } from '../server/endpoints';
-import { RequestFailure } from '../server/request';
+import { changeInfo, changePassword } from '../api/endpoints';
+import { RequestFailure } from '../api/request';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
 import { SettingsScreen } from './SettingsScreen';
 
-jest.mock('../server/endpoints');
+jest.mock('../api/endpoints');
 jest.mock('../platform/keyValueStore', () => require('../test/memoryStore').memoryStore());
 const mockStore: Map<string, string> = jest.requireMock('../platform/keyValueStore').items;
 

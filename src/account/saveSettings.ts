@@ -1,6 +1,6 @@
 import type { User } from '../state/AppContext';
 import { errorParser, t } from '../messages';
-import { changeInfo, changePassword, errorCode, type AccountChange } from '../server';
+import { changeInfo, changePassword, errorCode, type AccountChange } from '../api';
 import { isFilled, normaliseEmail } from './fieldChecks';
 
 export interface SettingsForm {

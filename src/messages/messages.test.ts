@@ -94,7 +94,7 @@ describe('error texts', () => {
     jest.doMock('expo-localization', () => ({ getLocales: () => [{ languageTag: tag }] }));
     const rtl = require('@testing-library/react-native/pure');
     const { createElement } = require('react');
-    const toast = require('../app/toast');
+    const toast = require('../shell/toast');
     toast.markRevealed();
     try {
       await rtl.render(createElement(toast.ToastHost));

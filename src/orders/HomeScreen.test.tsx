@@ -6,9 +6,9 @@ import { navigationRef } from '../state/NavigationService';
 import { ordersChanged } from '../state/orderEvents';
 import { ConfirmModal } from '../controls';
 import { t } from '../messages';
-import { ordersList, updateOrder } from '../server/endpoints';
-import { RequestFailure } from '../server/request';
-import type { Order } from '../server/types';
+import { ordersList, updateOrder } from '../api/endpoints';
+import { RequestFailure } from '../api/request';
+import type { Order } from '../api/types';
 import { fuzzOrders } from '../test/fuzzOrders';
 import { network } from '../test/fakeNetwork';
 import { makeOrder } from '../test/orderFactory';
@@ -16,7 +16,7 @@ import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp
 import { HomeScreen } from './HomeScreen';
 import { HOME_POLL_MS } from './useOrderLists';
 
-jest.mock('../server/endpoints');
+jest.mock('../api/endpoints');
 jest.mock('expo-network', () => require('../test/fakeNetwork').expoNetwork());
 jest.mock('../platform/keyValueStore', () => require('../test/memoryStore').memoryStore());
 

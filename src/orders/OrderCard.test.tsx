@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { t } from '../messages';
-import type { Order } from '../server/types';
+import type { Order } from '../api/types';
 import { makeOrder } from '../test/orderFactory';
 import { OrderCard } from './OrderCard';
 

@@ -5,8 +5,8 @@ import { navigationRef } from '../state/NavigationService';
 
 import { colors } from '../controls/theme';
 import { t } from '../messages';
-import { BASE_URL } from '../server';
-import type { Order } from '../server/types';
+import { BASE_URL } from '../api';
+import type { Order } from '../api/types';
 import { makeOrder } from '../test/orderFactory';
 import { ConfirmModal } from '../controls/ConfirmModal';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';

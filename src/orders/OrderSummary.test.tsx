@@ -5,7 +5,7 @@ import { AppContext } from '../state/AppContext';
 import { groupCart } from '../state/groupCart';
 import { t } from '../messages';
 import { openLink } from '../platform/links';
-import type { CartLine, Order } from '../server/types';
+import type { CartLine, Order } from '../api/types';
 import { makeOrder } from '../test/orderFactory';
 import { makeAppValue } from '../test/renderWithApp';
 import { OrderCard } from './OrderCard';

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../state/NavigationService';
 import { t } from '../messages';
-import { ordersList } from '../server/endpoints';
-import { RequestFailure } from '../server/request';
+import { ordersList } from '../api/endpoints';
+import { RequestFailure } from '../api/request';
 import { makeOrder } from '../test/orderFactory';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('../server/endpoints');
+jest.mock('../api/endpoints');
 
 const list = ordersList as jest.MockedFunction<typeof ordersList>;
 

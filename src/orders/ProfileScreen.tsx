@@ -9,7 +9,7 @@ import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { useMergeState } from '../controls/useMergeState';
 import { t } from '../messages';
-import { errorCode } from '../server';
+import { errorCode } from '../api';
 import { EmptyState } from './EmptyState';
 import { OrderList } from './OrderList';
 import type { Order } from './order';

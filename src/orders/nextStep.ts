@@ -1,6 +1,6 @@
 import type { MessageKey } from '../messages';
 import { colors } from '../controls/theme';
-import type { Order, OrderStatus } from '../server/types';
+import type { Order, OrderStatus } from '../api/types';
 
 type StepKind = 'claim' | 'pickUp' | 'deliver';
 

@@ -1,7 +1,7 @@
-import type { Order } from '../server/types';
+import type { Order } from '../api/types';
 
 // The order record and what the order screens read from it.
-export type { Order, OrderStatus } from '../server/types';
+export type { Order, OrderStatus } from '../api/types';
 
 // A field the server should have sent may be missing or of another kind; it
 // then shows as an empty line instead of failing the whole list or panel.

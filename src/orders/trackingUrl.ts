@@ -1,5 +1,5 @@
 import { originOf } from '../platform/origin';
-import { TRACKING_BASE_URL } from '../server';
+import { TRACKING_BASE_URL } from '../api';
 import type { Order } from './order';
 import { queryValue } from './queryValue';
 

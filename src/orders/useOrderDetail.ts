@@ -6,7 +6,7 @@ import { useQueryClient } from '../state/queries/hooks';
 import { STEP, useOrder, useStep } from '../state/queries/order';
 import { useMergeState } from '../controls/useMergeState';
 import { t } from '../messages';
-import { errorCode, failureKind } from '../server';
+import { errorCode, failureKind } from '../api';
 import { asOrder } from './order';
 import { nextStep } from './nextStep';
 import type { OrderStatus } from './order';

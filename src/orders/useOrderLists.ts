@@ -15,7 +15,7 @@ import {
 } from '../state/queries/orderLists';
 import { useMergeState } from '../controls/useMergeState';
 import { t } from '../messages';
-import { errorCode, failureKind } from '../server';
+import { errorCode, failureKind } from '../api';
 import { orderId } from './order';
 import { afterFailedStep } from './ownership';
 

@@ -1,4 +1,4 @@
-import { BASE_URL, CLIENT_VERSION } from '../server/config';
+import { BASE_URL, CLIENT_VERSION } from '../api/config';
 import { EARLY_MAX_AGE_MS, EARLY_REQUESTS_KEY } from './earlyRequests.web';
 import { keyValueStore } from './keyValueStore';
 
@@ -8,7 +8,7 @@ jest.mock('./earlyRequests', () => jest.requireActual('./earlyRequests.web'));
 jest.mock('./keyValueStore', () => jest.requireActual('./keyValueStore.web'));
 
 // eslint-disable-next-line import/first
-import { request, requestSettings, sessionOver } from '../server/request';
+import { request, requestSettings, sessionOver } from '../api/request';
 
 type Early = Record<string, unknown>;
 const page = globalThis as { [EARLY_REQUESTS_KEY]?: Early };

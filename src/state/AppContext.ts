@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { Order, RiderRecord } from '../server/types';
+import type { Order, RiderRecord } from '../api/types';
 
 export interface User {
   _id: string;

@@ -1,4 +1,4 @@
-import { addDeviceToken, hasStoredToken } from '../server';
+import { addDeviceToken, hasStoredToken } from '../api';
 import { debugLog } from '../platform/log';
 import {
   getDevicePushToken,

@@ -1,4 +1,4 @@
-import type { CartLine } from '../server/types';
+import type { CartLine } from '../api/types';
 import { makeOrder } from '../test/orderFactory';
 import { groupCart } from './groupCart';
 

@@ -7,7 +7,7 @@ import {
   riderInfo,
   type RiderRecord,
   type StatusRecord,
-} from '../server';
+} from '../api';
 import { debugLog } from '../platform/log';
 import type { AppState, User } from './AppContext';
 

@@ -44,7 +44,7 @@ async function signIn() {
 // anything registers them, and the backend is faked after it.
 function onPhone(profile?: OsProfile) {
   fakePhone.reset(profile);
-  jest.isolateModules(() => require('../app/codeLoad'));
+  jest.isolateModules(() => require('../shell/codeLoad'));
   fakePhone.set({ foreground: 'granted', background: 'granted' });
   server = fakeServer({
     'POST /authentication/login-admin': { status: 200, body: answer },
@@ -210,7 +210,7 @@ describe('the session token in the keychain', () => {
     await signIn();
     expect(fakePhone.keychain().get('token')).toEqual({ value: 'rider-token', accessible: 0 });
     fakePhone.set({ locked: true });
-    const { hasStoredToken } = require('../server');
+    const { hasStoredToken } = require('../api');
     await expect(hasStoredToken()).resolves.toBe(true);
   });
 });
@@ -218,7 +218,7 @@ describe('the session token in the keychain', () => {
 describe('a token the push service hands out anew', () => {
   it.each(profilesHere())('on %s, is sent while signed in, and not after a sign-out', async (profile) => {
     onPhone(profile);
-    require('../app/notificationRouting').listenForNotifications();
+    require('../shell/notificationRouting').listenForNotifications();
     const { value } = await signIn();
     // Login moves on to Home once signed in.
     await act(async () => require('./NavigationService').navigate('Home'));

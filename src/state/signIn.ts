@@ -1,5 +1,5 @@
 import { debugLog } from '../platform/log';
-import { errorCode, riderInfo, saveStorage, signIn as requestSignIn, type RiderRecord, type SignInAnswer } from '../server';
+import { errorCode, riderInfo, saveStorage, signIn as requestSignIn, type RiderRecord, type SignInAnswer } from '../api';
 import type { AppState } from './AppContext';
 import { registerDeviceToken } from './deviceToken';
 import { signedInUser } from './session';

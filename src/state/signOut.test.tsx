@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { fakeServer } from '../test/fakeFetch';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
 import { navigationRef } from './NavigationService';
-import { backgroundReport, startPeriodicReports } from '../app/positionReports';
+import { backgroundReport, startPeriodicReports } from '../shell/positionReports';
 import type { MemoryStore } from '../test/memoryStore';
 import { signOut } from './signOut';
 

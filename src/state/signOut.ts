@@ -1,5 +1,5 @@
 import { debugLog } from '../platform/log';
-import { hasStoredToken, removeStorage } from '../server';
+import { hasStoredToken, removeStorage } from '../api';
 import type { AppState } from './AppContext';
 import { navigate } from './NavigationService';
 import { forgetServerState } from './queries/client';

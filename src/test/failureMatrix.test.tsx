@@ -12,7 +12,7 @@ import Toast from 'react-native-toast-message';
 
 import type { AppContextValue } from '../state/AppContext';
 import { navigate } from '../state/NavigationService';
-import { markRevealed, showToast, ToastHost } from '../app/toast';
+import { markRevealed, showToast, ToastHost } from '../shell/toast';
 import { t } from '../messages';
 import { addLogSink } from '../platform/log';
 import {
@@ -71,7 +71,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_BASE_URL = server.url;
   useRealFetch();
   app = loadApp();
-  require('../server').requestSettings.timeoutMs = LIMIT;
+  require('../api').requestSettings.timeoutMs = LIMIT;
   markRevealed();
 });
 

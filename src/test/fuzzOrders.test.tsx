@@ -12,7 +12,7 @@ import { OrderCard } from '../orders/OrderCard';
 import { OrderList } from '../orders/OrderList';
 import { OrderSummary } from '../orders/OrderSummary';
 import { ProfileScreen } from '../orders/ProfileScreen';
-import type { Order } from '../server/types';
+import type { Order } from '../api/types';
 import { chunks, fuzzRecords } from './fuzzOrders';
 import { makeOrder } from './orderFactory';
 import { makeAppValue, renderWithApp } from './renderWithApp';

@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { fakeServer } from './fakeFetch';
-import { openNotification } from '../app/notificationRouting';
-import { reveal } from '../app/reveal';
+import { openNotification } from '../shell/notificationRouting';
+import { reveal } from '../shell/reveal';
 import { t } from '../messages';
 import { HomeScreen } from '../orders/HomeScreen';
 import { mapLink } from '../orders/mapLinks';
@@ -13,7 +13,7 @@ import { OrderDetailScreen } from '../orders/OrderDetailScreen';
 import { TrackingMap } from '../orders/TrackingMap';
 import { trackingOrigin, trackingUrl } from '../orders/trackingUrl';
 import { openLink } from '../platform/links';
-import { BASE_URL } from '../server';
+import { BASE_URL } from '../api';
 import { makeOrder } from './orderFactory';
 import { currentRoute, makeAppValue, renderWithApp } from './renderWithApp';
 

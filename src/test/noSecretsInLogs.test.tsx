@@ -8,7 +8,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { navigate } from '../state/NavigationService';
-import { markRevealed } from '../app/toast';
+import { markRevealed } from '../shell/toast';
 import { t } from '../messages';
 import { addLogSink } from '../platform/log';
 import { FADE_MS as LOADER_FADE_MS } from '../controls/loaderOverlay';
@@ -121,7 +121,7 @@ beforeAll(async () => {
   addLogSink((level, args) => logged.push({ level, args }));
   // Before code load, so the client sees (and records) the real requests.
   useRealFetch();
-  require('../app/codeLoad');
+  require('../shell/codeLoad');
   Sentry = require('@sentry/react-native');
   app = require('./appUnderTest');
   markRevealed();

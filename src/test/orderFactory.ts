@@ -1,4 +1,4 @@
-import type { Order } from '../server/types';
+import type { Order } from '../api/types';
 
 let seq = 0;
 

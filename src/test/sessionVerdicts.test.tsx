@@ -10,7 +10,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { markRevealed, showToast, ToastHost } from '../app/toast';
+import { markRevealed, showToast, ToastHost } from '../shell/toast';
 import { t } from '../messages';
 import { navigate } from '../state/NavigationService';
 import type { RouteName } from '../state/routes';
@@ -77,7 +77,7 @@ interface Caller {
 // The session check as start-up runs it, once the splash is up over Home.
 async function startUpCheck() {
   const { checkSession } = require('../state/session') as typeof import('../state/session');
-  const { reveal } = require('../app/reveal') as typeof import('../app/reveal');
+  const { reveal } = require('../shell/reveal') as typeof import('../shell/reveal');
   const { LoginScreen } = require('../account/LoginScreen') as typeof import('../account/LoginScreen');
   const { update } = await mount('Home', Blank, { Login: LoginScreen });
   await act(async () => void (await checkSession(update, reveal)));
@@ -100,7 +100,7 @@ const CALLERS: Record<string, Caller> = {
     run: async () => {
       await mount('Home', Blank);
       await act(async () => navigate('OrderDetail', { orderId: 'o-claim' }));
-      const { periodicReport } = require('../app/positionReports') as typeof import('../app/positionReports');
+      const { periodicReport } = require('../shell/positionReports') as typeof import('../shell/positionReports');
       await act(() => periodicReport());
       await advance(100);
     },

@@ -20,11 +20,11 @@ import { TabBar } from '../controls/TabBar';
 import { TextField } from '../controls/TextField';
 import { t } from '../messages';
 import { HomeScreen } from '../orders/HomeScreen';
-import { ordersList } from '../server/endpoints';
+import { ordersList } from '../api/endpoints';
 import { caughtRenderError, hideExpected } from './consoleLines';
 import { renderWithApp } from './renderWithApp';
 
-jest.mock('../server/endpoints');
+jest.mock('../api/endpoints');
 jest.mock('expo-network', () => require('./fakeNetwork').expoNetwork());
 // Home asks for its lists only with a session token stored.
 jest.mock('../platform/keyValueStore', () => require('./memoryStore').memoryStore({ items: { token: 'tok-1' } }));

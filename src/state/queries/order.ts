@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from './hooks';
 
-import { orderInfo, RequestFailure, updateOrder, type Order, type OrderStatus } from '../../server';
+import { orderInfo, RequestFailure, updateOrder, type Order, type OrderStatus } from '../../api';
 import { useAnswers, type Answers } from './client';
 import { HISTORY, HOME_LISTS } from './orderLists';
 

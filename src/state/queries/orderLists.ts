@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useMutation, useQuery, useQueryClient } from './hooks';
 import { useEffect, useRef } from 'react';
 
-import { hasStoredToken, ordersList, updateOrder, type Order, type OrderStatus } from '../../server';
+import { hasStoredToken, ordersList, updateOrder, type Order, type OrderStatus } from '../../api';
 import { onOrdersChanged } from '../orderEvents';
 import { useAnswers, type Answers } from './client';
 

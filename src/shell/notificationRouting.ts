@@ -1,5 +1,5 @@
 import { t } from '../messages';
-import { errorCode } from '../server';
+import { errorCode } from '../api';
 import { debugLog } from '../platform/log';
 import {
   addReceivedListener,

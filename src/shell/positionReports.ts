@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import { endsSession, failureKind, hasStoredToken, updatePosition } from '../server';
+import { endsSession, failureKind, hasStoredToken, updatePosition } from '../api';
 import { debugLog } from '../platform/log';
 import type { TaskInvocation } from '../platform/tasks';
 import { shownTopRoute } from '../state/NavigationService';

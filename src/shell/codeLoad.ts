@@ -1,7 +1,7 @@
 // Imported first by the entry: everything here must be in place before any
 // screen exists, and also when the system runs the app only for the
 // background task.
-import { SENTRY_DSN } from '../server';
+import { SENTRY_DSN } from '../api';
 import { startCrashReports } from '../platform/crashReports';
 import { showPageIcon } from '../platform/pageIcon';
 import { registerServiceWorker } from '../platform/serviceWorker';
