@@ -31,6 +31,7 @@ export const SIGNED_IN_PATHS = [
 // messages/language.ts). `signIn`: the chunk with the sign-in screen
 // (shell/accountChunk.ts), asked for beside the bundle when no token is
 // stored, since that start lands on the sign-in screen.
+/** @param {{ base?: string, version: string, italian?: string, signIn?: string }} options */
 export function startRequestsScript({ base = '', version, italian, signIn }) {
   const settings = JSON.stringify({ base: base.replace(/\/+$/, ''), version, italian, signIn, tokenKey: TOKEN_KEY, key: EARLY_REQUESTS_KEY });
   return `(function(s){
@@ -75,7 +76,8 @@ export function chunkPath(exportDir, module) {
 
 // The page with the script first in its head, before the bundle is even
 // asked for, and the logo's preload after it.
-export function withPageStart(html, { base, version, logo, italian, signIn }) {
+/** @param {string} html @param {{ base?: string, version: string, logo?: string, italian?: string, signIn?: string }} options */
+export function withPageStart(html, { base = '', version, logo, italian, signIn }) {
   if (html.includes(EARLY_REQUESTS_KEY)) return html;
   const tags = [`<script>${startRequestsScript({ base, version, italian, signIn })}</script>`];
   if (logo) tags.push(`<link rel="preload" as="image" href="${logo}" />`);

@@ -19,6 +19,7 @@ export type Variants = [
   Covers<typeof import('./links'), typeof import('./links.web')>,
   Covers<typeof import('./locale'), typeof import('./locale.web')>,
   Covers<Omit<typeof import('./location'), 'accuracies'>, typeof import('./location.web')>,
+  Covers<typeof import('./network'), typeof import('./network.web')>,
   Covers<typeof import('./notifications'), typeof import('./notifications.web')>,
   Covers<typeof import('./pageIcon'), typeof import('./pageIcon.web')>,
   Covers<typeof import('./serviceWorker'), typeof import('./serviceWorker.web')>,
