@@ -1,9 +1,9 @@
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { LoginScreen, EnablePositionScreen } from './screens.web';
+import { EnablePositionScreen, LoginScreen, OrderDetailScreen, ProfileScreen } from './screens.web';
 
 // The web build's screens from chunks, with the chunks held here until the
 // case lets them arrive (or fail).
@@ -12,14 +12,26 @@ jest.mock('./laterChunk', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   const LoginScreen = () => <MockText>the sign-in screen</MockText>;
   const EnablePositionScreen = () => <MockText>the detail</MockText>;
+  const OrderDetailScreen = EnablePositionScreen;
+  const ProfileScreen = EnablePositionScreen;
   const load = () => {
     mockChunks.loads += 1;
     return new Promise((resolve, reject) => {
-      mockChunks.settle = (ok) => (ok ? resolve({ LoginScreen, EnablePositionScreen }) : reject(new Error('chunk failed')));
+      mockChunks.settle = (ok) => (ok ? resolve({ LoginScreen, EnablePositionScreen, OrderDetailScreen, ProfileScreen }) : reject(new Error('chunk failed')));
     });
   };
   return { loadAccount: load, loadLater: load };
 });
+
+// The browser's network as the screen reads it.
+const mockNetwork: { offline: boolean; returns: (() => void)[] } = { offline: false, returns: [] };
+jest.mock('../platform/network', () => ({
+  reportsNoNetwork: async () => mockNetwork.offline,
+  onNetworkReturn: (listener: () => void) => {
+    mockNetwork.returns.push(listener);
+    return () => mockNetwork.returns.splice(mockNetwork.returns.indexOf(listener), 1);
+  },
+}));
 
 class Boundary extends Component<{ children: ReactNode }, { error?: string }> {
   state: { error?: string } = {};
@@ -34,6 +46,7 @@ class Boundary extends Component<{ children: ReactNode }, { error?: string }> {
 describe('a web screen from a chunk', () => {
   beforeEach(() => {
     mockChunks.loads = 0;
+    mockNetwork.offline = false;
   });
 
   it('draws nothing until its chunk is in, then the screen; a later mount draws it at once', async () => {
@@ -48,16 +61,31 @@ describe('a web screen from a chunk', () => {
     expect(mockChunks.loads).toBe(1);
   });
 
-  it('takes a failed load to the error boundary', async () => {
-    // React reports the error it hands to the boundary.
-    const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  it.each([
+    // Each screen keeps its chunk once loaded: a row per screen.
+    ['offline', true, 'You are offline. Check your connection and try again', EnablePositionScreen],
+    ['online', false, 'An unexpected error occurred. Please wait a few moments and try again', OrderDetailScreen],
+  ] as const)('after a failed load while %s says so, and its retry loads the chunk again', async (_, offline, message, Screen) => {
+    mockNetwork.offline = offline;
     await render(
       <Boundary>
-        <EnablePositionScreen />
+        <Screen route={{ params: { orderId: 'o1' } }} />
       </Boundary>,
     );
     await act(async () => mockChunks.settle?.(false));
-    expect(screen.getByText('caught: chunk failed')).toBeOnTheScreen();
-    expect(reported).toHaveBeenCalled();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    expect(mockChunks.loads).toBe(2);
+    await act(async () => mockChunks.settle?.(true));
+    expect(screen.getByText('the detail')).toBeOnTheScreen();
+  });
+
+  it('loads again by itself when the network comes back', async () => {
+    await render(<ProfileScreen />);
+    await act(async () => mockChunks.settle?.(false));
+    expect(mockNetwork.returns).toHaveLength(1);
+    await act(async () => mockNetwork.returns.forEach((listener) => listener()));
+    expect(mockChunks.loads).toBe(2);
+    expect(mockNetwork.returns).toHaveLength(0);
   });
 });
