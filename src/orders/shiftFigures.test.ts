@@ -78,4 +78,10 @@ describe("the shift's figures, in the phone's time zone", () => {
     expect(figuresIn('Europe/Zurich', orders, NOW).deliveries).toBe(1);
     expect(figuresIn('Europe/London', orders, '2027-01-02T00:30:00Z').deliveries).toBe(0);
   });
+
+  it('an order written two days before the local day, at the widest offsets, is still today', () => {
+    // 23:00 on 1 January at UTC-12 is 01:00 on 3 January at UTC+14.
+    const orders = [delivered('2027-01-01T23:00:00-12:00', 4, 'EUR', 'notPayed'), delivered('2026-12-31T23:00:00-12:00', 4, 'EUR', 'notPayed')];
+    expect(figuresIn('Pacific/Kiritimati', orders, '2027-01-02T12:00:00Z')).toEqual({ deliveries: 1, cash: [{ currency: 'EUR', cents: 400 }] });
+  });
 });
