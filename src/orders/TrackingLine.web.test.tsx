@@ -74,7 +74,7 @@ describe("Home's line in a page sent to the background", () => {
     if (text === MISSED) expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
-  it('forgets a spell that ended before the shift started, and the last rider\'s at sign-out', async () => {
+  it('forgets the last rider\'s spell at sign-out, and keeps none while nobody is signed in', async () => {
     watchPage();
     await render(<TrackingLine />);
     await act(async () => {
@@ -86,12 +86,14 @@ describe("Home's line in a page sent to the background", () => {
     await act(async () => forgetTracking());
     expect(screen.queryByTestId('tracking-line')).toBeNull();
 
+    // Signed out, then signed in again.
     await act(async () => {
       show('hidden');
       now += 90_000;
       show('visible');
-      watchPage();
     });
+    expect(screen.queryByTestId('tracking-line')).toBeNull();
+    await act(async () => watchPage());
     expect(screen.queryByTestId('tracking-line')).toBeNull();
   });
 });

@@ -82,9 +82,13 @@ export function reportAccepted(at: number = Date.now()): void {
   set({ lastReportAt: at });
 }
 
+let stopWatchingPage: (() => void) | undefined;
+
 // Signed out: nothing to tell the next rider about the last one's reports.
 export function forgetTracking(): void {
   checks += 1;
+  stopWatchingPage?.();
+  stopWatchingPage = undefined;
   set({ problems: [], lastReportAt: undefined, missed: undefined });
 }
 
@@ -101,14 +105,12 @@ function stillMissed({ missed, lastReportAt }: TrackingState): boolean {
   return missed?.to !== undefined && (lastReportAt === undefined || lastReportAt < missed.to);
 }
 
-// From the shift's start, keeps the page's hidden spells (a phone reports
-// none): one that ended before it missed nothing. Listens once per process.
-let watchingPage = false;
+// From the shift's start to its end, keeps the page's hidden spells (a phone
+// reports none): one that ended before it missed nothing.
 export function watchPage(): void {
+  stopWatchingPage?.();
   set({ missed: undefined });
-  if (watchingPage) return;
-  watchingPage = true;
-  watchPageVisibility((spell) => {
+  stopWatchingPage = watchPageVisibility((spell) => {
     if (missedIn(spell, state.lastReportAt)) set({ missed: spell });
   });
 }
