@@ -73,8 +73,11 @@ export function TrackingLine() {
 
 const makeStyles = ({ wp, hp, rem }: Sizes) =>
   StyleSheet.create({
+    // A narrow or zoomed window puts the action under the text rather than
+    // squeezing the text into a tall column that pushes the cards away.
     line: {
       flexDirection: 'row',
+      flexWrap: 'wrap',
       alignItems: 'center',
       justifyContent: 'space-between',
       marginHorizontal: wp(7.5),
@@ -86,8 +89,8 @@ const makeStyles = ({ wp, hp, rem }: Sizes) =>
       borderWidth: 1,
       borderColor: colors.red,
     },
-    text: { flex: 1, fontSize: rem(0.85), color: colors.title },
-    // A thumb's touch area.
-    button: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingLeft: wp(2) },
+    text: { flexGrow: 1, flexShrink: 1, flexBasis: rem(9), fontSize: rem(0.85), color: colors.title },
+    // A thumb's touch area; its label wraps rather than leave the window.
+    button: { minHeight: 48, minWidth: 48, maxWidth: '100%', flexShrink: 1, justifyContent: 'center', paddingLeft: wp(2) },
     link: { fontSize: rem(0.85), color: colors.link, fontWeight: '600' },
   });
