@@ -76,6 +76,7 @@ export const en = {
   trackingPermission: "Location is not fully allowed: your position may not be sent",
   trackingBatteryOptimisation: "Battery optimisation may stop your position from being sent",
   trackingLowPower: "Power saving is on: your position is sent less often",
+  trackingMissedWhileHidden: "Your position was not sent while this page was in the background: keep it open in front during the shift",
   trackingTurnOn: "Turn on",
   trackingAllow: "Allow",
   trackingBatterySettings: "Battery settings",

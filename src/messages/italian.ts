@@ -70,6 +70,7 @@ export const it: Record<MessageKey, string> = {
   trackingPermission: "La posizione non è del tutto consentita: la tua posizione potrebbe non essere inviata",
   trackingBatteryOptimisation: "L'ottimizzazione della batteria può impedire l'invio della tua posizione",
   trackingLowPower: "Il risparmio energetico è attivo: la tua posizione viene inviata meno spesso",
+  trackingMissedWhileHidden: "La tua posizione non è stata inviata mentre questa pagina era in secondo piano: tienila aperta in primo piano durante il turno",
   trackingTurnOn: "Attiva",
   trackingAllow: "Consenti",
   trackingBatterySettings: "Impostazioni batteria",

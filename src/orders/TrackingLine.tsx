@@ -10,24 +10,27 @@ import {
   openBatteryOptimisationSettings,
   openLocationSettings,
 } from '../platform/trackingConditions';
-import { checkTracking, useTrackingProblem, type TrackingProblem } from '../state/tracking';
+import { checkTracking, useTrackingNotice, type TrackingNotice } from '../state/tracking';
 
 interface Action {
   label: MessageKey;
   run: () => Promise<unknown>;
 }
 
-const TEXTS: Record<TrackingProblem, MessageKey> = {
+const TEXTS: Record<TrackingNotice, MessageKey> = {
   servicesOff: 'trackingServicesOff',
   permission: 'trackingPermission',
   batteryOptimisation: 'trackingBatteryOptimisation',
   lowPower: 'trackingLowPower',
+  missedWhileHidden: 'trackingMissedWhileHidden',
 };
 
 // Where each problem is mended. A page has no settings to open: it reads
 // again once the rider has changed the site's permission. Low power is the
-// rider's choice, with no page of the app's own to send them to.
-function actionFor(problem: TrackingProblem): Action | undefined {
+// rider's choice, with no page of the app's own to send them to. Missed
+// reports are past: the line goes with the next report the server accepts.
+function actionFor(problem: TrackingNotice): Action | undefined {
+  if (problem === 'missedWhileHidden') return undefined;
   if (!hasSystemSettings()) return problem === 'lowPower' ? undefined : { label: 'trackingCheckAgain', run: checkTracking };
   switch (problem) {
     case 'servicesOff':
@@ -42,10 +45,11 @@ function actionFor(problem: TrackingProblem): Action | undefined {
 }
 
 // One line above Home's lists while something would stop or slow the
-// position reports, the most serious first; gone once mended.
+// position reports, the most serious first, or reports were missed while the
+// page was hidden; gone once mended.
 export function TrackingLine() {
   const styles = useSizedStyles(makeStyles);
-  const problem = useTrackingProblem();
+  const problem = useTrackingNotice();
   if (!problem) return null;
   const action = actionFor(problem);
   return (
@@ -69,8 +73,11 @@ export function TrackingLine() {
 
 const makeStyles = ({ wp, hp, rem }: Sizes) =>
   StyleSheet.create({
+    // A narrow or zoomed window puts the action under the text rather than
+    // squeezing the text into a tall column that pushes the cards away.
     line: {
       flexDirection: 'row',
+      flexWrap: 'wrap',
       alignItems: 'center',
       justifyContent: 'space-between',
       marginHorizontal: wp(7.5),
@@ -82,8 +89,8 @@ const makeStyles = ({ wp, hp, rem }: Sizes) =>
       borderWidth: 1,
       borderColor: colors.red,
     },
-    text: { flex: 1, fontSize: rem(0.85), color: colors.title },
-    // A thumb's touch area.
-    button: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingLeft: wp(2) },
+    text: { flexGrow: 1, flexShrink: 1, flexBasis: rem(9), fontSize: rem(0.85), color: colors.title },
+    // A thumb's touch area; its label wraps rather than leave the window.
+    button: { minHeight: 48, minWidth: 48, maxWidth: '100%', flexShrink: 1, justifyContent: 'center', paddingLeft: wp(2) },
     link: { fontSize: rem(0.85), color: colors.link, fontWeight: '600' },
   });

@@ -34,3 +34,15 @@ export async function openLocationSettings(): Promise<void> {
 export async function openBatteryOptimisationSettings(): Promise<void> {
   await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.IGNORE_BATTERY_OPTIMIZATION_SETTINGS);
 }
+
+// A time the page spent hidden, in ms; `to` unset while it still is. A
+// phone's background task keeps reporting with the app out of sight, so no
+// spell counts here.
+export interface HiddenSpell {
+  from: number;
+  to: number | undefined;
+}
+
+export function watchPageVisibility(_listener: (spell: HiddenSpell) => void): () => void {
+  return () => undefined;
+}

@@ -6,7 +6,7 @@ import type { TaskInvocation } from '../platform/tasks';
 import { shownTopRoute } from '../state/NavigationService';
 import { getPosition, getPositionIfAllowed } from '../state/position';
 import { clearLoginNotice } from '../state/session';
-import { checkTracking, reportAccepted } from '../state/tracking';
+import { checkTracking, REPORT_INTERVAL_MS, reportAccepted } from '../state/tracking';
 import { reveal } from './reveal';
 import { showToast } from './toast';
 
@@ -14,7 +14,6 @@ import { BACKGROUND_FLOOR, resumeBackgroundLocation } from '../state/shift';
 
 // The task names live with the shift, which sign-in and sign-out reach too.
 export { BACKGROUND_TASK, SCHEDULED_TASK } from '../state/shift';
-const REPORT_INTERVAL_MS = 60_000;
 
 // Nobody to report for: no token stored, or "Login" shown (a token kept
 // after a check that got no answer belongs to nobody signed in here).

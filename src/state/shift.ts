@@ -14,7 +14,7 @@ import { debugLog } from '../platform/log';
 import { unregisterDevice } from '../platform/notifications';
 import { registerPeriodicTask, unregisterPeriodicTask } from '../platform/tasks';
 import { askForNotifications } from './deviceToken';
-import { checkTracking, forgetTracking } from './tracking';
+import { checkTracking, forgetTracking, watchPage } from './tracking';
 
 // The task that background location updates are delivered to.
 export const BACKGROUND_TASK = 'background-location-task';
@@ -90,6 +90,7 @@ async function registerScheduler(): Promise<void> {
 // the reports.
 async function startTracking(): Promise<void> {
   await startBackgroundLocation();
+  watchPage();
   void checkTracking();
   try {
     await registerScheduler();

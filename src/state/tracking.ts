@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import { debugLog } from '../platform/log';
 import { locationServicesOn } from '../platform/location';
-import { batteryOptimised, lowPowerMode } from '../platform/trackingConditions';
+import { batteryOptimised, lowPowerMode, watchPageVisibility, type HiddenSpell } from '../platform/trackingConditions';
 import { locationAccess } from './position';
 
 // What would stop or slow the position reports, the most serious first:
@@ -12,14 +12,25 @@ import { locationAccess } from './position';
 export const TRACKING_PROBLEMS = ['servicesOff', 'permission', 'batteryOptimisation', 'lowPower'] as const;
 export type TrackingProblem = (typeof TRACKING_PROBLEMS)[number];
 
+// What Home's line tells of: the problems above, then (in a browser) that
+// reports were missed while the page was hidden. Missed reports are past, so
+// anything that stops the coming ones is told first.
+export type TrackingNotice = TrackingProblem | 'missedWhileHidden';
+
+// The foreground report's period: a page hidden for longer missed one.
+export const REPORT_INTERVAL_MS = 60_000;
+
 interface TrackingState {
   // The problems the last check found, in the order above.
   problems: TrackingProblem[];
   // When the server last accepted a report, in ms.
   lastReportAt: number | undefined;
+  // The last time the page spent hidden long enough to miss reports (never
+  // on a phone).
+  missed: HiddenSpell | undefined;
 }
 
-let state: TrackingState = { problems: [], lastReportAt: undefined };
+let state: TrackingState = { problems: [], lastReportAt: undefined, missed: undefined };
 const listeners = new Set<() => void>();
 
 function set(partial: Partial<TrackingState>): void {
@@ -71,10 +82,37 @@ export function reportAccepted(at: number = Date.now()): void {
   set({ lastReportAt: at });
 }
 
+let stopWatchingPage: (() => void) | undefined;
+
 // Signed out: nothing to tell the next rider about the last one's reports.
 export function forgetTracking(): void {
   checks += 1;
-  set({ problems: [], lastReportAt: undefined });
+  stopWatchingPage?.();
+  stopWatchingPage = undefined;
+  set({ problems: [], lastReportAt: undefined, missed: undefined });
+}
+
+// A page back from a spell hidden for longer than the report's period,
+// counted from the last report accepted in it, missed reports.
+function missedIn(spell: HiddenSpell, lastReport: number | undefined): boolean {
+  if (spell.to === undefined) return false;
+  return spell.to - Math.max(spell.from, lastReport ?? -Infinity) > REPORT_INTERVAL_MS;
+}
+
+// Told until a report is accepted after the return; a shorter spell since
+// does not undo it.
+function stillMissed({ missed, lastReportAt }: TrackingState): boolean {
+  return missed?.to !== undefined && (lastReportAt === undefined || lastReportAt < missed.to);
+}
+
+// From the shift's start to its end, keeps the page's hidden spells (a phone
+// reports none): one that ended before it missed nothing.
+export function watchPage(): void {
+  stopWatchingPage?.();
+  set({ missed: undefined });
+  stopWatchingPage = watchPageVisibility((spell) => {
+    if (missedIn(spell, state.lastReportAt)) set({ missed: spell });
+  });
 }
 
 const snapshot = () => state;
@@ -89,9 +127,14 @@ export function lastReportAt(): number | undefined {
   return state.lastReportAt;
 }
 
-// The most serious problem the last check found, if any.
-export function useTrackingProblem(): TrackingProblem | undefined {
-  return useSyncExternalStore(subscribe, snapshot, snapshot).problems[0];
+function noticeOf(current: TrackingState): TrackingNotice | undefined {
+  return current.problems[0] ?? (stillMissed(current) ? 'missedWhileHidden' : undefined);
+}
+
+// What Home's line tells: the most serious problem the last check found,
+// else reports missed while the page was hidden.
+export function useTrackingNotice(): TrackingNotice | undefined {
+  return noticeOf(useSyncExternalStore(subscribe, snapshot, snapshot));
 }
 
 export function useLastReportAt(): number | undefined {
