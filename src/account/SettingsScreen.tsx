@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -59,7 +58,8 @@ export function SettingsScreen() {
   const styles = useSizedStyles(makeStyles);
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList, 'Settings'>>();
   const { state: app, update, showToast } = useApp();
-  // The switch shows the rider record kept since sign-in.
+  // The switch shows the rider record kept since sign-in (read now only
+  // when none is kept; the form keeps what it opened with).
   const rider = useRider();
   // Taken once, when the screen opens.
   const [state, merge] = useMergeState<SettingsState>(() => ({
@@ -74,13 +74,6 @@ export function SettingsScreen() {
     spinner: false,
     signOutAsk: false,
   }));
-
-  // No record was kept: the one read now replaces the user's value, unless
-  // the rider has edited the form since.
-  const read = rider.data?.enabled;
-  useEffect(() => {
-    if (read !== undefined && !state.changes) merge({ enabled: read });
-  }, [read, state.changes, merge]);
 
   // What the server took is kept, whatever else failed, and even when the
   // save ends after the screen is gone.
