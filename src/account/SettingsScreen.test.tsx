@@ -5,18 +5,26 @@ import { Platform, View } from 'react-native';
 import type { User } from '../state/AppContext';
 import { navigate } from '../state/NavigationService';
 import { t } from '../messages';
-import { changeInfo, changePassword } from '../api/endpoints';
+import { authStatus, changeInfo, changePassword, riderInfo, signIn } from '../api/endpoints';
 import { RequestFailure } from '../api/request';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
+import { queryClient } from '../state/queries/client';
+import { followRider, RIDER } from '../state/queries/rider';
+import { checkSession } from '../state/session';
+import { signInRider } from '../state/signIn';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('../api/endpoints');
+jest.mock('../state/shift', () => ({ startShift: jest.fn(async () => undefined), endShift: jest.fn(async () => undefined) }));
 jest.mock('../platform/keyValueStore', () => require('../test/memoryStore').memoryStore());
 const mockStore: Map<string, string> = jest.requireMock('../platform/keyValueStore').items;
 
 const mocked = {
+  authStatus: authStatus as jest.MockedFunction<typeof authStatus>,
   changeInfo: changeInfo as jest.MockedFunction<typeof changeInfo>,
   changePassword: changePassword as jest.MockedFunction<typeof changePassword>,
+  riderInfo: riderInfo as jest.MockedFunction<typeof riderInfo>,
+  signIn: signIn as jest.MockedFunction<typeof signIn>,
 };
 
 const RED = '#F2654E';
@@ -278,6 +286,91 @@ describe('a failed save', () => {
     await confirm();
     await waitFor(() => expect(showToast).toHaveBeenLastCalledWith(undefined, { code: true, error: true }));
     expect(field('Email')).not.toHaveStyle({ borderBottomColor: RED });
+  });
+});
+
+describe('a save that ends after the screen is gone', () => {
+  // [case, account change's failure (null: went through), password change's
+  // failure (null: went through), the user stored]
+  const through = { _id: 'u1', ...{ name: 'Rita', surname: 'Bianchi', email: 'rider@runvora.test' }, enabled: false };
+  it.each([
+    ['done', null, null, through],
+    ['with the password refused', null, failure('OldPassword'), through],
+    ['refused', failure('EmailRegistered'), null, undefined],
+  ])('%s says nothing and keeps what the server took', async (_case, infoFails, passwordFails, stored) => {
+    let finish: () => void = () => {};
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    mocked.changeInfo.mockImplementation(async () => {
+      await held;
+      if (infoFails) throw infoFails;
+      return { data: {} };
+    });
+    if (passwordFails) mocked.changePassword.mockRejectedValue(passwordFails);
+    const value = makeAppValue({}, { user, rider });
+    const view = await renderWithApp('Settings', SettingsScreen, { value });
+    await fireEvent(riderSwitch(), 'valueChange', false);
+    await fireEvent.press(screen.getByText('Change password'));
+    await type('Old password', 'old');
+    await type('New password', 'n3w');
+    await type('Confirm new password', 'n3w');
+    await confirm();
+    await view.unmount();
+
+    await act(async () => finish());
+    await act(async () => undefined);
+    expect(value.showToast).not.toHaveBeenCalled();
+    if (stored) expect(value.update).toHaveBeenCalledWith({ user: stored });
+    else expect(value.update).not.toHaveBeenCalled();
+  });
+});
+
+describe('the rider record', () => {
+  const token = () => mockStore.set('token', 'rider-token');
+  beforeEach(() => {
+    mockStore.clear();
+    mocked.riderInfo.mockResolvedValue({ data: { enabled: false, vehicle: 'bike' } });
+    mocked.authStatus.mockResolvedValue({ data: user });
+    mocked.signIn.mockResolvedValue({ data: { ...user, token: 'rider-token' } });
+  });
+
+  // The record the session check or sign-in read is the one Settings shows:
+  // opening it reads nothing again.
+  it.each([
+    ['the session check', async () => void (token(), await checkSession(jest.fn(), jest.fn()))],
+    ['a sign-in', async () => void (await signInRider(user.email, 'secret', jest.fn()))],
+  ])('kept by %s opens Settings without reading it again', async (_case, start) => {
+    await start();
+    expect(riderInfo).toHaveBeenCalledTimes(1);
+    await open();
+    await act(async () => undefined);
+    expect(riderInfo).toHaveBeenCalledTimes(1);
+    // The kept record, not the user record the test's state holds.
+    expect(switchedOn()).toBe(false);
+  });
+
+  // [case, account change's failure (null: went through), the record read again]
+  it.each([
+    ['a save that went through reads it again for the shared state', null, true],
+    ['a refused save reads nothing', failure('EmailRegistered'), false],
+  ])('%s', async (_case, infoFails, readAgain) => {
+    if (infoFails) mocked.changeInfo.mockRejectedValue(infoFails);
+    token();
+    await checkSession(jest.fn(), jest.fn());
+    const heard = jest.fn();
+    const stop = followRider(heard);
+    await open();
+    // The server's record after the save.
+    mocked.riderInfo.mockResolvedValue({ data: { enabled: true, vehicle: 'car' } });
+    await fireEvent(riderSwitch(), 'valueChange', true);
+    await confirm();
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    await act(async () => undefined);
+    stop();
+    expect(riderInfo).toHaveBeenCalledTimes(readAgain ? 2 : 1);
+    const fresh = { enabled: true, vehicle: 'car' };
+    expect(queryClient.getQueryData(RIDER)).toEqual(readAgain ? fresh : { enabled: false, vehicle: 'bike' });
+    if (readAgain) expect(heard).toHaveBeenCalledWith(fresh);
+    else expect(heard).not.toHaveBeenCalled();
   });
 });
 

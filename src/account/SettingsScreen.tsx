@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApp } from '../state/AppContext';
+import { useAccountSave, useRider } from '../state/queries/rider';
 import type { HomeStackParamList } from '../state/routes';
 import { signOut } from '../state/signOut';
 import { ConfirmModal, DismissKeyboard, Header, IconButton, Loader } from '../controls';
@@ -58,12 +58,15 @@ export function SettingsScreen() {
   const styles = useSizedStyles(makeStyles);
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList, 'Settings'>>();
   const { state: app, update, showToast } = useApp();
+  // The switch shows the rider record kept since sign-in (read now only
+  // when none is kept; the form keeps what it opened with).
+  const rider = useRider();
   // Taken once, when the screen opens.
   const [state, merge] = useMergeState<SettingsState>(() => ({
     name: app.user?.name ?? '',
     surname: app.user?.surname ?? '',
     email: app.user?.email ?? '',
-    enabled: app.user?.enabled ?? false,
+    enabled: rider.data?.enabled ?? app.user?.enabled ?? false,
     ...NO_PASSWORD,
     changePassword: false,
     changes: false,
@@ -72,15 +75,9 @@ export function SettingsScreen() {
     signOutAsk: false,
   }));
 
-  // A save that ends after the screen is gone keeps what the server took,
-  // and says nothing.
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  // What the server took is kept, whatever else failed, and even when the
+  // save ends after the screen is gone.
+  const save = useAccountSave((form: SettingsState) => saveSettings(form, app.user), (user) => update({ user }));
 
   const fields = (group: FieldRow['group']) =>
     FIELDS.filter((row) => row.group === group).map(({ key, placeholder, keyboardType, valid }) => (
@@ -95,7 +92,7 @@ export function SettingsScreen() {
       />
     ));
 
-  async function onConfirm() {
+  function onConfirm() {
     merge({ readyCheck: true });
     if (!isValidEmail(state.email)) {
       merge({ spinner: false });
@@ -103,15 +100,20 @@ export function SettingsScreen() {
       return;
     }
     merge({ spinner: true });
-    const outcome = await saveSettings(state, app.user);
-    // What the server took is kept, whatever else failed.
-    if (outcome.user) update({ user: outcome.user });
-    if (!shown.current) return;
-    merge({ spinner: false, ...(outcome.passwordChanged ? NO_PASSWORD : {}) });
-    if (outcome.done) {
-      showToast(t('settingsSaved'));
-      navigation.goBack();
-    } else showToast(outcome.message?.text, { code: outcome.message?.parse, error: true });
+    // Told only while the screen is shown.
+    save.mutate(state, {
+      onSuccess: (outcome) => {
+        merge({ spinner: false, ...(outcome.passwordChanged ? NO_PASSWORD : {}) });
+        if (outcome.done) {
+          showToast(t('settingsSaved'));
+          navigation.goBack();
+        } else showToast(outcome.message?.text, { code: outcome.message?.parse, error: true });
+      },
+      onError: () => {
+        merge({ spinner: false });
+        showToast(undefined, { code: true, error: true });
+      },
+    });
   }
 
   async function onSignOutConfirm() {
@@ -151,7 +153,7 @@ export function SettingsScreen() {
           {state.changes ? (
             <IconButton
               text={t('confirm')}
-              onPress={() => void onConfirm()}
+              onPress={onConfirm}
               btnStyle={[styles.button, styles.filled]}
               textStyle={[styles.buttonText, { color: colors.white }]}
             />

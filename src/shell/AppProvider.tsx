@@ -1,8 +1,9 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { AppContext, type AppContextValue, type AppState } from '../state/AppContext';
 import { groupCart } from '../state/groupCart';
 import { QueryProvider } from '../state/queries/client';
+import { followRider } from '../state/queries/rider';
 import { listenForNotifications } from './notificationRouting';
 import { watchTracking } from './positionReports';
 import { resumeStartUp, startUp } from './startUp';
@@ -45,6 +46,16 @@ export function AppProvider({ children }: { children: ReactNode }) {
       live -= 1;
     };
   }, [update]);
+
+  // A rider record read again (after a save) replaces the shared one, and
+  // the user's `enabled` follows it.
+  useEffect(
+    () =>
+      followRider((rider) =>
+        setState((prev) => ({ ...prev, rider, user: prev.user && { ...prev.user, enabled: rider.enabled } })),
+      ),
+    [],
+  );
 
   const value = useMemo<AppContextValue>(
     () => ({ state, update, showToast, groupCart, startUp: runStartUp }),

@@ -265,6 +265,20 @@ describe('start-up', () => {
     expect(mockEvents).toEqual(['splash held', 'splash held', 'splash hidden on Home']);
   });
 
+  it('a rider record read again replaces the shared one, and the user follows it', async () => {
+    const app = await boot({ token: 't' });
+    const before = app.server.calls.length;
+    const changed = { enabled: false, vehicle: 'car' };
+    app.server.routes['GET /rider/info'] = { status: 200, body: changed };
+    const { queryClient } = require('../state/queries/client');
+    const { RIDER } = require('../state/queries/rider');
+    await app.rtl.act(() => queryClient.invalidateQueries({ queryKey: RIDER, refetchType: 'all' }));
+    await app.advance(10);
+    expect(app.server.paths().slice(before)).toEqual(['GET /rider/info']);
+    const shown = app.rtl.screen.getByText(/^HomeScreen /).props.children as string;
+    expect(JSON.parse(shown.replace('HomeScreen ', ''))).toEqual({ user: { ...status, enabled: false }, rider: changed });
+  });
+
   it('starts background updates at balanced accuracy with their floor when permitted, and registers the scheduler task', async () => {
     const app = await boot({ token: 't' });
     expect(app.location.startBackgroundUpdates).toHaveBeenCalledWith(

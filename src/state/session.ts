@@ -10,6 +10,7 @@ import {
 } from '../api';
 import { debugLog } from '../platform/log';
 import type { AppState, User } from './AppContext';
+import { keepRider } from './queries/rider';
 
 // The signed-in user as the shared state keeps it, after a sign-in or a
 // session check. Fields are taken one by one: a sign-in answer also carries
@@ -67,6 +68,7 @@ export async function checkSession(
   try {
     const { data: status } = await statusAnswer;
     const { data: rider } = (await riderAnswer) ?? (await riderInfo());
+    keepRider(rider);
     update({ user: signedInUser(status, rider), rider });
   } catch (e) {
     debugLog.info('session: check failed', failureKind(e), e);

@@ -1,6 +1,7 @@
 import { debugLog } from '../platform/log';
 import { errorCode, riderInfo, saveStorage, signIn as requestSignIn, type RiderRecord, type SignInAnswer } from '../api';
 import type { AppState } from './AppContext';
+import { keepRider } from './queries/rider';
 import { registerDeviceToken } from './deviceToken';
 import { signedInUser } from './session';
 import { startShift } from './shift';
@@ -64,6 +65,7 @@ export async function signInRider(
     return { ok: false, code: errorCode(failure) };
   }
 
+  keepRider(rider);
   update({ user: signedInUser(answer, rider), rider });
   await waitAtMost(startSignedIn(), DEVICE_TOKEN_WAIT_MS);
   return { ok: true };

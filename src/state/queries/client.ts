@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { focusManager, hashKey, notifyManager, onlineManager, QueryClient, type QueryKey } from '@tanstack/query-core';
-import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createElement, useEffect, useRef, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import { onNetworkChange } from '../../platform/network';
@@ -25,7 +25,7 @@ function watchDevice(): void {
   onlineManager.setEventListener((setOnline) => onNetworkChange(setOnline));
 }
 
-export function createQueryClient(): QueryClient {
+function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
@@ -47,28 +47,24 @@ export function createQueryClient(): QueryClient {
   });
 }
 
-// The client of the mounted provider, for sign-out.
-let mountedClient: QueryClient | undefined;
+// One client for the life of the process, made before start-up runs, so
+// that the session check and sign-in can keep their answers in it.
+export const queryClient = createQueryClient();
 
 // Drops every answer kept, so that the next rider on this phone never sees
 // the last one's orders, and stops what is under way.
 export function forgetServerState(): void {
-  mountedClient?.clear();
+  queryClient.clear();
 }
 
-// One client for the life of the app (a test's provider brings its own and
-// drops it with its tree, timers included).
+// A provider that goes (a root mounted again, a test's tree) drops what the
+// client holds, timers included.
 export function QueryProvider({ children }: { children: ReactNode }) {
-  const [client] = useState(createQueryClient);
   useEffect(() => {
-    mountedClient = client;
     watchDevice();
-    return () => {
-      if (mountedClient === client) mountedClient = undefined;
-      client.clear();
-    };
-  }, [client]);
-  return createElement(QueryClientProvider, { client }, children);
+    return () => queryClient.clear();
+  }, []);
+  return createElement(QueryClientProvider, { client: queryClient }, children);
 }
 
 export interface Answers {

@@ -1,5 +1,6 @@
 import {
   MutationObserver,
+  type MutateOptions,
   notifyManager,
   QueryObserver,
   type MutationObserverOptions,
@@ -62,7 +63,12 @@ export function useQuery<T>(options: QueryOptions<T>): QueryObserverResult<T, Er
   return result;
 }
 
-export type MutationResult<T, V> = MutationObserverResult<T, Error, V> & { mutateAsync: (variables: V) => Promise<T> };
+export type MutationResult<T, V> = Omit<MutationObserverResult<T, Error, V>, 'mutate'> & {
+  // The callbacks are told only while the caller is still mounted: a caller
+  // that is gone hears nothing, while the mutation's own options still run.
+  mutate: (variables: V, callbacks?: MutateOptions<T, Error, V>) => void;
+  mutateAsync: (variables: V) => Promise<T>;
+};
 
 export function useMutation<T, V>(options: MutationObserverOptions<T, Error, V>): MutationResult<T, V> {
   const client = useQueryClient();
@@ -75,6 +81,13 @@ export function useMutation<T, V>(options: MutationObserverOptions<T, Error, V>)
     () => observer.getCurrentResult(),
     () => observer.getCurrentResult(),
   );
+  const mutate = useCallback(
+    (variables: V, callbacks?: MutateOptions<T, Error, V>) => {
+      // A failure is told through the callbacks.
+      observer.mutate(variables, callbacks).catch(nothing);
+    },
+    [observer],
+  );
   const mutateAsync = useCallback((variables: V) => observer.mutate(variables), [observer]);
-  return { ...result, mutateAsync };
+  return { ...result, mutate, mutateAsync };
 }
