@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useDeferredValue, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '../state/AppContext';
@@ -31,6 +31,9 @@ export function ProfileScreen() {
   // header still leads back or to the settings.
   const query = useHistory({ error: (failure) => showToast(errorCode(failure), { code: true }) });
   const orders = query.data;
+  // The day's figures read the whole history: they follow the first cards
+  // instead of holding them back.
+  const shiftOrders = useDeferredValue(orders);
   const fetching = query.isFetching;
 
   useEffect(() => {
@@ -47,7 +50,7 @@ export function ProfileScreen() {
   return (
     <View style={styles.screen}>
       <Header text={t('history')} showSettings />
-      {orders === undefined ? null : <Shift orders={orders} />}
+      {shiftOrders === undefined ? null : <Shift orders={shiftOrders} />}
       <View style={styles.label}>
         <AppText style={styles.labelText} accessibilityRole="header">
           {t('ordersDelivered')}
