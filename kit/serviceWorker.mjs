@@ -35,10 +35,9 @@ const ICON_SIZES = [192, 512];
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
-export const notAppPaths = [
-  new RegExp(`^(${API_PREFIXES.map(escape).join('|')})(/|$)`),
-  new RegExp(`^(${SERVER_PAGES.map(escape).join('|')})(/|\\?|$)`),
-];
+// Matched against the path and the query: a prefix counts only as the whole
+// first segment (`/riderx` and `/assets/rider-x.png` are the app's).
+export const notAppPaths = [new RegExp(`^(${[...API_PREFIXES, ...SERVER_PAGES].map(escape).join('|')})(/|\\?|$)`)];
 
 function appConfig() {
   return JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
@@ -109,14 +108,14 @@ function linkFromPage(exportDir, manifest) {
   writeFileSync(file, html.replace('</head>', `${tags}</head>`));
 }
 
-export async function writeServiceWorker(exportDir) {
-  const manifest = writeManifest(exportDir);
-  linkFromPage(exportDir, manifest);
-  const { count, size, warnings } = await generateSW({
+// What workbox-build is asked for: the worker over the export's files.
+export function workerOptions(exportDir) {
+  return {
     globDirectory: exportDir,
     globPatterns: ['**/*.{html,js,css,png,jpg,svg,ttf,woff,woff2,ico,webmanifest}'],
-    // The build's own bookkeeping, never fetched by the app.
-    globIgnores: [WORKER_FILE, 'metadata.json', '**/*.map', '.*'],
+    // The build's own bookkeeping, never fetched by the app; and anything under
+    // a server path, which would answer in the server's place.
+    globIgnores: [WORKER_FILE, 'metadata.json', '**/*.map', '.*', ...[...API_PREFIXES, ...SERVER_PAGES].map((prefix) => `${prefix.slice(1)}/**`)],
     swDest: join(exportDir, WORKER_FILE),
     // Names with a content hash are their own revision (and can come from the
     // HTTP cache when the worker installs); the rest get a revision hash.
@@ -130,7 +129,13 @@ export async function writeServiceWorker(exportDir) {
     inlineWorkboxRuntime: true,
     mode: 'production',
     sourcemap: false,
-  });
+  };
+}
+
+export async function writeServiceWorker(exportDir) {
+  const manifest = writeManifest(exportDir);
+  linkFromPage(exportDir, manifest);
+  const { count, size, warnings } = await generateSW(workerOptions(exportDir));
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
   return { count, size };
 }

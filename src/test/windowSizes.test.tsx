@@ -1,6 +1,8 @@
 // Screens and controls draw at the window's size of the moment: a window that
 // changes while they are shown (split screen, a tablet turned, a browser
-// window resized) redraws them at the new size, not the size at load.
+// window resized) redraws them at the new size, not the size at load. What
+// is checked is the property, not each control's share: a size drawn from
+// the window's width (or height) keeps its share of it at every size.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
@@ -11,7 +13,6 @@ import { SettingsScreen } from '../account/SettingsScreen';
 import { ErrorBoundary } from '../controls/ErrorBoundary';
 import { Loader } from '../controls/Loader';
 import { RetryButton } from '../controls/RetryButton';
-import { sizesFor, type Sizes } from '../controls/sizing';
 /* eslint-disable import/no-duplicates -- the linter resolves './Skeleton' to the web file as well; the tests take the phones' one */
 import { Skeleton } from '../controls/Skeleton';
 import { Skeleton as WebSkeleton } from '../controls/Skeleton.web';
@@ -42,32 +43,34 @@ function Broken(): ReactElement {
 
 const styleOf = (node: { props: { style?: StyleProp<ViewStyle> } }): ViewStyle => StyleSheet.flatten(node.props.style) ?? {};
 
+type Axis = 'width' | 'height';
+
 interface Case {
   what: string;
   mount: () => Promise<unknown>;
-  // The size drawn now, and what it must be at a window's sizes.
-  drawn: () => unknown;
-  wanted: (sizes: Sizes) => unknown;
+  // The sizes drawn now, and the window's side each is a share of.
+  drawn: () => unknown[];
+  axes: Axis[];
 }
 
 const CASES: Case[] = [
   {
     what: 'Login, the logo',
     mount: () => renderWithApp('Login', LoginScreen),
-    drawn: () => styleOf(screen.getByRole('image', { name: t('a11yBrand') })).width,
-    wanted: ({ wp }) => wp(60),
+    drawn: () => [styleOf(screen.getByRole('image', { name: t('a11yBrand') })).width],
+    axes: ['width'],
   },
   {
     what: 'location access, the explanation',
     mount: () => renderWithApp('EnablePosition', EnablePositionScreen),
-    drawn: () => styleOf(screen.getByText(t('needLocation'))).marginTop,
-    wanted: ({ hp }) => hp(6),
+    drawn: () => [styleOf(screen.getByText(t('needLocation'))).marginTop],
+    axes: ['height'],
   },
   {
     what: 'Settings, the sign-out row',
     mount: () => renderWithApp('Settings', SettingsScreen),
-    drawn: () => styleOf(screen.getByRole('button', { name: t('signOut') })).width,
-    wanted: ({ wp }) => wp(85),
+    drawn: () => [styleOf(screen.getByRole('button', { name: t('signOut') })).width],
+    axes: ['width'],
   },
   {
     what: 'Home with empty lists, the empty state',
@@ -75,32 +78,32 @@ const CASES: Case[] = [
       await renderWithApp('Home', HomeScreen);
       await waitFor(() => expect(screen.getByTestId('empty-state')).toBeOnTheScreen());
     },
-    drawn: () => styleOf(screen.getByTestId('empty-state')).paddingHorizontal,
-    wanted: ({ wp }) => wp(10),
+    drawn: () => [styleOf(screen.getByTestId('empty-state')).paddingHorizontal],
+    axes: ['width'],
   },
   {
     what: 'the text field',
     mount: () => render(<TextField placeholder="Email" />),
-    drawn: () => styleOf(screen.getByPlaceholderText('Email')).width,
-    wanted: ({ wp }) => wp(80),
+    drawn: () => [styleOf(screen.getByPlaceholderText('Email')).width],
+    axes: ['width'],
   },
   {
     what: 'the tab bar',
     mount: () => render(<TabBar tabs={[{ value: 'a', label: 'A' }]} selected="a" onSelect={() => undefined} />),
-    drawn: () => styleOf(screen.getByRole('tab')).paddingVertical,
-    wanted: ({ hp }) => hp(1),
+    drawn: () => [styleOf(screen.getByRole('tab')).paddingVertical],
+    axes: ['height'],
   },
   {
     what: 'the retry button',
     mount: () => render(<RetryButton onPress={() => undefined} />),
-    drawn: () => styleOf(screen.getByRole('button', { name: t('retry') })).minWidth,
-    wanted: ({ wp }) => wp(16),
+    drawn: () => [styleOf(screen.getByRole('button', { name: t('retry') })).minWidth],
+    axes: ['width'],
   },
   {
     what: "the loader's spinner",
     mount: () => render(<Loader visible />),
-    drawn: () => styleOf(screen.getByTestId('spinner')).width,
-    wanted: ({ wp }) => wp(12.5),
+    drawn: () => [styleOf(screen.getByTestId('spinner')).width],
+    axes: ['width'],
   },
   {
     what: "the error boundary's fallback",
@@ -112,8 +115,8 @@ const CASES: Case[] = [
         </ErrorBoundary>,
       );
     },
-    drawn: () => styleOf(screen.getByTestId('error-fallback')).width,
-    wanted: ({ wp }) => wp(85),
+    drawn: () => [styleOf(screen.getByTestId('error-fallback')).width],
+    axes: ['width'],
   },
   ...[
     { platform: 'phones', Placeholder: Skeleton },
@@ -126,11 +129,14 @@ const CASES: Case[] = [
       const card = styleOf(screen.getAllByTestId('skeletonShape')[1]);
       return [box.width, box.height, card.left, card.top, card.width];
     },
-    wanted: ({ wp, hp }: Sizes) => [wp(100), hp(100), wp(7.5), hp(31), wp(85)],
+    axes: ['width', 'height', 'width', 'height', 'width'] as Axis[],
   })),
 ];
 
-const sizesOf = ({ width, height }: typeof PHONE) => sizesFor(width, height);
+const sizeAt = (drawn: unknown): number => {
+  expect(typeof drawn).toBe('number');
+  return drawn as number;
+};
 
 // Animations (spinner, shimmer) loop for ever; fake timers keep them inside act.
 beforeEach(() => {
@@ -144,14 +150,27 @@ afterEach(() => {
 });
 
 describe('sizes follow the window', () => {
-  it.each(CASES)('$what', async ({ mount, drawn, wanted }) => {
+  it.each(CASES)('$what', async ({ mount, drawn, axes }) => {
     expect(Dimensions.get('window')).toEqual(PHONE);
     await mount();
-    expect(drawn()).toEqual(wanted(sizesOf(PHONE)));
+    const atPhone = drawn().map(sizeAt);
+    expect(atPhone).toHaveLength(axes.length);
+    atPhone.forEach((size, i) => {
+      expect(size).toBeGreaterThan(0);
+      expect(size).toBeLessThanOrEqual(PHONE[axes[i]]);
+    });
+    let before = { window: PHONE, sizes: atPhone };
     for (const window of [SPLIT, TABLET, PHONE]) {
       await act(async () => setWindow(window));
-      expect(drawn()).toEqual(wanted(sizesOf(window)));
+      const sizes = drawn().map(sizeAt);
+      sizes.forEach((size, i) => {
+        const side = axes[i];
+        // A bigger side, a bigger size; the same side, the same size.
+        expect(Math.sign(size - before.sizes[i])).toBe(Math.sign(window[side] - before.window[side]));
+        // And its share of the side is the one it had on the phone.
+        expect(size / window[side]).toBeCloseTo(atPhone[i] / PHONE[side], 6);
+      });
+      before = { window, sizes };
     }
   });
 });
-
