@@ -311,17 +311,27 @@ describe('after a step that failed', () => {
     return value;
   }
 
+  // The step taken: the claim of a free order, or the pick-up of the rider's own.
+  const STEPS = {
+    claim: { order: { status: 'ready', rider: null }, key: 'accept', body: 'acceptBody' },
+    'pick-up': { order: { status: 'ready', rider: { _id: mine } }, key: 'onDeliveryBtn', body: 'pickupBody' },
+  } as const;
+
   it.each([
-    ['refused', 'another rider took it', (o: Order) => ({ ...o, rider: { _id: 'r2' } }), 'unavailable', []],
-    ['refused', 'it is no longer shown to the rider', () => 'forbidden' as const, 'unavailable', []],
-    ['refused', 'it stands as it was', (o: Order) => o, 'code', ['accept']],
-    ['lost after the work', 'the claim went through', (o: Order) => ({ ...o, rider: { _id: mine } }), 'nothing', ['onDeliveryBtn']],
-    ['502 after the work', 'the claim went through', (o: Order) => ({ ...o, rider: mine }), 'nothing', ['onDeliveryBtn']],
-    ['lost after the work', 'nothing happened', (o: Order) => o, 'no code', ['accept']],
-  ] as const)('%s, when %s, reads the order again and shows it', async (outcome, _, after, message, buttons) => {
-    const value = await openAs(makeOrder({ status: 'ready', rider: null }));
+    ['claim', 'refused', 'another rider took it', (o: Order) => ({ ...o, rider: { _id: 'r2' } }), 'unavailable', []],
+    ['claim', 'refused', 'it is no longer shown to the rider', () => 'forbidden' as const, 'unavailable', []],
+    ['claim', 'refused', 'it stands as it was', (o: Order) => o, 'code', ['accept']],
+    ['claim', 'lost after the work', 'the claim went through', (o: Order) => ({ ...o, rider: { _id: mine } }), 'nothing', ['onDeliveryBtn']],
+    ['claim', '502 after the work', 'the claim went through', (o: Order) => ({ ...o, rider: mine }), 'nothing', ['onDeliveryBtn']],
+    ['claim', 'lost after the work', 'nothing happened', (o: Order) => o, 'no code', ['accept']],
+    ['pick-up', 'refused', 'it stands as it was', (o: Order) => o, 'code', ['onDeliveryBtn']],
+    ['pick-up', 'lost after the work', 'the pick-up went through', (o: Order) => ({ ...o, status: 'onDelivery' }), 'nothing', ['deliveredBtn']],
+    ['pick-up', 'refused', 'it is no longer shown to the rider', () => 'forbidden' as const, 'unavailable', []],
+  ] as const)('a %s %s, when %s, reads the order again and shows it', async (name, outcome, _, after, message, buttons) => {
+    const step = STEPS[name];
+    const value = await openAs(makeOrder(step.order as Partial<Order>));
     serverThat(outcome, after);
-    await takeStep('accept', 'acceptBody');
+    await takeStep(step.key, step.body);
     await waitFor(() => expect(sent.filter((r) => r.method === 'GET')).toHaveLength(2));
     await waitFor(() => expect(overlayUp()).toBe(false));
     expect(anyStepButton()).toEqual(buttons);
@@ -330,22 +340,6 @@ describe('after a step that failed', () => {
     if (message === 'unavailable') expect(toasts).toEqual([[t('orderUnavailable'), { error: true }]]);
     if (message === 'code') expect(toasts).toEqual([['Invalid', { code: true }]]);
     if (message === 'no code') expect(toasts).toEqual([[undefined, { code: true }]]);
-  });
-  it.each([
-    ['refused', 'it stands as it was', (o: Order) => o, 'code', ['onDeliveryBtn']],
-    ['lost after the work', 'the pick-up went through', (o: Order) => ({ ...o, status: 'onDelivery' }), 'nothing', ['deliveredBtn']],
-    ['refused', 'it is no longer shown to the rider', () => 'forbidden' as const, 'unavailable', []],
-  ] as const)('a pick-up %s, when %s, shows what the server says', async (outcome, _, after, message, buttons) => {
-    const value = await openAs(makeOrder({ status: 'ready', rider: { _id: mine } }));
-    serverThat(outcome, after);
-    await takeStep('onDeliveryBtn', 'pickupBody');
-    await waitFor(() => expect(sent.filter((r) => r.method === 'GET')).toHaveLength(2));
-    await waitFor(() => expect(overlayUp()).toBe(false));
-    expect(anyStepButton()).toEqual(buttons);
-    const toasts = jest.mocked(value.showToast).mock.calls;
-    if (message === 'nothing') expect(toasts).toEqual([]);
-    if (message === 'unavailable') expect(toasts).toEqual([[t('orderUnavailable'), { error: true }]]);
-    if (message === 'code') expect(toasts).toEqual([['Invalid', { code: true }]]);
   });
 });
 
