@@ -182,4 +182,18 @@ describe('what one rider may make the server keep', () => {
     assert.deepEqual(latitudes(DEMO_RIDER.email), [3, 4, 5, 6]);
     assert.deepEqual(latitudes(SECOND_RIDER.email), [10]);
   });
+
+  it('cuts a large window back every twentieth of it, never holding more than 5 % over', async () => {
+    t = await freshApp({ stores: { maxPositionsPerRider: 60 } });
+    const token = await t.login();
+    const held: number[] = [];
+    for (let n = 1; n <= 130; n += 1) {
+      await t.call('POST', '/rider/update-position', token, { latitude: n / 1000, longitude: 9 });
+      held.push((t.db.prepare('SELECT count(*) AS n FROM positions WHERE rider_id = ?').get(riderId(t.db, DEMO_RIDER.email)) as { n: number }).n);
+    }
+    assert.ok(Math.max(...held) <= 63, `held up to ${Math.max(...held)}`);
+    assert.equal(Math.min(...held.slice(60)), 60);
+    const newest = t.db.prepare('SELECT max(latitude) AS l FROM positions').get() as { l: number };
+    assert.equal(newest.l, 0.13);
+  });
 });
