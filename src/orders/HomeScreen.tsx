@@ -12,6 +12,7 @@ import { EmptyState } from './EmptyState';
 import { nextStep } from './nextStep';
 import type { Order } from './order';
 import { HomeOrderList } from './HomeOrderList';
+import { noticeBox } from './noticeBox';
 import { TrackingLine } from './TrackingLine';
 import { type HomeFilter, type ListField, useOrderLists } from './useOrderLists';
 
@@ -185,19 +186,7 @@ const makeStyles = ({ wp, hp, rem }: Sizes) =>
       color: colors.link,
       fontWeight: '600',
     },
-    receiveOff: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      marginHorizontal: wp(7.5),
-      marginTop: hp(1),
-      paddingVertical: hp(1),
-      paddingHorizontal: wp(3),
-      borderRadius: 8,
-      backgroundColor: colors.white,
-      borderWidth: 1,
-      borderColor: colors.blue,
-    },
+    receiveOff: noticeBox({ wp, hp }, colors.blue),
     receiveOffText: {
       flex: 1,
       fontSize: rem(0.85),

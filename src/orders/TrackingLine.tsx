@@ -11,6 +11,7 @@ import {
   openLocationSettings,
 } from '../platform/trackingConditions';
 import { checkTracking, useTrackingNotice, type TrackingNotice } from '../state/tracking';
+import { noticeBox } from './noticeBox';
 
 interface Action {
   label: MessageKey;
@@ -75,20 +76,7 @@ const makeStyles = ({ wp, hp, rem }: Sizes) =>
   StyleSheet.create({
     // A narrow or zoomed window puts the action under the text rather than
     // squeezing the text into a tall column that pushes the cards away.
-    line: {
-      flexDirection: 'row',
-      flexWrap: 'wrap',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      marginHorizontal: wp(7.5),
-      marginTop: hp(1),
-      paddingVertical: hp(1),
-      paddingHorizontal: wp(3),
-      borderRadius: 8,
-      backgroundColor: colors.white,
-      borderWidth: 1,
-      borderColor: colors.red,
-    },
+    line: { ...noticeBox({ wp, hp }, colors.red), flexWrap: 'wrap' },
     text: { flexGrow: 1, flexShrink: 1, flexBasis: rem(9), fontSize: rem(0.85), color: colors.title },
     // A thumb's touch area; its label wraps rather than leave the window.
     button: { minHeight: 48, minWidth: 48, maxWidth: '100%', flexShrink: 1, justifyContent: 'center', paddingLeft: wp(2) },
