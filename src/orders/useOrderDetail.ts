@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 
 import type { ShowToast } from '../state/AppContext';
-import { useQueryClient } from '../state/queries/hooks';
+import { useQueryClient } from '@tanstack/react-query';
 import { STEP, useOrder, useStep } from '../state/queries/order';
 import { useMergeState } from '../controls/useMergeState';
 import { t } from '../messages';

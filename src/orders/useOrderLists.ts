@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import type { ShowToast } from '../state/AppContext';
 import { navigate } from '../state/NavigationService';
-import { useQueryClient } from '../state/queries/hooks';
+import { useQueryClient } from '@tanstack/react-query';
 import {
   CLAIM,
   HOME_POLL_MS,

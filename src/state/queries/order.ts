@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from './hooks';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { orderInfo, RequestFailure, updateOrder, type Order, type OrderStatus } from '../../api';
 import { useAnswers, type Answers } from './client';

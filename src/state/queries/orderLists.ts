@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useMutation, useQuery, useQueryClient } from './hooks';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import { hasStoredToken, ordersList, updateOrder, type Order, type OrderStatus } from '../../api';

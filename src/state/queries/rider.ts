@@ -1,9 +1,8 @@
-import { hashKey } from '@tanstack/query-core';
+import { hashKey, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { riderInfo, RequestFailure, type RiderRecord } from '../../api';
 import type { User } from '../AppContext';
 import { queryClient } from './client';
-import { useMutation, useQuery, useQueryClient } from './hooks';
 
 export const RIDER = ['rider'] as const;
 export const ACCOUNT_SAVE = ['account', 'save'] as const;
@@ -45,7 +44,7 @@ export function useRider() {
 // through `mutate`'s callbacks, only while it is mounted.
 export function useAccountSave<V, O extends { user?: User }>(save: (variables: V) => Promise<O>, keep: (user: User) => void) {
   const client = useQueryClient();
-  return useMutation<O, V>({
+  return useMutation<O, Error, V>({
     mutationKey: ACCOUNT_SAVE,
     mutationFn: save,
     onSuccess: (outcome) => {
