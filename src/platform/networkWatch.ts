@@ -35,10 +35,13 @@ export function networkWatch(start: (tell: Tell) => void) {
         listeners.delete(listener);
       };
     },
-    // Calls `listener` with every state the device reports.
+    // Calls `listener` with every state the device reports, starting with
+    // the one known now: a watcher that comes back (the query client's,
+    // after a remount) must not keep the state it last heard.
     onNetworkChange(listener: (online: boolean) => void): () => void {
       watch();
       watchers.add(listener);
+      if (online !== undefined) listener(online);
       return () => {
         watchers.delete(listener);
       };
