@@ -3,17 +3,20 @@
 // tests walk in orderRoad.test.ts.
 //
 // What WebKit cannot be told here: a position. There is no location service
-// behind this browser and WebDriver has no way to grant or fake one, so the
-// app's first periodic report, 60 s after the page loaded, finds none and
-// sends the rider to the position screen. Each language opens a fresh page
-// and walks the road well inside that minute; a step that lands there anyway
-// says so in its failure.
+// behind this browser and WebDriver has no way to grant or fake one: the
+// page's question is refused at once (the permission reads "denied") and the
+// position request is never called back. So Home tells the rider that
+// location is not allowed, and the app's first periodic report, 60 s after
+// the page loaded, finds no position and sends the rider to the position
+// screen. Each language opens a fresh page and walks the road well inside
+// that minute; a step that lands there anyway says so in its failure.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { startBackend, type Backend } from '../kit/stack';
 import { launchWebKit, type WebKitSession } from '../kit/webkit';
+import { text } from './a11yKit';
 import { outputDir } from './harness';
 import { riderRoad } from './road';
 
@@ -44,7 +47,15 @@ for (const lang of ['en', 'it'] as const) {
         lang,
         email: backend.demo.email,
         password: backend.demo.password,
-        atScreen: (name) => webkit.surface.screenshot(join(outputDir, `webkit-${lang}-${name}.png`)),
+        async atScreen(name) {
+          // The refusal reaches Home even though the browser never answers
+          // the position request itself.
+          if (name === 'home') {
+            await webkit.surface.waitFor({ text: text(lang, 'trackingPermission') });
+            await webkit.surface.waitFor({ role: 'button', name: text(lang, 'trackingCheckAgain') });
+          }
+          await webkit.surface.screenshot(join(outputDir, `webkit-${lang}-${name}.png`));
+        },
       });
       assert.equal(await webkit.surface.script('return document.documentElement.lang'), lang);
       assert.deepEqual(await webkit.surface.script('return window.__pageErrors'), []);
