@@ -2,7 +2,7 @@
 // on a virtual display of its own. Both come from Debian (webkit2gtk-driver,
 // xvfb); nothing is ever downloaded.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -80,9 +80,12 @@ function freePort(): Promise<number> {
 // so parallel runs never race for one.
 function startXvfb(xvfb: string): Promise<{ display: string; process: ChildProcess }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-    });
+    const child = grouped(
+      spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+        stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+        detached: true,
+      }),
+    );
     let out = '';
     let err = '';
     child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
@@ -110,16 +113,52 @@ async function waitForDriver(url: string, child: ChildProcess): Promise<void> {
   throw new Error('WebKitWebDriver did not answer in 15 s');
 }
 
+// Each server runs in a process group of its own, so that ending it ends what
+// it started (the driver's MiniBrowser and WebKit's own processes) too.
+// Groups still running when this process ends are ended with it.
+const groups = new Set<number>();
+const endGroups = () => {
+  for (const pgid of groups) signalGroup(pgid, 'SIGKILL');
+};
+process.once('exit', endGroups);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    endGroups();
+    process.kill(process.pid, signal);
+  });
+}
+
+function signalGroup(pgid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-pgid, signal);
+  } catch {
+    // already gone
+  }
+}
+
 function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const pgid = child.pid;
+  if (pgid === undefined) return Promise.resolve();
+  groups.delete(pgid);
+  if (child.exitCode !== null || child.signalCode !== null) {
+    signalGroup(pgid, 'SIGKILL');
+    return Promise.resolve();
+  }
   return new Promise((resolve) => {
-    const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+    const timer = setTimeout(() => signalGroup(pgid, 'SIGKILL'), 3000);
     child.once('exit', () => {
       clearTimeout(timer);
+      // What the leader leaves behind goes with it.
+      signalGroup(pgid, 'SIGKILL');
       resolve();
     });
-    child.kill('SIGTERM');
+    signalGroup(pgid, 'SIGTERM');
   });
+}
+
+function grouped(child: ChildProcess): ChildProcess {
+  if (child.pid !== undefined) groups.add(child.pid);
+  return child;
 }
 
 // WebKitGTK reads the page's language (navigator.language) from the process
@@ -130,7 +169,8 @@ function compileLocale(language: string, dir: string): string {
   const [lang, region] = language.split('-');
   const name = `${lang}_${region ?? lang.toUpperCase()}`;
   const made = spawnSync('localedef', ['-i', name, '-f', 'UTF-8', join(dir, name + '.UTF-8')], { encoding: 'utf8' });
-  if (made.status !== 0 && made.status !== 1) {
+  // localedef ends with 1 on mere warnings; the compiled folder tells.
+  if (!existsSync(join(dir, name + '.UTF-8', 'LC_CTYPE'))) {
     throw new Error(`localedef could not make ${name}.UTF-8 (Debian's package locales): ${made.stderr || made.error}`);
   }
   return name;
@@ -159,7 +199,7 @@ export async function launchWebKit(options: {
   const children: ChildProcess[] = [];
   const closeAll = async () => {
     for (const child of children.reverse()) await stop(child);
-    rmSync(scratch, { recursive: true, force: true });
+    rmSync(scratch, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   };
   try {
     const locale = compileLocale(options.language, scratch) + '.UTF-8';
@@ -168,6 +208,7 @@ export async function launchWebKit(options: {
     const port = await freePort();
     const server = spawn(tools.driver, ['--port=' + port], {
       stdio: ['ignore', 'ignore', 'ignore'],
+      detached: true,
       env: {
         ...process.env,
         DISPLAY: screen.display,
@@ -181,7 +222,7 @@ export async function launchWebKit(options: {
         XDG_CONFIG_HOME: join(scratch, 'config'),
       },
     });
-    children.push(server);
+    children.push(grouped(server));
     const url = `http://127.0.0.1:${port}`;
     await waitForDriver(url, server);
     const driver = await new Builder()
