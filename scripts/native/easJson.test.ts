@@ -37,6 +37,10 @@ describe('eas.json', () => {
         assert.equal(Boolean(profile.developmentClient), developmentClient);
         assert.equal(profile.environment, name);
         assert.equal(profile.env?.APS_ENVIRONMENT, aps);
+        // Testers install an internal Android build from a link: an APK, not a store bundle.
+        if (platform === 'android' && distribution === 'internal' && !developmentClient) {
+          assert.equal((profile as { buildType?: string }).buildType, 'apk');
+        }
         // The Node line the project is tested on (see the README).
         assert.match(profile.node ?? '', /^20\./);
       });
