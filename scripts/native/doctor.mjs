@@ -48,13 +48,20 @@ export function readDoctor(output) {
   return { passed, offline, failed, ok: problems.length === 0, problems };
 }
 
+// The checker asks npm about packages (`npm explain`) and reads its answer;
+// under `npm run --silent` (as npm test runs its stages) the inherited log
+// level silences that answer and three local checks fail.
+function npmFree(env) {
+  return Object.fromEntries(Object.entries(env).filter(([key]) => !/^npm_config_loglevel$/i.test(key)));
+}
+
 function main() {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
   const bin = join(dirname(createRequire(import.meta.url).resolve('expo-doctor/package.json')), 'bin/expo-doctor.js');
   const run = spawnSync(process.execPath, [bin, root, '--verbose'], {
     cwd: root,
     encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...npmFree(process.env), CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   const output = `${run.stdout}${run.stderr}`;
   const result = readDoctor(output);
