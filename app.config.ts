@@ -57,9 +57,12 @@ const privacyManifests: PrivacyManifests = {
 // Over-the-air updates: the address comes from the build's environment
 // (UPDATES_URL, or the hosted service's address for EAS_PROJECT_ID); without
 // one the build runs only the code it was built with. The check runs at every
-// launch without holding it (no wait: the app starts on what it has), and a
-// downloaded update is started at the next launch only: nothing reloads a
-// running app, so a delivery under way is never cut.
+// launch without holding it: with no wait the app starts on the newest update
+// it already has and the check goes on beside it (expo-updates,
+// android/.../loader/LoaderTask.kt and ios/EXUpdates/AppLoader/AppLoaderTask.swift).
+// A downloaded update is started at the next launch only: nothing reloads a
+// running app (the linter keeps reloadAsync out), so a delivery under way is
+// never cut.
 function updatesConfig(env: Record<string, string | undefined>): ExpoConfig['updates'] {
   const url = env.UPDATES_URL || (env.EAS_PROJECT_ID ? `https://u.expo.dev/${env.EAS_PROJECT_ID}` : undefined);
   // An update is code the app runs: it travels over TLS only.
