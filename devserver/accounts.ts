@@ -128,9 +128,17 @@ export interface PasswordMatch {
   passwordHash: string;
 }
 
+// Runs a statement; the server passes one that retries while the database is busy.
+export type Reader = <T>(work: () => T) => T | Promise<T>;
+
 // Checks e-mail and password; undefined for an unknown e-mail or a wrong password alike.
-export async function authenticate(db: Db, email: string, password: string): Promise<PasswordMatch | undefined> {
-  const row = findRiderRowByEmail(db, email);
+export async function authenticate(
+  db: Db,
+  email: string,
+  password: string,
+  read: Reader = (work) => work(),
+): Promise<PasswordMatch | undefined> {
+  const row = await read(() => findRiderRowByEmail(db, email));
   const matches = await verifyPassword(row ? row.password_hash : await hashForUnknownEmails(), password);
   return row && matches ? { rider: toRider(row), passwordHash: row.password_hash } : undefined;
 }

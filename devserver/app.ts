@@ -377,7 +377,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     if (error instanceof DatabaseBusy) {
       request.log.warn({ reason: error.message }, 'database busy');
-      return reply.header('retry-after', '1').code(503).send({ error: 'Generic' });
+      // Nothing tells how long the other process keeps the lock; it has kept
+      // it at least this long, and a retry sooner would most likely wait again.
+      return reply.header('retry-after', retryAfterSeconds(error.waitedMs)).code(503).send({ error: 'Generic' });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return fail(reply, status, 'Invalid');
@@ -435,7 +437,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const startedAt = Date.now();
     const wait = beginAttempt(failures, keys, startedAt);
     if (wait > 0) return reply.header('retry-after', retryAfterSeconds(wait)).code(429).send({ error: 'Wait' });
-    const match = await authenticate(db, email, password);
+    const match = await authenticate(db, email, password, locked);
     // No token either when the password was changed while it was being checked.
     const remembered = remember === 'yes' || remember === true;
     const token =

@@ -1,13 +1,14 @@
 import type { Db } from './db';
 
 // better-sqlite3 waits for a lock synchronously, and every other request waits
-// with it. The server's connection waits only this long per attempt and gives
-// the event loop back between attempts.
-export const BUSY_TIMEOUT_MS = 10;
+// with it: even a short wait per attempt, times the writes waiting, holds the
+// event loop most of the time. The server's connection never waits inside
+// SQLite; the pauses between attempts are timers.
+export const BUSY_TIMEOUT_MS = 0;
 
 // The lock stayed taken for the whole wait: answered 503 with Retry-After.
 export class DatabaseBusy extends Error {
-  constructor() {
+  constructor(readonly waitedMs: number) {
     super('database is locked by another connection');
   }
 }
@@ -30,7 +31,7 @@ export async function whenUnlocked<T>(work: () => T, waitMs: number): Promise<T>
     } catch (error) {
       if (!isBusy(error)) throw error;
       const left = waitMs - (Date.now() - started);
-      if (left <= 0) throw new DatabaseBusy();
+      if (left <= 0) throw new DatabaseBusy(Date.now() - started);
       await pause(Math.min(delay, left));
       delay = Math.min(delay * 2, 100);
     }
