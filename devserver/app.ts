@@ -442,7 +442,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const remembered = remember === 'yes' || remember === true;
     const token =
       match &&
-      (await locked(() => createSession(db, match, remembered)).catch((error: unknown) => {
+      (await locked(() => createSession(db, match, remembered, stores.maxSessionsPerRider)).catch((error: unknown) => {
         // The password was right: a busy database is no failed guess.
         if (error instanceof DatabaseBusy) succeeded(failures, keys, startedAt);
         throw error;

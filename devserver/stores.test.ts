@@ -224,6 +224,27 @@ describe('what one rider may make the server keep', () => {
     });
   }
 
+  it("keeps a rider's newest sessions: of 300 sign-ins the last ones work, the older are ended; another rider's stay", async () => {
+    const KEEP = 4;
+    t = await freshApp({ stores: { maxSessionsPerRider: KEEP } });
+    const theirs = await t.login(SECOND_RIDER.email);
+    const mine: string[] = [];
+    for (let n = 0; n < 300; n += 1) mine.push(await t.login());
+    const rows = (email: string) =>
+      (t!.db.prepare('SELECT count(*) AS n FROM sessions WHERE rider_id = ?').get(riderId(t!.db, email)) as { n: number }).n;
+    assert.equal(rows(DEMO_RIDER.email), KEEP);
+    const statusOf = async (token: string) => {
+      const reply = await t!.call('GET', '/authentication/status', token);
+      return reply.status === 200 ? 'works' : reply.body.error;
+    };
+    const newest = mine.slice(-KEEP);
+    const older = [mine[0], mine[1], mine[300 - KEEP - 1]];
+    assert.deepEqual(await Promise.all(newest.map(statusOf)), Array(KEEP).fill('works'));
+    assert.deepEqual(await Promise.all(older.map(statusOf)), Array(older.length).fill('Unauthorized'));
+    assert.equal(await statusOf(theirs), 'works');
+    assert.equal(rows(SECOND_RIDER.email), 1);
+  });
+
   it("keeps a rolling window of each rider's newest positions", async () => {
     t = await freshApp({ stores: { maxPositionsPerRider: 4 } });
     const [mine, theirs] = [await t.login(), await t.login(SECOND_RIDER.email)];
