@@ -243,22 +243,54 @@ function frameAncestors(origins: string[]): string[] {
   return ["'self'", ...origins];
 }
 
+// A segment as written, and decoded once and twice: a path percent-encoded
+// twice ("%252e") reaches whatever decodes it again as a dot.
+function decodings(segment: string): string[] {
+  const forms = [segment];
+  for (let current = segment; forms.length < 3; ) {
+    let next: string;
+    try {
+      next = decodeURIComponent(current);
+    } catch {
+      break;
+    }
+    if (next === current) break;
+    forms.push((current = next));
+  }
+  return forms;
+}
+
 // A path with a segment that starts with a dot (".env", ".git/config"), as
-// written or percent-encoded: never a file of the web export.
+// written, percent-encoded once or twice, or with a dot that compatibility
+// normalisation makes one (the fullwidth "\uFF0E"): never a file of the web export.
 function hasDotSegment(url: string): boolean {
   return url
     .split('?', 1)[0]
     .split('/')
-    .some((segment) => {
-      let decoded = segment;
-      try {
-        decoded = decodeURIComponent(segment);
-      } catch {
-        // Kept as written.
-      }
-      return decoded.startsWith('.') || decoded.split(/[\\/]/).some((part) => part.startsWith('.'));
-    });
+    .some((segment) =>
+      decodings(segment).some((form) =>
+        form
+          .normalize('NFKC')
+          .split(/[\\/]/)
+          .some((part) => part.startsWith('.')),
+      ),
+    );
 }
+
+// The charset a Content-Type names, lower case, or undefined for none.
+function charsetOf(contentType: string): string | undefined {
+  for (const parameter of contentType.split(';').slice(1)) {
+    const [name, ...value] = parameter.split('=');
+    if (name.trim().toLowerCase() === 'charset') return value.join('=').trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+  }
+  return undefined;
+}
+
+// Bodies are read as UTF-8; one declared in another charset would be misread.
+const isUtf8 = (charset: string | undefined) => charset === undefined || charset === 'utf-8' || charset === 'utf8';
+
+// The web build is for riders signed in, not for search engines.
+const ROBOTS_TXT = 'User-agent: *\nDisallow: /\n';
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db } = options;
@@ -328,6 +360,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // before anything inflates it.
     const encoding = request.headers['content-encoding'];
     if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity') return fail(reply, 415, 'Invalid');
+    const type = request.headers['content-type'];
+    if (type !== undefined && !isUtf8(charsetOf(type))) return fail(reply, 415, 'Invalid');
     // API answers are about now: no cache keeps one, and a browser never holds
     // a second read of a list behind the first.
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
@@ -411,6 +445,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       allowedPath: (pathname) => !hasDotSegment(pathname),
     });
   }
+
+  app.get('/robots.txt', (_request, reply) =>
+    reply.header('content-type', 'text/plain; charset=utf-8').header('cache-control', 'no-cache').send(ROBOTS_TXT),
+  );
 
   const trackingCsp = `${TRACKING_PAGE_CSP}; frame-ancestors ${frameAncestors(origins).join(' ')}`;
   app.get('/order-tracking', (request, reply) => {

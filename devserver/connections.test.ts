@@ -69,11 +69,15 @@ describe('answers the framework gives, in the form of the app, each with a log l
     ['a body too large', post(LOGIN, 'application/json', '"' + 'a'.repeat(70_000) + '"'), 413, 'Invalid'],
     ['an unsupported content type', post(LOGIN, 'text/xml', '<login/>'), 415, 'Invalid'],
     ['a text body', post(LOGIN, 'text/plain', '{"email":"rider@runvora.test"}'), 415, 'Invalid'],
+    ['a JSON body in another charset', post(LOGIN, 'application/json; charset=utf-16', '{}'), 415, 'Invalid'],
     ['a compressed body', post(LOGIN, 'application/json', '\u001f\u008b', 'Content-Encoding: gzip\r\n'), 415, 'Invalid'],
     ['CONNECT', 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n', 405, 'Invalid'],
     ['a dot-file of the web root', get('/.env'), 404, 'Invalid'],
     ['a file in a dot-folder of the web root', get('/.git/config'), 404, 'Invalid'],
     ['a dot-file, percent-encoded', get('/%2Eenv'), 404, 'Invalid'],
+    ['a dot-file, percent-encoded twice', get('/%252eenv'), 404, 'Invalid'],
+    ['a dot-folder, percent-encoded twice', get('/%252Egit%252Fconfig'), 404, 'Invalid'],
+    ['a dot-file with a fullwidth dot', get('/%EF%BC%8Eenv'), 404, 'Invalid'],
     ['a body that is not JSON', post(LOGIN, 'application/json', '{"email": '), 400, 'Invalid'],
     ['an empty JSON body', post(LOGIN, 'application/json', ''), 400, 'Invalid'],
     ['a JSON body with "__proto__"', post(LOGIN, 'application/json', '{"__proto__": {"x": 1}}'), 400, 'Invalid'],
@@ -93,11 +97,35 @@ describe('answers the framework gives, in the form of the app, each with a log l
     });
   }
 
+  it('reads a JSON body declared UTF-8, however the charset is written', async () => {
+    for (const type of ['application/json; charset=utf-8', 'application/json;charset="UTF-8"', 'application/json; charset=utf8']) {
+      const answer = await rawRequest(url, post(LOGIN, type, '{"email":"rider@runvora.test"}'));
+      assert.deepEqual([answer.status, JSON.parse(answer.body)], [400, { error: 'MissingInfo' }], type);
+    }
+  });
+
   it('a path parameter too long is 414 without a web build too', async () => {
     const bare = await freshApp();
     try {
       const reply = await bare.app.inject({ method: 'GET', url: '/rider/order-info/' + 'a'.repeat(150) });
       assert.deepEqual([reply.statusCode, reply.json()], [414, { error: 'Invalid' }]);
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('/robots.txt', () => {
+  it('asks crawlers to index nothing, with a web build and without', async () => {
+    const bare = await freshApp();
+    try {
+      for (const base of [url, await bare.app.listen({ port: 0, host: '127.0.0.1' })]) {
+        const answer = await rawRequest(base, get('/robots.txt'));
+        assert.deepEqual(
+          [answer.status, answer.headers['content-type'], answer.body],
+          [200, 'text/plain; charset=utf-8', 'User-agent: *\nDisallow: /\n'],
+        );
+      }
     } finally {
       await bare.close();
     }
