@@ -4,7 +4,7 @@ import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
-import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
+import { type IncomingMessage, type Server, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
@@ -134,16 +134,45 @@ function writeRawAnswer(socket: Socket, status: number, code: string, headers: R
   );
 }
 
-function clientErrorHandler(headers: Record<string, string>) {
+// Node's request timeout check runs on a timer. After the event loop was held
+// up, timers run before the loop reads what arrived meanwhile, so the check
+// can find overdue a request that is waiting whole in the socket. It is looked
+// at again once those bytes are read: a fresh connection whose first bytes
+// were unread starts its clock at their read (Node does so as it parses them);
+// a request that the read completed is served. Any other is overdue.
+function requestTimeoutAfterReading(server: Server, answer: (socket: Socket) => void) {
+  const latest = new WeakMap<Socket, IncomingMessage>();
+  server.on('request', (request: IncomingMessage) => latest.set(request.socket as Socket, request));
+  return (socket: Socket) => {
+    const bytesRead = socket.bytesRead;
+    const before = latest.get(socket);
+    const beforeComplete = before?.complete;
+    setImmediate(() => {
+      if (socket.destroyed) return;
+      const now = latest.get(socket);
+      const readMeanwhile = socket.bytesRead > bytesRead;
+      const startedNow = readMeanwhile && bytesRead === 0;
+      const completedNow = readMeanwhile && !!now?.complete && (now !== before || !beforeComplete);
+      if (!startedNow && !completedNow) answer(socket);
+    });
+  };
+}
+
+function clientErrorHandler(headers: Record<string, string>, timedOut: (socket: Socket) => void) {
   return function (this: FastifyInstance, error: Error & { code?: string }, socket: Socket) {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
-    const [status, code, reason] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Invalid', 'malformed request'];
-    this.log.info({ status, reason }, 'connection closed');
-    // A reply already on its way cannot be given another status line.
-    const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
-    if (socket.writable && !inFlight?.headersSent) writeRawAnswer(socket, status, code, headers);
-    socket.destroy();
+    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') return timedOut(socket);
+    answerClientError(this, socket, error.code, headers);
   };
+}
+
+function answerClientError(app: FastifyInstance, socket: Socket, errorCode: string | undefined, headers: Record<string, string>) {
+  const [status, code, reason] = CLIENT_ERRORS[errorCode ?? ''] ?? [400, 'Invalid', 'malformed request'];
+  app.log.info({ status, reason }, 'connection closed');
+  // A reply already on its way cannot be given another status line.
+  const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !inFlight?.headersSent) writeRawAnswer(socket, status, code, headers);
+  socket.destroy();
 }
 
 // Node hands CONNECT to a listener, or closes the socket unanswered without one.
@@ -326,8 +355,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // These replies bypass the hooks that log the others.
       logRequest(request, reply);
     },
-    clientErrorHandler: clientErrorHandler(headers),
+    clientErrorHandler: clientErrorHandler(headers, (socket) => timedOut(socket)),
   });
+  const timedOut = requestTimeoutAfterReading(app.server, (socket) =>
+    answerClientError(app, socket, 'ERR_HTTP_REQUEST_TIMEOUT', headers),
+  );
   app.server.maxConnections = limits.maxConnections;
   capConnectionsPerAddress(app, Math.min(limits.maxConnectionsPerAddress, Math.max(1, limits.maxConnections - 1)));
   app.server.on('checkExpectation', expectationFailed.bind(app, headers));
