@@ -444,8 +444,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error instanceof DatabaseBusy) {
       request.log.warn({ reason: error.message }, 'database busy');
       // Nothing tells how long the other process keeps the lock; it has kept
-      // it at least this long, and a retry sooner would most likely wait again.
-      return reply.header('retry-after', retryAfterSeconds(error.waitedMs)).code(503).send({ error: 'Generic' });
+      // it the whole wait, and a retry sooner would most likely wait again.
+      return reply.header('retry-after', retryAfterSeconds(stores.lockWaitMs)).code(503).send({ error: 'Generic' });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return fail(reply, status, 'Invalid');

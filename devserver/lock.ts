@@ -8,7 +8,7 @@ export const BUSY_TIMEOUT_MS = 0;
 
 // The lock stayed taken for the whole wait: answered 503 with Retry-After.
 export class DatabaseBusy extends Error {
-  constructor(readonly waitedMs: number) {
+  constructor() {
     super('database is locked by another connection');
   }
 }
@@ -31,7 +31,7 @@ export async function whenUnlocked<T>(work: () => T, waitMs: number): Promise<T>
     } catch (error) {
       if (!isBusy(error)) throw error;
       const left = waitMs - (Date.now() - started);
-      if (left <= 0) throw new DatabaseBusy(Date.now() - started);
+      if (left <= 0) throw new DatabaseBusy();
       await pause(Math.min(delay, left));
       delay = Math.min(delay * 2, 100);
     }
