@@ -3,7 +3,7 @@
 // delivered, the history, a Settings save and the sign-out.
 import assert from 'node:assert/strict';
 
-import type { Surface, Target } from '../kit/surface';
+import { WAIT_MS, type Surface, type Target } from '../kit/surface';
 import { text, type Lang } from './a11yKit';
 
 export interface RoadOptions {
@@ -23,6 +23,14 @@ export interface RoadResult {
 }
 
 const LISTS = ['onDelivery', 'ready', 'news'] as const;
+
+async function eventually(what: string, check: () => Promise<boolean>, timeout = WAIT_MS): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`${what} not seen in ${timeout} ms`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
 
 export async function riderRoad(ui: Surface, { lang, email, password, atDetail, atScreen }: RoadOptions): Promise<RoadResult> {
   const t = (key: Parameters<typeof text>[1]) => text(lang, key);
@@ -61,10 +69,17 @@ export async function riderRoad(ui: Surface, { lang, email, password, atDetail, 
   });
 
   await step('the three lists', async () => {
-    // The seed has orders of the demo rider in every list.
+    // The seed has orders in every list, and an order is in one list only:
+    // each tab shows cards, none of another tab's.
+    const seen = new Set<string>();
     for (const list of LISTS) {
       await ui.click(tab(list));
-      await ui.waitFor({ text: '#', partial: true });
+      await eventually(`the cards of ${list}`, async () => {
+        const codes = (await ui.texts({ text: '#', partial: true })).filter((c) => /^#\S+$/.test(c));
+        if (codes.length === 0 || codes.some((c) => seen.has(c))) return false;
+        for (const c of codes) seen.add(c);
+        return true;
+      });
       if (list === 'onDelivery') await atScreen?.('home');
     }
   });
