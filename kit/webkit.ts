@@ -44,6 +44,9 @@ function findMiniBrowser(): string | undefined {
   return undefined;
 }
 
+// Where Debian's package locales keeps the sources localedef compiles.
+const LOCALE_SOURCES = '/usr/share/i18n/locales';
+
 export interface WebKitTools {
   driver: string;
   browser: string;
@@ -55,12 +58,14 @@ export function findWebKit(): WebKitTools | { missing: string[] } {
   const driver = process.env.WEBKIT_DRIVER_PATH || onPath('WebKitWebDriver');
   const browser = findMiniBrowser();
   const xvfb = onPath('Xvfb');
-  if (driver && browser && xvfb) return { driver, browser, xvfb };
+  const locales = onPath('localedef') !== undefined && existsSync(LOCALE_SOURCES);
+  if (driver && browser && xvfb && locales) return { driver, browser, xvfb };
   return {
     missing: [
       ...(driver ? [] : ['WebKitWebDriver (webkit2gtk-driver)']),
       ...(browser ? [] : ['MiniBrowser (webkit2gtk-driver)']),
       ...(xvfb ? [] : ['Xvfb (xvfb)']),
+      ...(locales ? [] : ['the locale sources (locales)']),
     ],
   };
 }
