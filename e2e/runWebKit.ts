@@ -26,7 +26,7 @@ function main(): number {
     console.error(bar);
     return 1;
   }
-  console.log(`e2e (webkit): using ${tools.driver} with ${tools.browser}`);
+  console.log(`e2e (webkit): using ${tools.driver} and its MiniBrowser`);
 
   ensureWebBuild();
 

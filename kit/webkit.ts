@@ -2,7 +2,7 @@
 // on a virtual display of its own. Both come from Debian (webkit2gtk-driver,
 // xvfb); nothing is ever downloaded.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -27,43 +27,24 @@ function onPath(name: string): string | undefined {
   return undefined;
 }
 
-// MiniBrowser is not on PATH: Debian keeps it in the library folder of the
-// WebKitGTK API version it ships (webkit2gtk-4.1 on bookworm).
-function findMiniBrowser(): string | undefined {
-  const fromEnv = process.env.WEBKIT_BROWSER_PATH;
-  if (fromEnv) return executable(fromEnv) ? fromEnv : undefined;
-  for (const lib of ['/usr/lib/x86_64-linux-gnu', '/usr/lib/aarch64-linux-gnu', '/usr/lib64', '/usr/lib']) {
-    let names: string[];
-    try {
-      names = readdirSync(lib).filter((n) => /^webkit2?gtk-[0-9.]+$/.test(n)).sort().reverse();
-    } catch {
-      continue;
-    }
-    for (const name of names) if (executable(join(lib, name, 'MiniBrowser'))) return join(lib, name, 'MiniBrowser');
-  }
-  return undefined;
-}
-
 // Where Debian's package locales keeps the sources localedef compiles.
 const LOCALE_SOURCES = '/usr/share/i18n/locales';
 
 export interface WebKitTools {
   driver: string;
-  browser: string;
   xvfb: string;
 }
 
-// What the WebKit stage needs, or the names of what is missing.
+// What the WebKit stage needs, or the names of what is missing. The driver
+// starts the MiniBrowser of its own WebKitGTK build, which is not on PATH.
 export function findWebKit(): WebKitTools | { missing: string[] } {
   const driver = process.env.WEBKIT_DRIVER_PATH || onPath('WebKitWebDriver');
-  const browser = findMiniBrowser();
   const xvfb = onPath('Xvfb');
   const locales = onPath('localedef') !== undefined && existsSync(LOCALE_SOURCES);
-  if (driver && browser && xvfb && locales) return { driver, browser, xvfb };
+  if (driver && xvfb && locales) return { driver, xvfb };
   return {
     missing: [
       ...(driver ? [] : ['WebKitWebDriver (webkit2gtk-driver)']),
-      ...(browser ? [] : ['MiniBrowser (webkit2gtk-driver)']),
       ...(xvfb ? [] : ['Xvfb (xvfb)']),
       ...(locales ? [] : ['the locale sources (locales)']),
     ],
@@ -234,7 +215,7 @@ export async function launchWebKit(options: {
       .usingServer(url)
       .withCapabilities({
         browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary: tools.browser, args: ['--automation'] },
+        'webkitgtk:browserOptions': { args: ['--automation'] },
       })
       .build();
     const viewport = await sizePage(driver, options.width, options.height);
