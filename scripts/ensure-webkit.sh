@@ -5,7 +5,7 @@
 # directly, otherwise through sudo.
 set -eu
 missing=""
-command -v WebKitWebDriver >/dev/null 2>&1 || missing="$missing webkit2gtk-driver"
+[ -n "${WEBKIT_DRIVER_PATH:-}" ] || command -v WebKitWebDriver >/dev/null 2>&1 || missing="$missing webkit2gtk-driver"
 command -v Xvfb >/dev/null 2>&1 || missing="$missing xvfb"
 [ -f /usr/share/i18n/locales/it_IT ] || missing="$missing locales"
 [ -z "$missing" ] && exit 0
