@@ -10,6 +10,7 @@ import {
   openBatteryOptimisationSettings,
   openLocationSettings,
 } from '../platform/trackingConditions';
+import { askAgainForLocation } from '../state/shift';
 import { checkTracking, useTrackingNotice, type TrackingNotice } from '../state/tracking';
 import { noticeBox } from './noticeBox';
 
@@ -21,6 +22,8 @@ interface Action {
 const TEXTS: Record<TrackingNotice, MessageKey> = {
   servicesOff: 'trackingServicesOff',
   permission: 'trackingPermission',
+  allTheTime: 'trackingAllTheTime',
+  approximate: 'trackingApproximate',
   batteryOptimisation: 'trackingBatteryOptimisation',
   lowPower: 'trackingLowPower',
   missedWhileHidden: 'trackingMissedWhileHidden',
@@ -38,6 +41,12 @@ function actionFor(problem: TrackingNotice): Action | undefined {
       return { label: 'trackingTurnOn', run: openLocationSettings };
     case 'permission':
       return { label: 'trackingAllow', run: openAppSettings };
+    // The app's own screen first, while the system would still ask.
+    case 'allTheTime':
+      return { label: 'trackingAllow', run: askAgainForLocation };
+    // Both systems switch precise location on the app's page.
+    case 'approximate':
+      return { label: 'trackingPrecise', run: openAppSettings };
     case 'batteryOptimisation':
       return { label: 'trackingBatterySettings', run: openBatteryOptimisationSettings };
     case 'lowPower':
