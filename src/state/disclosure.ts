@@ -66,7 +66,9 @@ function subscribe(listener: () => void): () => void {
   return () => void listeners.delete(listener);
 }
 
-const shown = () => waiting !== undefined;
+// Whether the screen is up, waiting for the rider.
+export const disclosureShown = (): boolean => waiting !== undefined;
+const shown = disclosureShown;
 
 export function useDisclosureShown(): boolean {
   return useSyncExternalStore(subscribe, shown, shown);

@@ -52,30 +52,44 @@ export const BACKGROUND_FLOOR: UpdateFloor =
 // sign-out is not undone by the stop that comes after it.
 let ending: Promise<void> = Promise.resolve();
 
-// The foreground permission first, then "all the time": Android 11 and later
-// refuse the second without a dialog while the first is missing, and record
-// it as asked (PermissionsService.kt), so it would never be asked again. The
-// updates need only the first (on Android they run in a foreground service,
-// which must start while the app is in front, before Android's settings page
-// for the second takes it behind); the second lets them go on with the app
-// gone. "All the time" comes after the app's own screen that says why, once
-// per install: iOS forgets within a process that it asked
-// (EXBackgroundLocationPermissionRequester.m) and would wait 1.5 s for a
-// dialog that never comes at each start. Never fails: whatever the
-// permissions and their outcome, the caller goes on.
+// The foreground permission first, then (below) "all the time": Android 11
+// and later refuse the second without a dialog while the first is missing,
+// and record it as asked (PermissionsService.kt), so it would never be asked
+// again. The updates need only the first: on Android they run in a
+// foreground service, which must start while the app is in front, before
+// Android's settings page for the second takes it behind. Never fails:
+// whatever the permissions and their outcome, the caller goes on.
 export async function startBackgroundLocation(): Promise<void> {
   await ending;
   try {
     let foreground = await foregroundPermission();
     if (foreground.status !== 'granted' && foreground.canAskAgain) foreground = await askForegroundPermission();
     if (foreground.status !== 'granted' || !hasBackgroundLocation()) return;
-    await startUpdates().catch((e: unknown) => debugLog.info('position: background updates not started', e));
-    const background = await backgroundPermission();
-    if (background.status === 'undetermined' && !(await disclosureAnswered())) {
-      if ((await askDisclosure()) === 'continue') await requestBackgroundPermission();
-    }
+    await startUpdates();
   } catch (e) {
     debugLog.info('position: background updates not started', e);
+  }
+}
+
+let askedAllTheTime = false;
+
+async function requestAllTheTime(): Promise<void> {
+  askedAllTheTime = true;
+  await requestBackgroundPermission();
+}
+
+// "All the time" lets the updates go on with the app gone. It comes after the
+// app's own screen that says why, once per install: a refusal is not asked
+// again at every start (iOS forgets within a process that it asked,
+// EXBackgroundLocationPermissionRequester.m, and would wait 1.5 s for a
+// dialog that never comes); Home's line leads to it again. Never fails.
+async function askAllTheTimeOnce(): Promise<void> {
+  try {
+    if (!hasBackgroundLocation() || (await foregroundPermission()).status !== 'granted') return;
+    if ((await backgroundPermission()).status !== 'undetermined' || (await disclosureAnswered())) return;
+    if ((await askDisclosure()) === 'continue') await requestAllTheTime();
+  } catch (e) {
+    debugLog.info('position: all the time not asked', e);
   }
 }
 
@@ -124,8 +138,12 @@ export async function resumeBackgroundLocation(): Promise<void> {
 // screen while the system would still ask, otherwise the app's settings page.
 export async function askAgainForLocation(): Promise<void> {
   const { missing, canAsk } = await locationAccess();
-  if (missing === 'background' && canAsk) {
-    if ((await askDisclosure()) === 'continue') await requestBackgroundPermission();
+  // iOS reads "Always" as askable again in each new process, whether or not
+  // the one-time upgrade was already shown; once asked here, only the
+  // settings page is left.
+  const shownHere = Platform.OS === 'ios' && askedAllTheTime;
+  if (missing === 'background' && canAsk && !shownHere) {
+    if ((await askDisclosure()) === 'continue') await requestAllTheTime();
   } else {
     await openAppSettings();
   }
@@ -147,12 +165,14 @@ async function registerScheduler(): Promise<void> {
 async function startTracking(): Promise<void> {
   await startBackgroundLocation();
   watchPage();
-  void checkTracking();
   try {
     await registerScheduler();
   } catch (e) {
     debugLog.warn('tasks: background registration failed', e);
   }
+  void checkTracking();
+  await askAllTheTimeOnce();
+  void checkTracking();
 }
 
 // Starts the shift for a rider found signed in: the notification question
