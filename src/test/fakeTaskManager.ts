@@ -384,18 +384,22 @@ const hostControls = {
   // (after jest.resetModules, through a fresh require of this file).
   hostApp(): void {
     const h = host();
-    h.native = {
-      setTimeout: globalThis.setTimeout,
-      setInterval: globalThis.setInterval,
-      clearTimeout: globalThis.clearTimeout,
-      clearInterval: globalThis.clearInterval,
-    };
-    h.timers.clear();
-    h.clock = null;
-    h.fixes.clear();
-    const native = h.native;
+    // A new process on the same clock keeps the clock's own timers.
+    if (!(globalThis.setTimeout as { hosted?: boolean }).hosted) {
+      h.native = {
+        setTimeout: globalThis.setTimeout,
+        setInterval: globalThis.setInterval,
+        clearTimeout: globalThis.clearTimeout,
+        clearInterval: globalThis.clearInterval,
+      };
+      // The location client's clock ran on the last test's timers.
+      h.clock = null;
+      h.fixes.clear();
+    }
+    dropTimers();
+    const native = h.native!;
     const make = (repeat: boolean) =>
-      ((callback: (...args: unknown[]) => void, ms = 0, ...args: unknown[]) => {
+      Object.assign((callback: (...args: unknown[]) => void, ms = 0, ...args: unknown[]) => {
         const timer: HostTimer = { run: () => callback(...args), ms, repeat, current: undefined, due: false };
         const handle = {};
         timer.current = repeat
@@ -403,7 +407,7 @@ const hostControls = {
           : native.setTimeout(() => fire(timer, handle), ms);
         h.timers.set(handle, timer);
         return handle;
-      }) as unknown as typeof setTimeout;
+      }, { hosted: true }) as unknown as typeof setTimeout;
     const clear = (handle: unknown) => {
       const timer = h.timers.get(handle);
       if (!timer) return;
@@ -500,6 +504,8 @@ export const fakePhone = {
     shownIn: app().presented.filter(({ behaviour }) => behaviour.shouldShowBanner).map(({ channel }) => channel),
   }),
   location: () => ({
+    // The task names the location client hands fixes to.
+    updates: [...phone.requested],
     foreground: phone.foreground,
     background: phone.background,
     prompts: { ...phone.locationPrompts },
