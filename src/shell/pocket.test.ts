@@ -201,3 +201,59 @@ describe('any end of the session ends the shift', () => {
     },
   );
 });
+
+const problems = (): string[] => require('../state/tracking').trackingProblems();
+
+describe.each(profilesHere())('on %s, location services off when the shift starts', (profile) => {
+  beforeEach(async () => {
+    onPhone(profile);
+    fakePhone.set({ servicesOn: false });
+    await launch();
+    // Android registers the task and its service but asks for no fixes; iOS refuses the start.
+    expect(phone().location().updates).toEqual([]);
+    expect(problems()).toEqual(['servicesOff']);
+  });
+
+  // How the app learns that services are back.
+  it.each([
+    [
+      'the rider comes back from the settings',
+      async () => {
+        phone().moveApp('background');
+        phone().set({ servicesOn: true });
+        // Still off as far as the reports go, until the app is back.
+        expect(problems()).toEqual(['servicesOff']);
+        phone().moveApp('active');
+      },
+    ],
+    [
+      'the 60 s report gets a fix again',
+      async () => {
+        phone().set({ servicesOn: true });
+        await jest.advanceTimersByTimeAsync(MINUTE);
+      },
+    ],
+  ])('when %s, updates run again, and only then the line clears', async (_, servicesBack) => {
+    await servicesBack();
+    await settle();
+    expect(phone().location().updates).toEqual(['background-location-task']);
+    expect(problems()).toEqual([]);
+    // And the pocket reports again.
+    const sent = reportTimes.length;
+    phone().moveApp('background');
+    await jest.advanceTimersByTimeAsync(5 * MINUTE);
+    expect(reportTimes.length - sent).toBeGreaterThanOrEqual(4);
+  });
+});
+
+describe.each(profilesHere())('on %s, approximate location', (profile) => {
+  it('is told on the line, and the reports go on', async () => {
+    onPhone(profile);
+    fakePhone.set({ precise: false });
+    await launch();
+    expect(problems()).toEqual(['approximate']);
+    const sent = reportTimes.length;
+    await jest.advanceTimersByTimeAsync(2 * MINUTE);
+    expect(reportTimes.length - sent).toBe(2);
+  });
+});
