@@ -58,6 +58,7 @@ async function launch() {
   phone().hostApp();
   server = require('../test/fakeFetch').fakeServer(routes);
   require('./codeLoad');
+  require('./notificationRouting').listenForNotifications();
   require('./positionReports').watchTracking();
   await require('./startUp').startUp(() => undefined);
   await settle();
@@ -112,6 +113,16 @@ describe.each(profilesHere())('on %s, a rider standing still for 10 minutes', (p
     expect(shown).toHaveLength(10);
     expect(gaps(shown).every((gap) => gap === MINUTE)).toBe(true);
     expect(phone().fixesAsked() - fixes).toBe(10);
+  });
+});
+
+describe('a start that finds the rider signed in', () => {
+  // The token listeners also hear of the token the start obtained: no new token.
+  it.each(profilesHere())('on %s sends the device token once', async (profile) => {
+    onPhone(profile);
+    await launch();
+    await jest.advanceTimersByTimeAsync(MINUTE);
+    expect(server.calls.filter((c) => c.path === '/user/add-device-token')).toHaveLength(1);
   });
 });
 

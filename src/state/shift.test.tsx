@@ -194,6 +194,7 @@ describe('sign-out, then sign-in again', () => {
     // APNs hands the same token back; Firebase deleted it and issues a new one.
     if (Platform.OS === 'ios') expect(second).toBe(first);
     else expect(second).not.toBe(first);
+    // Once each: the token listeners also hear of each token obtained.
     expect(tokensSent()).toEqual([{ deviceToken: first }, { deviceToken: second }]);
   });
 
@@ -238,8 +239,11 @@ describe('the session token in the keychain', () => {
   });
 });
 
+// Only Firebase rotates tokens; APNs answers the app's own requests.
+const ROTATING = profilesHere().filter((profile) => profile !== 'iOS');
+
 describe('a token the push service hands out anew', () => {
-  it.each(profilesHere())('on %s, is sent while signed in, and not after a sign-out', async (profile) => {
+  if (ROTATING.length > 0) it.each(ROTATING)('on %s, is sent while signed in, and not after a sign-out', async (profile) => {
     onPhone(profile);
     require('../shell/notificationRouting').listenForNotifications();
     const { value } = await signIn();

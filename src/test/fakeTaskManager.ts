@@ -514,10 +514,12 @@ export const fakePhone = {
   // The push service hands out a new token while the app runs (Firebase
   // rotates it; onNewToken in the library's FirebaseMessagingService reaches
   // addPushTokenListener).
+  // iOS hands out a token only when the app registers (didRegister answers
+  // the app's own request, PushTokenModule.swift): nothing rotates there.
   rotateToken(): string {
+    if (Platform.OS === 'ios') throw new Error('APNs hands out a token only when the app asks for one');
     phone.tokensIssued += 1;
     phone.pushToken = `${Platform.OS}-token-${phone.tokensIssued}`;
-    if (Platform.OS === 'ios') phone.apnsToken = phone.pushToken;
     for (const listener of [...app().tokenListeners]) listener({ type: Platform.OS, data: phone.pushToken });
     return phone.pushToken;
   },
@@ -807,7 +809,14 @@ export const notifications = () => {
           if (Platform.OS === 'ios') phone.apnsToken = phone.pushToken;
         }
       }
-      return { type: Platform.OS, data: phone.pushToken };
+      // Both systems also hand the token to the token listeners, right after
+      // answering (PushTokenModule.kt onNewToken, PushTokenModule.swift
+      // didRegister's sendEvent).
+      const token = phone.pushToken;
+      void Promise.resolve().then(() => {
+        for (const listener of [...app().tokenListeners]) listener({ type: Platform.OS, data: token });
+      });
+      return { type: Platform.OS, data: token };
     },
     addPushTokenListener: (listener: Listener<{ type: string; data: string }>) => subscribe(app().tokenListeners, listener),
     // A notification the app shows itself at once; a `channelId` trigger picks
