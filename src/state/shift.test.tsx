@@ -159,8 +159,10 @@ describe('the location questions at sign-in, foreground first, "all the time" af
       if (answeredBefore) await require('../platform/preferences').preferences.set('backgroundDisclosure', 'notNow');
       const { shown } = await signIn(disclosure);
       expect(shown).toBe(told);
-      const { prompts: asked, foreground, background } = fakePhone.location();
+      const { prompts: asked, foreground, background, backgroundRequests } = fakePhone.location();
       expect([asked.foreground, asked.background]).toEqual(prompts);
+      // Only "Continue" leads to the request, dialog or not (iOS waits 1.5 s for one it will not show).
+      expect(backgroundRequests).toBe(told && disclosure === 'continue' ? 1 : 0);
       expect({ foreground, background }).toEqual(after);
       expect(fakePhone.registered()).toEqual({
         ...(updatesRun ? { 'background-location-task': 'location' } : {}),

@@ -72,6 +72,8 @@ interface PhoneState {
   backgroundAnswer: Answer;
   // System dialogs shown (Android's background step is its settings page).
   locationPrompts: { foreground: number; background: number };
+  // Requests the app made for "all the time", with or without a dialog.
+  backgroundRequests: number;
   // The options location updates were last started with.
   updateOptions: Record<string, unknown> | null;
   // Whether the app is in front: Android starts a foreground service only then.
@@ -142,6 +144,7 @@ function freshLocation() {
     foregroundAnswer: 'granted' as Answer,
     backgroundAnswer: 'granted' as Answer,
     locationPrompts: { foreground: 0, background: 0 },
+    backgroundRequests: 0,
     updateOptions: null,
     inFront: true,
     servicesOn: true,
@@ -509,6 +512,7 @@ export const fakePhone = {
     foreground: phone.foreground,
     background: phone.background,
     prompts: { ...phone.locationPrompts },
+    backgroundRequests: phone.backgroundRequests,
     options: phone.updateOptions,
   }),
   // The push service hands out a new token while the app runs (Firebase
@@ -662,6 +666,7 @@ function requestForeground() {
 // upgrade from "While using"; when the system shows nothing the requester
 // waits 1.5 s before it answers (EXBackgroundLocationPermissionRequester.m).
 async function requestBackground() {
+  phone.backgroundRequests += 1;
   if (isAndroid() && phone.foreground !== 'granted') {
     if (phone.background === 'undetermined') phone.background = 'blocked';
     return record('denied', false);
