@@ -10,7 +10,7 @@ import {
   openBatteryOptimisationSettings,
   openLocationSettings,
 } from '../platform/trackingConditions';
-import { askAgainForLocation } from '../state/shift';
+import { askAgainForLocation, resumeBackgroundLocation } from '../state/shift';
 import { checkTracking, useTrackingNotice, type TrackingNotice } from '../state/tracking';
 import { noticeBox } from './noticeBox';
 
@@ -29,13 +29,17 @@ const TEXTS: Record<TrackingNotice, MessageKey> = {
   missedWhileHidden: 'trackingMissedWhileHidden',
 };
 
+// Updates held back start once what held them is mended, and only then is
+// the line read again.
+const checkAgain = () => resumeBackgroundLocation().then(checkTracking);
+
 // Where each problem is mended. A page has no settings to open: it reads
 // again once the rider has changed the site's permission. Low power is the
 // rider's choice, with no page of the app's own to send them to. Missed
 // reports are past: the line goes with the next report the server accepts.
 function actionFor(problem: TrackingNotice): Action | undefined {
   if (problem === 'missedWhileHidden') return undefined;
-  if (!hasSystemSettings()) return problem === 'lowPower' ? undefined : { label: 'trackingCheckAgain', run: checkTracking };
+  if (!hasSystemSettings()) return problem === 'lowPower' ? undefined : { label: 'trackingCheckAgain', run: checkAgain };
   switch (problem) {
     case 'servicesOff':
       return { label: 'trackingTurnOn', run: openLocationSettings };

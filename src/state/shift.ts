@@ -114,7 +114,7 @@ async function startUpdates(): Promise<void> {
   updatesHeld(!servicesOn);
 }
 
-// Back in the foreground, a "Check again" or a report that got a fix again:
+// Back in the foreground, or a report that got a fix again:
 // updates that could not start before (the permission was missing, location
 // services were off, or Android refused the service with the app behind)
 // start now if the permission is there. Nobody is asked. Never fails.
