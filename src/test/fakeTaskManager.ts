@@ -434,7 +434,13 @@ const hostControls = {
     phone.inFront = to === 'active';
     h.appState = to;
     for (const listener of [...h.listeners]) listener(to);
-    if (to === 'active') resumeTimers();
+    if (to !== 'active') return;
+    // Android hands over what it held back as the host resumes
+    // (LocationTaskConsumer.kt onHostResume).
+    if (isAndroid()) {
+      for (const [name, state] of h.fixes) if (state.held.length > 0 && phone.requested.has(name)) handOver(name, state);
+    }
+    resumeTimers();
   },
 };
 
