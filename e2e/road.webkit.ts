@@ -11,6 +11,7 @@
 // screen. Each language opens a fresh page and walks the road well inside
 // that minute; a step that lands there anyway says so in its failure.
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -25,6 +26,7 @@ const LOCALES = { en: 'en-GB', it: 'it-IT' } as const;
 
 let backend: Backend;
 before(async () => {
+  mkdirSync(outputDir, { recursive: true });
   backend = await startBackend();
 });
 after(async () => {
