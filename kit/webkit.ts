@@ -40,7 +40,7 @@ export interface WebKitTools {
 export function findWebKit(): WebKitTools | { missing: string[] } {
   const driver = process.env.WEBKIT_DRIVER_PATH || onPath('WebKitWebDriver');
   const xvfb = onPath('Xvfb');
-  const locales = onPath('localedef') !== undefined && existsSync(LOCALE_SOURCES);
+  const locales = onPath('localedef') !== undefined && existsSync(join(LOCALE_SOURCES, 'it_IT'));
   if (driver && xvfb && locales) return { driver, xvfb };
   return {
     missing: [
@@ -191,26 +191,32 @@ export async function launchWebKit(options: {
     const locale = compileLocale(options.language, scratch) + '.UTF-8';
     const screen = await startXvfb(tools.xvfb);
     children.push(screen.process);
-    const port = await freePort();
-    const server = spawn(tools.driver, ['--port=' + port], {
-      stdio: ['ignore', 'ignore', 'ignore'],
-      detached: true,
-      env: {
-        ...process.env,
-        DISPLAY: screen.display,
-        LOCPATH: scratch,
-        LANG: locale,
-        LC_ALL: locale,
-        LANGUAGE: locale.split('.')[0],
-        // Its own profile: cache, storage and service workers start empty.
-        XDG_CACHE_HOME: join(scratch, 'cache'),
-        XDG_DATA_HOME: join(scratch, 'data'),
-        XDG_CONFIG_HOME: join(scratch, 'config'),
-      },
-    });
-    children.push(grouped(server));
-    const url = `http://127.0.0.1:${port}`;
-    await waitForDriver(url, server);
+    const env = {
+      ...process.env,
+      DISPLAY: screen.display,
+      LOCPATH: scratch,
+      LANG: locale,
+      LC_ALL: locale,
+      LANGUAGE: locale.split('.')[0],
+      // Its own profile: cache, storage and service workers start empty.
+      XDG_CACHE_HOME: join(scratch, 'cache'),
+      XDG_DATA_HOME: join(scratch, 'data'),
+      XDG_CONFIG_HOME: join(scratch, 'config'),
+    };
+    // The free port is free when asked, not always when the driver binds it
+    // (other runs share the machine): a driver that ended at once gets another.
+    let url = '';
+    for (let attempt = 1; !url; attempt += 1) {
+      const port = await freePort();
+      const server = grouped(spawn(tools.driver, ['--port=' + port], { stdio: 'ignore', detached: true, env }));
+      children.push(server);
+      try {
+        await waitForDriver(`http://127.0.0.1:${port}`, server);
+        url = `http://127.0.0.1:${port}`;
+      } catch (error) {
+        if (attempt === 3 || server.exitCode === null) throw error;
+      }
+    }
     const driver = await new Builder()
       .usingServer(url)
       .withCapabilities({
