@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
+import { LocationDisclosure } from '../account/LocationDisclosure';
 import type { RiderRecord } from '../api';
 import { AppContext, type AppContextValue, type AppState } from '../state/AppContext';
 import { groupCart } from '../state/groupCart';
@@ -70,6 +71,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
   return (
     <AppContext.Provider value={value}>
       <QueryProvider>{children}</QueryProvider>
+      <LocationDisclosure />
       <ToastHost />
     </AppContext.Provider>
   );
