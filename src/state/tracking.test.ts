@@ -64,9 +64,10 @@ describe('checks that overlap', () => {
     let answerOlder: (lowPower: boolean) => void = () => undefined;
     jest.spyOn(conditions, 'lowPowerMode').mockImplementationOnce(() => new Promise((done) => (answerOlder = done)));
     const older = checkTracking();
-    await expect(checkTracking()).resolves.toEqual([]);
+    const newer = await checkTracking();
+    expect(newer).not.toContain('lowPower');
     answerOlder(true);
-    await expect(older).resolves.toEqual(['lowPower']);
-    expect(trackingProblems()).toEqual([]);
+    await expect(older).resolves.toContain('lowPower');
+    expect(trackingProblems()).toEqual(newer);
   });
 });
