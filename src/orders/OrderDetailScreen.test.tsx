@@ -6,7 +6,8 @@ import { navigationRef } from '../state/NavigationService';
 import { colors } from '../controls/theme';
 import { t } from '../messages';
 import { BASE_URL } from '../api';
-import type { Order } from '../api/types';
+import type { Order, RiderRecord } from '../api/types';
+import { keepRider } from '../state/queries/rider';
 import { makeOrder } from '../test/orderFactory';
 import { ConfirmModal } from '../controls/ConfirmModal';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
@@ -278,6 +279,7 @@ describe('OrderDetailScreen', () => {
 describe('after a step that failed', () => {
   // The rider record's id, which the app never learns from the account.
   const mine = 'rider-1';
+  const RECORD = { _id: mine, user: 'account-1', enabled: true };
 
   // The step's answer as the rider's phone gets it, after what the server did.
   type Outcome = 'refused' | 'lost after the work' | '502 after the work';
@@ -303,10 +305,11 @@ describe('after a step that failed', () => {
     }) as unknown as typeof fetch;
   }
 
-  async function openAs(order: Order) {
+  async function openAs(order: Order, record?: RiderRecord) {
     stored = order;
     const value = makeAppValue({}, { user: ACCOUNT });
     await renderWithApp('OrderDetail', OrderDetailScreen, { params: { orderId: order._id }, value });
+    if (record) keepRider(record);
     await screen.findByText('#' + order.code.toUpperCase());
     return value;
   }
@@ -318,18 +321,23 @@ describe('after a step that failed', () => {
   } as const;
 
   it.each([
-    ['claim', 'refused', 'another rider took it', (o: Order) => ({ ...o, rider: { _id: 'r2' } }), 'unavailable', []],
-    ['claim', 'refused', 'it is no longer shown to the rider', () => 'forbidden' as const, 'unavailable', []],
-    ['claim', 'refused', 'it stands as it was', (o: Order) => o, 'code', ['accept']],
-    ['claim', 'lost after the work', 'the claim went through', (o: Order) => ({ ...o, rider: { _id: mine } }), 'nothing', ['onDeliveryBtn']],
-    ['claim', '502 after the work', 'the claim went through', (o: Order) => ({ ...o, rider: mine }), 'nothing', ['onDeliveryBtn']],
-    ['claim', 'lost after the work', 'nothing happened', (o: Order) => o, 'no code', ['accept']],
-    ['pick-up', 'refused', 'it stands as it was', (o: Order) => o, 'code', ['onDeliveryBtn']],
-    ['pick-up', 'lost after the work', 'the pick-up went through', (o: Order) => ({ ...o, status: 'onDelivery' }), 'nothing', ['deliveredBtn']],
-    ['pick-up', 'refused', 'it is no longer shown to the rider', () => 'forbidden' as const, 'unavailable', []],
-  ] as const)('a %s %s, when %s, reads the order again and shows it', async (name, outcome, _, after, message, buttons) => {
+    ['claim', 'refused', 'another rider took it', (o: Order) => ({ ...o, rider: { _id: 'r2' } }), 'unavailable', [], undefined],
+    ['claim', 'refused', 'it is no longer shown to the rider', () => 'forbidden' as const, 'unavailable', [], undefined],
+    ['claim', 'refused', 'it stands as it was', (o: Order) => o, 'code', ['accept'], undefined],
+    ['claim', 'lost after the work', 'the claim went through', (o: Order) => ({ ...o, rider: { _id: mine } }), 'nothing', ['onDeliveryBtn'], undefined],
+    ['claim', '502 after the work', 'the claim went through', (o: Order) => ({ ...o, rider: mine }), 'nothing', ['onDeliveryBtn'], undefined],
+    ['claim', 'lost after the work', 'nothing happened', (o: Order) => o, 'no code', ['accept'], undefined],
+    ['pick-up', 'refused', 'it stands as it was', (o: Order) => o, 'code', ['onDeliveryBtn'], undefined],
+    ['pick-up', 'lost after the work', 'the pick-up went through', (o: Order) => ({ ...o, status: 'onDelivery' }), 'nothing', ['deliveredBtn'], undefined],
+    ['pick-up', 'refused', 'it is no longer shown to the rider', () => 'forbidden' as const, 'unavailable', [], undefined],
+    // The rider record's id tells whose the order is: a re-sent claim refused
+    // after the first went through is the rider's own.
+    ['claim', 'refused', 'the order names the record', (o: Order) => ({ ...o, rider: mine }), 'nothing', ['onDeliveryBtn'], RECORD],
+    ['claim', 'refused', 'the order holds the record', (o: Order) => ({ ...o, rider: { _id: mine } }), 'nothing', ['onDeliveryBtn'], RECORD],
+    ['claim', 'lost after the work', 'another record took it', (o: Order) => ({ ...o, rider: 'r2' }), 'unavailable', [], RECORD],
+  ] as const)('a %s %s, when %s, reads the order again and shows it', async (name, outcome, _, after, message, buttons, record: RiderRecord | undefined) => {
     const step = STEPS[name];
-    const value = await openAs(makeOrder(step.order as Partial<Order>));
+    const value = await openAs(makeOrder(step.order as Partial<Order>), record);
     serverThat(outcome, after);
     await takeStep(step.key, step.body);
     await waitFor(() => expect(sent.filter((r) => r.method === 'GET')).toHaveLength(2));

@@ -4,6 +4,7 @@ import { useRef } from 'react';
 import type { ShowToast } from '../state/AppContext';
 import { useQueryClient } from '../state/queries/hooks';
 import { STEP, useOrder, useStep } from '../state/queries/order';
+import { RIDER } from '../state/queries/rider';
 import { useMergeState } from '../controls/useMergeState';
 import { t } from '../messages';
 import { errorCode, failureKind } from '../api';
@@ -92,7 +93,7 @@ export function useOrderDetail(routeOrderId: string | undefined, showToast: Show
       showToast(errorCode(failure), { code: true });
       return;
     }
-    const outcome = afterFailedStep(status, record, failureKind(failure) === 'verdict');
+    const outcome = afterFailedStep(status, record, failureKind(failure) === 'verdict', client.getQueryData(RIDER));
     if (outcome === 'unavailable') {
       merge({ unavailable: true });
       showToast(t('orderUnavailable'), { error: true });

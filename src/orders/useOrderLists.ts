@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { ShowToast } from '../state/AppContext';
 import { navigate } from '../state/NavigationService';
 import { useQueryClient } from '../state/queries/hooks';
+import { RIDER } from '../state/queries/rider';
 import {
   CLAIM,
   HOME_POLL_MS,
@@ -146,7 +147,7 @@ export function useOrderLists(showToast: ShowToast) {
     }
     const { deliveryOrders, readyOrders, newOrders } = result.data;
     const found = [...deliveryOrders, ...readyOrders, ...newOrders].find((o) => orderId(o) === id);
-    const outcome = afterFailedStep('ready', found, failureKind(failure) === 'verdict');
+    const outcome = afterFailedStep('ready', found, failureKind(failure) === 'verdict', client.getQueryData(RIDER));
     // Went through, only its answer was lost: on to the order as after a claim.
     if (outcome === 'done') navigate('OrderDetail', { orderId: id });
     else if (outcome === 'unavailable') showToast(t('orderUnavailable'), { error: true });
