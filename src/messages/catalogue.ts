@@ -34,6 +34,7 @@ export const en = {
   notes: "Notes",
   paymentInfo: "Payment details",
   addressDetails: "Address details",
+  shopDetails: "Pick up at",
   paymentStatus: "Payment status: ",
   payed: "Payed",
   notPayed: "Not payed",

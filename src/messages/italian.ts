@@ -33,6 +33,7 @@ export const it: Record<MessageKey, string> = {
   notes: "Note",
   paymentInfo: "Dettagli pagamento",
   addressDetails: "Dettagli indirizzo",
+  shopDetails: "Ritiro presso",
   paymentStatus: "Stato pagamento: ",
   payed: "Pagato",
   notPayed: "Non pagato",

@@ -81,6 +81,8 @@ describe('OrderSummary', () => {
     expect(texts()).toEqual([
       '#AB12',
       '03/07/2026 - 09:05',
+      t('shopDetails'),
+      'Pizzeria',
       t('addressDetails'),
       'Via Roma 1, Milano',
       'Scala B',
@@ -122,6 +124,26 @@ describe('OrderSummary', () => {
     await show(makeOrder({ payed, price: 8, shop: { name: 'S', currency } }));
     expect(screen.getByText(t('paymentStatus') + state)).toBeTruthy();
     expect(screen.getByText(t('orderPrice') + price)).toBeTruthy();
+  });
+
+  it.each([
+    ['ready', { name: 'Pizzeria', currency: 'EUR' }, true],
+    ['onDelivery', { name: 'Pizzeria', currency: 'EUR' }, true],
+    ['new', { name: 'Pizzeria', currency: 'EUR' }, false],
+    ['delivered', { name: 'Pizzeria', currency: 'EUR' }, false],
+    ['ready', undefined, false],
+    ['ready', null, false],
+    ['onDelivery', { name: '', currency: 'EUR' }, false],
+    ['onDelivery', { currency: 'EUR' }, false],
+  ])('an order %p with the shop %p names the shop to go to: %p', async (status, shop, named) => {
+    await show(makeOrder({ status, shop }));
+    const all = texts();
+    if (!named) {
+      expect(all).not.toContain(t('shopDetails'));
+      return;
+    }
+    // Between the delivery time and the address.
+    expect(all.slice(all.indexOf(t('shopDetails')), all.indexOf(t('addressDetails')))).toEqual([t('shopDetails'), 'Pizzeria']);
   });
 
   it('prices in euro an order without a shop', async () => {

@@ -99,6 +99,18 @@ export function OrderSummary({ order }: { order: Order }) {
       icon: <Ionicons name="time-outline" size={ICON_SIZE} />,
       lines: <Line styles={styles}>{formatOrderDate(order.deliveryInfo?.date)}</Line>,
     },
+    // Where to go first: the shop, while the order is still to be picked up
+    // or on its way.
+    ...(filled(order.shop?.name) && (order.status === 'ready' || order.status === 'onDelivery')
+      ? [
+          {
+            key: 'shop',
+            icon: <Ionicons name="storefront-outline" size={ICON_SIZE} />,
+            title: 'shopDetails' as const,
+            lines: <Line styles={styles}>{order.shop.name}</Line>,
+          },
+        ]
+      : []),
     {
       key: 'address',
       icon: <Ionicons name="location-outline" size={ICON_SIZE} />,
