@@ -162,6 +162,7 @@ export const en = {
   // A call that got no answer while the phone says it has no network.
   offline: "You are offline. Check your connection and try again",
   retry: "Reload",
+  orderAsListed: "As last listed: it may have changed since",
   settingsSaved: "Settings saved",
   // The maps apps an iPhone offers for Navigate.
   appleMaps: "Apple Maps",

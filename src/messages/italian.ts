@@ -152,6 +152,7 @@ export const it: Record<MessageKey, string> = {
   shiftCash: "Contanti incassati: ",
   offline: "Sei senza connessione. Controlla la connessione e riprova",
   retry: "Ricarica",
+  orderAsListed: "Come nell'ultimo elenco: potrebbe essere cambiato",
   settingsSaved: "Impostazioni salvate",
   appleMaps: "Mappe di Apple",
   googleMaps: "Google Maps",

@@ -5,8 +5,8 @@ import { it as italian } from './italian';
 import { chooseLanguage, translate } from './language';
 
 describe('catalogue', () => {
-  it('holds the same 153 keys in both tables', () => {
-    expect(Object.keys(en)).toHaveLength(153);
+  it('holds the same 154 keys in both tables', () => {
+    expect(Object.keys(en)).toHaveLength(154);
     expect(Object.keys(italian)).toEqual(Object.keys(en));
     expect(Object.keys(accessibilityIt)).toEqual(Object.keys(accessibilityEn));
   });

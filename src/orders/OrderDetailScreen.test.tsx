@@ -11,6 +11,8 @@ import { keepRider } from '../state/queries/rider';
 import { makeOrder } from '../test/orderFactory';
 import { ConfirmModal } from '../controls/ConfirmModal';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
+import { queryClient } from '../state/queries/client';
+import { HOME_LISTS, type HomeLists } from '../state/queries/orderLists';
 import { OrderDetailScreen } from './OrderDetailScreen';
 
 jest.mock('react-native-webview', () => {
@@ -273,6 +275,54 @@ describe('OrderDetailScreen', () => {
     await takeStep('onDeliveryBtn', 'pickupBody');
     await waitFor(() => expect(updates()).toHaveLength(1));
     expect(updates()[0].body).toEqual({ orderId: expect.any(String), status: 'onDelivery' });
+  });
+});
+
+describe('an order opened from a list', () => {
+  const LISTED = makeOrder({ _id: 'o-l', code: 'lst1', status: 'ready', rider: 'r1', name: 'Anna', surname: 'Neri' });
+  const lost = () => {
+    throw new TypeError('Network request failed');
+  };
+
+  // The lists as Home last read them, before the detail opens.
+  async function openListed(read: 'lost' | 'held') {
+    queryClient.setQueryData<HomeLists>(HOME_LISTS, { deliveryOrders: [], readyOrders: [LISTED], newOrders: [], updatedAt: 1 });
+    stored = { ...LISTED, name: 'Anna Maria' };
+    const base = globalThis.fetch;
+    let offline = read === 'lost';
+    globalThis.fetch = jest.fn(async (url: string, init: RequestInit) => (offline ? lost() : base(url, init))) as unknown as typeof fetch;
+    const release = read === 'held' ? gate() : undefined;
+    const view = await renderWithApp('OrderDetail', OrderDetailScreen, { params: { orderId: LISTED._id }, value: makeAppValue({}, { user: ACCOUNT }) });
+    return { view, release, online: () => (offline = false) };
+  }
+
+  it('shows its address and customer at once, as listed, until its own read answers', async () => {
+    const { release } = await openListed('held');
+    expect(screen.getByText('Anna Neri')).toBeTruthy();
+    expect(screen.getByText(LISTED.deliveryInfo.address.formatted)).toBeTruthy();
+    expect(screen.getByTestId('orderAsListed')).toHaveTextContent(t('orderAsListed'));
+    expect(screen.queryByRole('button', { name: t('retry') })).toBeNull();
+    release!();
+    await screen.findByText('Anna Maria Neri');
+    expect(screen.queryByTestId('orderAsListed')).toBeNull();
+  });
+
+  it('without signal keeps it, says so, offers a reload, and a step tapped says so too', async () => {
+    const { view, online } = await openListed('lost');
+    await waitFor(() => expect(view.value.showToast).toHaveBeenCalledTimes(1));
+    expect(screen.getByText('Anna Neri')).toBeTruthy();
+    expect(screen.getByTestId('orderAsListed')).toBeTruthy();
+    expect(screen.queryByTestId('skeleton')).toBeNull();
+
+    await takeStep('onDeliveryBtn', 'pickupBody');
+    await waitFor(() => expect(view.value.showToast).toHaveBeenCalledTimes(2));
+    expect(jest.mocked(view.value.showToast).mock.calls[1]).toEqual([undefined, { code: true }]);
+    expect(screen.getByText('Anna Neri')).toBeTruthy();
+
+    online();
+    await fireEvent.press(screen.getByRole('button', { name: t('retry') }));
+    await screen.findByText('Anna Maria Neri');
+    expect(screen.queryByTestId('orderAsListed')).toBeNull();
   });
 });
 

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 
 import type { ShowToast } from '../state/AppContext';
 import { useQueryClient } from '../state/queries/hooks';
-import { STEP, useOrder, useStep } from '../state/queries/order';
+import { listedOrder, STEP, useOrder, useStep } from '../state/queries/order';
 import { RIDER } from '../state/queries/rider';
 import { useMergeState } from '../controls/useMergeState';
 import { t } from '../messages';
@@ -45,7 +45,11 @@ export function useOrderDetail(routeOrderId: string | undefined, showToast: Show
       else showToast(errorCode(failure), { code: true });
     },
   });
-  const order = query.data;
+  // Opened from a list, the list's record is shown until the order's own
+  // read answers (without signal, maybe never), marked as such.
+  const [listed] = useState(() => listedOrder(client, orderId));
+  const order = query.data ?? listed;
+  const asListed = query.data === undefined && listed !== undefined;
   const stepMutation = useStep();
   const { showModal, status } = state;
   // Button and dialog texts follow the order as last read, never a guess; an
@@ -107,8 +111,9 @@ export function useOrderDetail(routeOrderId: string | undefined, showToast: Show
     orderId,
     order,
     spinner: stepMutation.isPending || state.rereading,
-    // The first read failed: the placeholder offers a retry.
-    loadFailed: query.isError && !order,
+    // The first read failed: the placeholder, or the list's record, offers a retry.
+    loadFailed: query.isError && query.data === undefined,
+    asListed,
   };
   return { state: view, step, retry, onStepPress, onCancel, onConfirm };
 }
