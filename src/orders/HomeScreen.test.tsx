@@ -551,6 +551,18 @@ describe('a live Home', () => {
     expect(offlineLine()).toBeNull();
   });
 
+  it("shows the line as soon as the network's own event says it went, and drops it when it comes back", async () => {
+    const { showToast } = await openShown();
+    mocked.ordersList.mockClear();
+    await act(async () => network.goOffline());
+    expect(lineText()).toMatch(new RegExp('^' + t('offlineUpdated') + '\\d\\d:\\d\\d$'));
+    // Said without a load of its own, and without a toast.
+    expect(listCalls()).toEqual([]);
+    expect(showToast).not.toHaveBeenCalled();
+    await act(async () => network.goOnline());
+    expect(offlineLine()).toBeNull();
+  });
+
   it('without an answer keeps the lists under a line saying since when, until the next good load', async () => {
     const { showToast } = await openShown();
     const at = new Date();
