@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApp } from '../state/AppContext';
 import type { HomeStackParamList } from '../state/routes';
-import { ConfirmModal, ErrorBoundary, Header, IconButton, Loader, RetryButton, Skeleton } from '../controls';
+import { ConfirmModal, ErrorBoundary, Header, IconButton, Loader, preloadConfirmModal, RetryButton, Skeleton } from '../controls';
 import { AppText } from '../controls/AppText';
 import { Ionicons } from '../controls/icons';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
@@ -32,6 +32,12 @@ export function OrderDetailScreen({ route }: DetailProps) {
   const cash = order ? cashToCollect(order) : undefined;
   const delivered = order?.status === 'delivered';
   const collected = order ? cashCollected(order) : undefined;
+
+  // A step is offered: its dialog is fetched now, not at the tap.
+  const offersStep = step !== undefined;
+  useEffect(() => {
+    if (offersStep) preloadConfirmModal();
+  }, [offersStep]);
 
   // The step that ends the road says so: the status read after it turns
   // delivered. An order opened already delivered says nothing.
