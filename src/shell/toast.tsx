@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ToastConfig, ToastShowParams } from 'react-native-toast-message';
 
 import { errorParser } from '../messages';
@@ -63,7 +64,9 @@ export const showToast: ShowToast = (text, { code = false, error = code, duratio
     type: 'info',
     text1: message,
     visibilityTime: error ? Math.max(duration, errorToastMs) : duration,
-    position: 'bottom',
+    // At the top, over the header: the controls the rider may press next
+    // after a message (a step, Accept, a dialog's buttons) sit lower down.
+    position: 'top',
     // A new key for every showing, so the same text said twice is read twice.
     props: { serial: (serial += 1), error },
   });
@@ -85,7 +88,9 @@ function ToastCard({ text1, props }: CardProps) {
   const error = props?.error === true;
   return (
     <View
-      style={styles.toast}
+      // Touches pass through to whatever lies beneath: a message never takes
+      // the tap meant for a control.
+      style={[styles.toast, { pointerEvents: 'none' }]}
       testID="toast"
       role={error ? 'alert' : 'status'}
       aria-live={error ? 'assertive' : 'polite'}
@@ -98,7 +103,11 @@ function ToastCard({ text1, props }: CardProps) {
 }
 const config: ToastConfig = { info: ToastCard, success: ToastCard, error: ToastCard };
 
+// Just below the status bar (a test's tree has no safe area).
+const TOP_GAP = 4;
+
 export function ToastHost() {
+  const insets = useContext(SafeAreaInsetsContext);
   const [Library, setLibrary] = useState<ToastLibrary | undefined>(() => toastLibraryNow());
 
   // Where it comes later, the host is drawn once it is there (it is fetched
@@ -126,7 +135,7 @@ export function ToastHost() {
     };
   }, [Library]);
 
-  return Library ? <Library config={config} /> : null;
+  return Library ? <Library config={config} topOffset={(insets?.top ?? 0) + TOP_GAP} /> : null;
 }
 
 const styles = StyleSheet.create({
