@@ -75,6 +75,7 @@ export const en = {
   // Home's tracking line, its actions, and the last report in Settings.
   trackingServicesOff: "Location is off on this phone: your position is not sent",
   trackingPermission: "Location is not fully allowed: your position may not be sent",
+  trackingPermissionPage: "Location is blocked for this page: no position is sent. Allow it in the site's settings (the icon beside the address), then check again",
   trackingBatteryOptimisation: "Battery optimisation may stop your position from being sent",
   trackingLowPower: "Power saving is on: your position is sent less often",
   trackingMissedWhileHidden: "Your position was not sent while this page was in the background: keep it open in front during the shift",

@@ -69,6 +69,7 @@ export const it: Record<MessageKey, string> = {
   openPhoneSettings: "Apri le impostazioni del telefono",
   trackingServicesOff: "La localizzazione è spenta su questo telefono: la tua posizione non viene inviata",
   trackingPermission: "La posizione non è del tutto consentita: la tua posizione potrebbe non essere inviata",
+  trackingPermissionPage: "La posizione è bloccata per questa pagina: nessuna posizione viene inviata. Consentila nelle impostazioni del sito (l'icona accanto all'indirizzo), poi controlla di nuovo",
   trackingBatteryOptimisation: "L'ottimizzazione della batteria può impedire l'invio della tua posizione",
   trackingLowPower: "Il risparmio energetico è attivo: la tua posizione viene inviata meno spesso",
   trackingMissedWhileHidden: "La tua posizione non è stata inviata mentre questa pagina era in secondo piano: tienila aperta in primo piano durante il turno",

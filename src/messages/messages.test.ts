@@ -5,8 +5,8 @@ import { it as italian } from './italian';
 import { chooseLanguage, translate } from './language';
 
 describe('catalogue', () => {
-  it('holds the same 154 keys in both tables', () => {
-    expect(Object.keys(en)).toHaveLength(154);
+  it('holds the same 155 keys in both tables', () => {
+    expect(Object.keys(en)).toHaveLength(155);
     expect(Object.keys(italian)).toEqual(Object.keys(en));
     expect(Object.keys(accessibilityIt)).toEqual(Object.keys(accessibilityEn));
   });

@@ -89,7 +89,8 @@ describe('OrderSummary', () => {
       t('navigate'),
       t('userData'),
       'Giulia Rossi',
-      '+39 333 1234567',
+      // Kept whole: a phone breaks lines at neither.
+      '+39\u00a0333\u00a01234567',
       'giulia@example.com',
       t('notes'),
       'Citofono rotto',
@@ -175,8 +176,10 @@ describe('OrderSummary', () => {
     order.deliveryInfo.address = { ...order.deliveryInfo.address, phone };
     await show(order);
     const call = screen.getByRole('link', { name: t('a11yCallCustomer') + ', ' + phone });
-    // The line still shows the number as the server sent it.
-    expect(within(call).getByText(phone)).toBeOnTheScreen();
+    // The line still shows the number as the server sent it, with no blank
+    // or hyphen a line may break at.
+    const shown = phone.replace(/ /g, '\u00a0').replace(/-/g, '\u2011');
+    expect(within(call).getByText(shown, { normalizer: (text) => text })).toBeOnTheScreen();
     await fireEvent.press(call);
     expect(openLink).toHaveBeenLastCalledWith(link);
   });

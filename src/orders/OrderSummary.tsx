@@ -45,6 +45,7 @@ function PhoneLine({ phone, styles }: { phone: unknown; styles: SummaryStyles })
       link={linkProps(link)}
       accessibilityLabel={t('a11yCallCustomer') + ', ' + fieldText(phone)}
       testID="callCustomer"
+      whole
     />
   );
 }
