@@ -9,18 +9,13 @@ import { t } from '../messages';
 import { AppText } from './AppText';
 import { BrandLogo } from './BrandLogo';
 import { FontAwesome, Ionicons } from './icons';
-import { LOGO_ASPECT } from './logoAspect';
+import { fitLogo } from './logoAspect';
 import { useSizedStyles, type Sizes } from './sizing';
 import { colors } from './theme';
 import { slopFor, TouchReach } from './touchArea';
 
 // Fitting by hand keeps the logo at the left edge of its box; "contain" would
 // centre it.
-
-function fitLogo(boxWidth: number, boxHeight: number) {
-  const width = Math.min(boxWidth, boxHeight * LOGO_ASPECT);
-  return { width, height: width / LOGO_ASPECT };
-}
 
 interface HeaderProps {
   logo?: boolean;
