@@ -36,6 +36,10 @@ let serial = 0;
 // on screen is replaced by the next.
 let hostDrawn = false;
 let waiting: ToastShowParams | undefined;
+// The host's own plain card, for a message whose library cannot be had (the
+// network went before its chunk came): said all the same, without the
+// library's slide.
+let drawPlain: ((params: ToastShowParams) => void) | undefined;
 
 function show(params: ToastShowParams) {
   const library = toastLibraryNow();
@@ -44,7 +48,12 @@ function show(params: ToastShowParams) {
     return;
   }
   waiting = params;
-  loadToastLibrary().catch((error: unknown) => debugLog.warn('toast library not loaded', String(error)));
+  loadToastLibrary().catch((error: unknown) => {
+    debugLog.warn('toast library not loaded', String(error));
+    if (waiting !== params || !drawPlain) return;
+    waiting = undefined;
+    drawPlain(params);
+  });
 }
 
 // Phones read the message through the system's screen reader; in a browser
@@ -109,6 +118,23 @@ const TOP_GAP = 4;
 export function ToastHost() {
   const insets = useContext(SafeAreaInsetsContext);
   const [Library, setLibrary] = useState<ToastLibrary | undefined>(() => toastLibraryNow());
+  const [plain, setPlain] = useState<ToastShowParams | undefined>();
+  const top = (insets?.top ?? 0) + TOP_GAP;
+
+  useEffect(() => {
+    if (Library) return undefined;
+    drawPlain = setPlain;
+    return () => {
+      drawPlain = undefined;
+    };
+  }, [Library]);
+
+  // A plain card goes after its time, as the library's would.
+  useEffect(() => {
+    if (!plain) return undefined;
+    const timer = setTimeout(() => setPlain(undefined), plain.visibilityTime ?? 1000);
+    return () => clearTimeout(timer);
+  }, [plain]);
 
   // Where it comes later, the host is drawn once it is there (it is fetched
   // after the first card, or by the first toast).
@@ -135,10 +161,17 @@ export function ToastHost() {
     };
   }, [Library]);
 
-  return Library ? <Library config={config} topOffset={(insets?.top ?? 0) + TOP_GAP} /> : null;
+  if (Library) return <Library config={config} topOffset={top} />;
+  if (!plain) return null;
+  return (
+    <View style={[styles.plainHost, { top, pointerEvents: 'box-none' }]}>
+      <ToastCard text1={plain.text1} props={plain.props as CardProps['props']} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  plainHost: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   toast: {
     width: '90%',
     minHeight: 60,
