@@ -140,9 +140,19 @@ async function reachable(page: Page, selector: string): Promise<{ name: string; 
       .map((el) => ({ el, r: el.getBoundingClientRect() }))
       .map(({ el, r }) => ({ el, x: r.left + r.width / 2, y: r.top + r.height / 2 }))
       .filter(({ x, y }) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight)
+      // Scrolled out of its list (under the header, say) is not in view either.
+      .filter(({ el, x, y }) => {
+        for (let box = el.parentElement; box; box = box.parentElement) {
+          if (getComputedStyle(box).overflowY === 'visible') continue;
+          const r = box.getBoundingClientRect();
+          if (y < r.top || y > r.bottom || x < r.left || x > r.right) return false;
+        }
+        return true;
+      })
       .map(({ el, x, y }) => {
         const hit = document.elementFromPoint(x, y);
-        return { name: el.getAttribute('aria-label') ?? el.textContent ?? '', reached: hit !== null && el.contains(hit) };
+        const by = hit && !el.contains(hit) ? ` (under ${hit.closest('[data-testid]')?.getAttribute('data-testid') ?? hit.tagName})` : '';
+        return { name: (el.getAttribute('aria-label') ?? el.textContent ?? '') + by, reached: hit !== null && el.contains(hit) };
       });
   }, selector);
 }
@@ -158,6 +168,7 @@ describe('an error message', () => {
       const order = readyOrder();
       const { page, context } = await openApp(stack, lang, size, { deviceScaleFactor });
       await showReady(page, lang, order.code);
+      await card(page, order.code).scrollIntoViewIfNeeded();
       await settle(page);
 
       // A refresh the server fails: its message is up over Home.
