@@ -208,3 +208,38 @@ describe('an error message', () => {
     });
   }
 });
+
+describe('a desktop window', () => {
+  // The one level-one heading of each page names its screen.
+  const titleOf = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')]
+        .filter((h) => h.checkVisibility())
+        .map((h) => h.textContent?.trim() || h.querySelector('[aria-label]')?.getAttribute('aria-label') || ''),
+    );
+
+  test('every page has a level-one heading: its screen title', async () => {
+    const lang = 'en';
+    const size = { width: 1280, height: 800 };
+    const login = await openApp(stack, lang, size, { signedIn: false });
+    assert.deepEqual(await titleOf(login.page), [text(lang, 'welcomeToAppRider')]);
+    await login.context.close();
+
+    const { page, context } = await openApp(stack, lang, size);
+    assert.deepEqual(await titleOf(page), [text(lang, 'a11yBrand')]);
+    await page.locator('[role="button"][aria-label^="#"]').filter({ visible: true }).first().click();
+    await visible(page, 'heading', text(lang, 'orderDetails')).waitFor(SLOW);
+    await settle(page);
+    assert.deepEqual(await titleOf(page), [text(lang, 'orderDetails')]);
+    await visible(page, 'button', text(lang, 'a11yBack')).click();
+    await visible(page, 'button', text(lang, 'a11yProfile')).click();
+    await visible(page, 'heading', text(lang, 'history')).waitFor(SLOW);
+    await settle(page);
+    assert.deepEqual(await titleOf(page), [text(lang, 'history')]);
+    await visible(page, 'button', text(lang, 'a11ySettings')).click();
+    await visible(page, 'heading', text(lang, 'settings')).waitFor(SLOW);
+    await settle(page);
+    assert.deepEqual(await titleOf(page), [text(lang, 'settings')]);
+    await context.close();
+  });
+});

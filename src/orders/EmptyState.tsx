@@ -22,7 +22,8 @@ export function EmptyState({ picture, title, body, action }: EmptyStateProps) {
   return (
     <View style={styles.box} testID="empty-state">
       <Image source={picture} style={styles.picture} resizeMode="contain" />
-      <AppText style={styles.title} accessibilityRole="header">
+      {/* Below the screen's title, the page's one level-one heading. */}
+      <AppText style={styles.title} accessibilityRole="header" aria-level={2}>
         {title}
       </AppText>
       <AppText style={styles.body}>{body}</AppText>
