@@ -223,10 +223,16 @@ describe('a desktop window', () => {
     const size = { width: 1280, height: 800 };
     const login = await openApp(stack, lang, size, { signedIn: false });
     assert.deepEqual(await titleOf(login.page), [text(lang, 'welcomeToAppRider')]);
+    // A first visit logs no error but the session check's own 401 (let
+    // through by the stack), also once the later chunks have come.
+    await login.page.waitForTimeout(3_000);
+    assert.deepEqual(login.errors, []);
     await login.context.close();
 
-    const { page, context } = await openApp(stack, lang, size);
+    const { page, context, errors } = await openApp(stack, lang, size);
     assert.deepEqual(await titleOf(page), [text(lang, 'a11yBrand')]);
+    await page.waitForTimeout(3_000);
+    assert.deepEqual(errors, []);
     await page.locator('[role="button"][aria-label^="#"]').filter({ visible: true }).first().click();
     await visible(page, 'heading', text(lang, 'orderDetails')).waitFor(SLOW);
     await settle(page);
