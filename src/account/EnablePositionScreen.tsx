@@ -8,7 +8,7 @@ import { askForBackgroundLocation, getPosition, locationAccess, type LocationAcc
 import { checkSession } from '../state/session';
 import { BrandLogo, DismissKeyboard, IconButton, Loader } from '../controls';
 import { AppText } from '../controls/AppText';
-import { fitLogo } from '../controls/logoAspect';
+import { logoOfWidth } from '../controls/logoAspect';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t } from '../messages';
@@ -126,7 +126,7 @@ export function EnablePositionScreen() {
 const makeStyles = ({ wp, hp, rem }: Sizes) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.white },
-    logo: { ...fitLogo(wp(60), hp(12)), alignSelf: 'center', marginTop: hp(15) },
+    logo: { ...logoOfWidth(wp(60)), alignSelf: 'center', marginTop: hp(15) },
     explanation: {
       width: wp(80),
       fontSize: rem(1.15),

@@ -13,7 +13,7 @@ import { BrandLogo, DismissKeyboard, IconButton, Loader } from '../controls';
 import { TextField } from '../controls/TextField';
 import { useTitleFocus } from '../controls/Header';
 import { AppText } from '../controls/AppText';
-import { fitLogo } from '../controls/logoAspect';
+import { logoOfWidth } from '../controls/logoAspect';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { errorParser, t } from '../messages';
@@ -155,7 +155,7 @@ export function LoginScreen() {
 const makeStyles = ({ wp, hp, rem }: Sizes) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.white },
-    logo: { ...fitLogo(wp(60), hp(12)), alignSelf: 'center', marginTop: hp(8) },
+    logo: { ...logoOfWidth(wp(60)), alignSelf: 'center', marginTop: hp(8) },
     welcome: {
       fontSize: rem(1.25),
       color: colors.title,

@@ -2,7 +2,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 're
 
 import { BrandLogo } from '../controls/BrandLogo';
 import { AppText } from '../controls/AppText';
-import { fitLogo } from '../controls/logoAspect';
+import { logoOfWidth } from '../controls/logoAspect';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { MIN_TOUCH } from '../controls/touchArea';
 import { colors } from '../controls/theme';
@@ -80,6 +80,6 @@ const makeStyles = ({ wp, hp, rem }: Sizes) =>
     },
     logo: {
       marginTop: hp(4),
-      ...fitLogo(wp(30), hp(4)),
+      ...logoOfWidth(wp(30)),
     },
   });
