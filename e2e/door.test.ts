@@ -218,11 +218,16 @@ describe('a desktop window', () => {
         .map((h) => h.textContent?.trim() || h.querySelector('[aria-label]')?.getAttribute('aria-label') || ''),
     );
 
-  test('every page has a level-one heading: its screen title', async () => {
+  test('every page has one level-one heading, its screen title; the page a description; a first visit logs no error', async () => {
     const lang = 'en';
     const size = { width: 1280, height: 800 };
     const login = await openApp(stack, lang, size, { signedIn: false });
     assert.deepEqual(await titleOf(login.page), [text(lang, 'welcomeToAppRider')]);
+    // What a search result or a shared link says of the page (the export
+    // writes it from app.json), once.
+    const description = login.page.locator('meta[name="description"]');
+    assert.equal(await description.count(), 1);
+    assert.match((await description.getAttribute('content')) ?? '', /^Runvora Rider, the courier app/);
     // A first visit logs no error but the session check's own 401 (let
     // through by the stack), also once the later chunks have come.
     await login.page.waitForTimeout(3_000);

@@ -87,12 +87,9 @@ export function deferPageIcon(html) {
   return html.replace(/<link rel="icon" href="(\/[^"]*)"\s*\/?>/, '<link rel="icon" href="data:," data-href="$1" />');
 }
 
-// The export's page names the manifest, the colour of the browser's bar,
-// the icon an iPhone puts on its home screen and what the page is (for a
-// search result or a shared link), and sends the start-up calls
+// The export's page names the manifest, the colour of the browser's bar and
+// the icon an iPhone puts on its home screen, and sends the start-up calls
 // as it loads (pageStart.mjs).
-const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-
 function linkFromPage(exportDir, manifest) {
   const file = join(exportDir, 'index.html');
   const started = withPageStart(readFileSync(file, 'utf8'), {
@@ -107,7 +104,6 @@ function linkFromPage(exportDir, manifest) {
   const tags = [
     `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
     `<meta name="theme-color" content="${manifest.theme_color}" />`,
-    ...(manifest.description ? [`<meta name="description" content="${escapeAttribute(manifest.description)}" />`] : []),
     `<link rel="apple-touch-icon" href="${manifest.icons.at(-1).src}" />`,
   ].join('');
   writeFileSync(file, html.replace('</head>', `${tags}</head>`));
