@@ -84,6 +84,27 @@ describe('the detail', () => {
     });
   }
 
+  test("at 200 % zoom keeps the customer's number on one line", async () => {
+    const { page, context } = await openApp(stack, 'en', { width: 180, height: 370 }, { deviceScaleFactor: 2 });
+    await page.locator('[role="button"][aria-label^="#"]').filter({ visible: true }).first().click();
+    const call = page.getByTestId('callCustomer').filter({ visible: true });
+    await call.waitFor(SLOW);
+    const lines = await call.evaluate((el) => {
+      // One box per line the number's text takes (the touch reach drawn
+      // beside it is no text).
+      const tops = new Set<number>();
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const r of range.getClientRects()) if (r.width > 0) tops.add(Math.round(r.top));
+      }
+      return [...tops];
+    });
+    assert.equal(lines.length, 1, JSON.stringify(lines));
+    await context.close();
+  });
+
   test('opened without signal shows what its card held: the address, the customer', async () => {
     const { page, context } = await openApp(stack, 'en', SIZES[1]);
     const first = page.locator('[role="button"][aria-label^="#"]').filter({ visible: true }).first();
