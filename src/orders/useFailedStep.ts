@@ -1,9 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { errorCode, failureKind } from '../api';
 import type { ShowToast } from '../state/AppContext';
 import { t } from '../messages';
+import { RIDER } from '../state/queries/rider';
 import type { Order, OrderStatus } from './order';
 import { afterFailedStep, type StepOutcome } from './ownership';
 
@@ -18,6 +20,7 @@ export type FreshRead = { order: Order | undefined } | undefined;
 // or the screen is no longer on top, which then says nothing).
 export function useFailedStep(showToast: ShowToast) {
   const navigation = useNavigation();
+  const client = useQueryClient();
   return useCallback(
     async (target: OrderStatus, failure: unknown, readAgain: () => Promise<FreshRead>): Promise<StepOutcome | undefined> => {
       const fresh = await readAgain();
@@ -27,11 +30,11 @@ export function useFailedStep(showToast: ShowToast) {
         sayFailure();
         return undefined;
       }
-      const outcome = afterFailedStep(target, fresh.order, failureKind(failure) === 'verdict');
+      const outcome = afterFailedStep(target, fresh.order, failureKind(failure) === 'verdict', client.getQueryData(RIDER));
       if (outcome === 'unavailable') showToast(t('orderUnavailable'), { error: true });
       else if (outcome === 'pending') sayFailure();
       return outcome;
     },
-    [navigation, showToast],
+    [client, navigation, showToast],
   );
 }

@@ -1,8 +1,8 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 
 import type { ShowToast } from '../state/AppContext';
 import { useQueryClient } from '@tanstack/react-query';
-import { STEP, useOrder, useStep } from '../state/queries/order';
+import { listedOrder, STEP, useOrder, useStep } from '../state/queries/order';
 import { useMergeState } from '../controls/useMergeState';
 import { errorCode, failureKind } from '../api';
 import { asOrder } from './order';
@@ -42,7 +42,11 @@ export function useOrderDetail(routeOrderId: string | undefined, showToast: Show
       else showToast(errorCode(failure), { code: true });
     },
   });
-  const order = query.data;
+  // Opened from a list, the list's record is shown until the order's own
+  // read answers (without signal, maybe never), marked as such.
+  const [listed] = useState(() => listedOrder(client, orderId));
+  const order = query.data ?? listed;
+  const asListed = query.data === undefined && listed !== undefined;
   const stepMutation = useStep();
   const { showModal, status } = state;
   // Button and dialog texts follow the order as last read, never a guess; an
@@ -95,8 +99,9 @@ export function useOrderDetail(routeOrderId: string | undefined, showToast: Show
     orderId,
     order,
     spinner: stepMutation.isPending || state.rereading,
-    // The first read failed: the placeholder offers a retry.
-    loadFailed: query.isError && !order,
+    // The first read failed: the placeholder, or the list's record, offers a retry.
+    loadFailed: query.isError && query.data === undefined,
+    asListed,
   };
   return { state: view, step, retry, onStepPress, onCancel, onConfirm };
 }

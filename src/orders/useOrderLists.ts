@@ -5,6 +5,7 @@ import type { ShowToast } from '../state/AppContext';
 import { navigate } from '../state/NavigationService';
 import { useQueryClient } from '@tanstack/react-query';
 import { STEP, useStep } from '../state/queries/order';
+import { useNetworkOnline } from '../state/queries/client';
 import {
   HOME_POLL_MS,
   useHomeLists,
@@ -151,8 +152,10 @@ export function useOrderLists(showToast: ShowToast) {
     merge({ showModal: false });
   }
 
-  // No-answer failures keep the lists under a line saying since when.
-  const offline = query.isError && failureKind(query.error) === 'noAnswer' && query.data != null;
+  // No-answer failures keep the lists under a line saying since when; so
+  // does the network's own word that it went, before any load has failed.
+  const online = useNetworkOnline();
+  const offline = (!online || (query.isError && failureKind(query.error) === 'noAnswer')) && query.data != null;
   const view = {
     ...state,
     ...lists,

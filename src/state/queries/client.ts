@@ -9,7 +9,7 @@ import {
   useQueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
-import { createElement, useEffect, useRef, type ReactNode } from 'react';
+import { createElement, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import { onNetworkChange } from '../../platform/network';
@@ -83,6 +83,15 @@ export function QueryProvider({ children }: { children: ReactNode }) {
     };
   }, []);
   return createElement(QueryClientProvider, { client: queryClient }, children);
+}
+
+const subscribeOnline = (listener: () => void) => onlineManager.subscribe(listener);
+const readOnline = () => onlineManager.isOnline();
+
+// What the phone (or the browser) says of its network, as each of its events
+// comes; a screen shows it at once instead of at its next load.
+export function useNetworkOnline(): boolean {
+  return useSyncExternalStore(subscribeOnline, readOnline, readOnline);
 }
 
 export interface Answers {

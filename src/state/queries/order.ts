@@ -1,8 +1,8 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { orderInfo, RequestFailure, updateOrder, type Order, type OrderStatus } from '../../api';
 import { useAnswers, type Answers } from './client';
-import { HISTORY, HOME_LISTS } from './orderLists';
+import { HISTORY, HOME_LISTS, type HomeLists } from './orderLists';
 
 export const orderKey = (orderId: string) => ['order', orderId] as const;
 export const STEP = ['step'] as const;
@@ -22,6 +22,20 @@ export function useOrder(orderId: string, parse: (data: unknown) => Order | unde
   });
   useAnswers(orderKey(orderId), answers);
   return query;
+}
+
+// The order as the lists last held it (Home's first, then the history), for
+// the detail to show while its own read has not answered.
+export function listedOrder(client: QueryClient, orderId: string): Order | undefined {
+  const home = client.getQueryData<HomeLists | null>(HOME_LISTS);
+  const history = client.getQueryData<unknown>(HISTORY);
+  const lists = [home?.deliveryOrders, home?.readyOrders, home?.newOrders, history];
+  for (const list of lists) {
+    if (!Array.isArray(list)) continue;
+    const found = (list as (Order | null)[]).find((order) => order?._id === orderId);
+    if (found) return found;
+  }
+  return undefined;
 }
 
 // A claim ('ready'), pick-up or delivery: one request, one mutation. Once
