@@ -53,7 +53,7 @@ for (const lang of ['en', 'it'] as const) {
           // The refusal reaches Home even though the browser never answers
           // the position request itself.
           if (name === 'home') {
-            await webkit.surface.waitFor({ text: text(lang, 'trackingPermission') });
+            await webkit.surface.waitFor({ text: text(lang, 'trackingPermissionPage') });
             await webkit.surface.waitFor({ role: 'button', name: text(lang, 'trackingCheckAgain') });
           }
           await webkit.surface.screenshot(join(outputDir, `webkit-${lang}-${name}.png`));
