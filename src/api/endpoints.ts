@@ -26,9 +26,13 @@ export const updatePosition = (latitude: number, longitude: number) =>
   request('post', '/rider/update-position', { latitude, longitude });
 
 // A list answer that is not a list (an empty 200, say) cannot be shown: it is
-// a failure without code, so the screen keeps the lists it has.
+// a failure without code, so the screen keeps the lists it has. Lists are
+// read conditionally: an unchanged one costs a 304 and hands back the same
+// array, which the query library then takes as no change at all.
 export const ordersList = async (status: OrderStatus): Promise<RequestResult<Order[]>> => {
-  const result = await request<unknown>('get', '/rider/orders-list?status=' + encodeURIComponent(status));
+  const result = await request<unknown>('get', '/rider/orders-list?status=' + encodeURIComponent(status), undefined, {
+    conditional: true,
+  });
   if (!Array.isArray(result.data)) throw new RequestFailure('the list answer is not a list', undefined, 'serverError');
   return result as RequestResult<Order[]>;
 };
