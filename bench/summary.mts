@@ -16,3 +16,9 @@ export function addSummary(figure: string, ratio: number, budget?: number, { atL
 export function summaryLines(): readonly string[] {
   return lines;
 }
+
+// A figure that is an amount rather than a ratio (requests an hour, say),
+// printed as it is.
+export function addAmount(figure: string, amount: string): void {
+  lines.push(`summary: ${figure} ${amount} (budget -)`);
+}
