@@ -39,12 +39,16 @@ const stack = stackForFile(async (started) => {
     reads.push(read);
     res.on('finish', () => (read.status = res.statusCode));
     if (!tagged) {
+      // Fastify writes a plain answer's headers with writeHead and a
+      // compressed one's with setHeader: the tag is kept out of both.
       const writeHead = res.writeHead.bind(res) as (status: number, headers?: OutgoingHttpHeaders) => ServerResponse;
-      res.removeHeader('etag');
+      const setHeader = res.setHeader.bind(res);
       (res as { writeHead: unknown }).writeHead = (status: number, headers?: OutgoingHttpHeaders) => {
         if (headers && typeof headers === 'object') delete headers.etag;
         return writeHead(status, headers);
       };
+      (res as { setHeader: unknown }).setHeader = (name: string, value: number | string | readonly string[]) =>
+        name.toLowerCase() === 'etag' ? res : setHeader(name, value);
     }
     forward();
   });
