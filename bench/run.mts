@@ -54,6 +54,9 @@ if (wanted('shift')) {
       `resident ${(first.rssBytes / 1048576).toFixed(0)} MB, ${(last.rssBytes / 1048576).toFixed(0)} MB`,
   );
   addSummary('shift-server-db', last.dbBytes / first.dbBytes);
+  // Once every rider's window of positions is full (hour 9 at 120 reports an hour).
+  const late = hours.find((h) => h.hour === last.hour - 3);
+  if (late) addSummary('shift-server-db-last-3h', last.dbBytes / late.dbBytes);
   addSummary('shift-server-rss', last.rssBytes / first.rssBytes);
 }
 if (wanted('phone')) await benchPhoneBundles();

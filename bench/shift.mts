@@ -101,6 +101,8 @@ export interface ShiftResult {
   // The lists of a tagged hour against one whose server ignores the tags.
   listsTagged: { requests: number; down: number; notModified: number };
   listsUntagged: { requests: number; down: number };
+  // The whole hour whose server ignored the tags.
+  untaggedHour: Traffic;
 }
 
 const kindOf = (path: string): string => {
@@ -318,6 +320,7 @@ export async function benchShift(browser: Browser): Promise<ShiftResult> {
         notModified: lists.tagged.notModified / taggedHours,
       },
       listsUntagged: lists.untagged,
+      untaggedHour: traffic[SHIFT_HOURS + 1] ?? emptyTraffic(),
     };
   } finally {
     await stack.backend.close();
@@ -354,6 +357,11 @@ export function printShift(result: ShiftResult): void {
   console.log(
     `  lists per hour with tags: ${a.requests.toFixed(0)} reads (${a.notModified.toFixed(0)} answered 304), ${kb(a.down)} down; ` +
       `the same hour with the tags ignored: ${b.requests} reads, ${kb(b.down)} down`,
+  );
+  const steady = steadyHour(result);
+  console.log(
+    `  a whole hour: ${kb(steady.down)} down, ${kb(steady.up)} up with the tags (hours 2 to ${result.hours}); ` +
+      `${kb(result.untaggedHour.down)} down, ${kb(result.untaggedHour.up)} up with them ignored`,
   );
 }
 
