@@ -57,7 +57,7 @@ async function launch(profile: OsProfile) {
     return { remove: () => appState.listeners.delete(listener) };
   });
   const { network } = require('../test/fakeNetwork') as typeof import('../test/fakeNetwork');
-  require('../test/fakeFetch').fakeServer({
+  const server = require('../test/fakeFetch').fakeServer({
     'GET /authentication/status': { status: 200, body: { _id: 'u1', email: 'rider@example.com', name: 'Ada', surname: 'Neri' } },
     'GET /rider/info': { status: 200, body: { enabled: true } },
     'GET /rider/orders-list': (call: { path: string }) => ({
@@ -94,7 +94,8 @@ async function launch(profile: OsProfile) {
       timers: jest.getTimerCount(),
     };
   };
-  return { rtl, advance, go, counts };
+  const sent = (path: string) => (server.paths() as string[]).filter((p) => p.includes(path)).length;
+  return { rtl, advance, go, counts, sent };
 }
 
 beforeEach(() => {
@@ -114,7 +115,13 @@ describe('a twelve-hour shift', () => {
       expect(app.rtl.screen.getByText('#AAA1')).toBeTruthy();
       let afterFirstHour: Counts | undefined;
       let fixes = 0;
+      // What reached the server in the first spells of an hour and in as many last ones.
+      const sentNow = () => [app.sent('/rider/orders-list'), app.sent('/rider/update-position')];
+      const HOUR_OF_SPELLS = Math.ceil(HOUR / SPELL);
+      let firstWindow: number[] = [];
+      let lastWindowFrom: number[] = [];
       for (let spell = 1; spell <= RETURNS; spell++) {
+        if (spell === RETURNS - HOUR_OF_SPELLS + 1) lastWindowFrom = sentNow();
         await app.advance(SPELL - BEHIND);
         await app.go('background');
         // Behind, the phone hands the background task a batch each half minute.
@@ -123,13 +130,21 @@ describe('a twelve-hour shift', () => {
           await app.advance(30_000);
         }
         await app.go('active');
-        if (afterFirstHour === undefined && spell * SPELL >= HOUR) afterFirstHour = app.counts();
+        if (spell === HOUR_OF_SPELLS) {
+          afterFirstHour = app.counts();
+          firstWindow = sentNow();
+        }
       }
       const atEnd = app.counts();
       expect(atEnd).toEqual(afterFirstHour);
       // Still working: Home shows its lists, the updates still run.
       expect(app.rtl.screen.getByText('#AAA1')).toBeTruthy();
       expect(atEnd.locationUpdates).toBe(1);
+      // Home's polls and both kinds of reports went on to the end as in the first hour.
+      const lastWindow = sentNow().map((n, i) => n - lastWindowFrom[i]);
+      // (The first hour also holds the start-up's three list reads.)
+      expect(lastWindow[0]).toBeGreaterThanOrEqual(firstWindow[0] - 3);
+      expect(lastWindow[1]).toBeGreaterThanOrEqual(firstWindow[1] - 1);
     },
     120_000,
   );
