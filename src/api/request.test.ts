@@ -474,10 +474,11 @@ describe('conditional list reads', () => {
 
   const none = () => undefined;
   // Each row: what happens before the first read, what happens after it, the reads.
-  it.each<[string, () => unknown, () => unknown, ('ready' | 'new')[], (string | null)[]]>([
+  it.each<[string, () => unknown, () => unknown, ('ready' | 'new' | 'delivered')[], (string | null)[]]>([
     ['from a server that never tags', () => (current.tag = undefined), none, ['ready', 'ready'], [null, null]],
     ['after another sign-in on the phone', none, () => AsyncStorage.setItem('token', 'tok-b'), ['ready', 'ready', 'ready'], [null, null, '"t1"']],
     ['for another list', none, none, ['ready', 'new'], [null, null]],
+    ['for the history, which keeps no copy', none, none, ['delivered', 'delivered'], [null, null]],
   ])('asks without a tag %s', async (_what, before, after, reads, expected) => {
     const api = load();
     before();
