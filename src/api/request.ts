@@ -316,6 +316,8 @@ export async function endsSession(failure: unknown): Promise<boolean> {
     if (stored !== null && stored !== sent.token) return false;
   }
   await new Promise<void>((done) => removeStorage('token', done));
+  // The ended session's lists go with it.
+  kept.clear();
   for (const listener of [...sessionEndListeners]) listener();
   return true;
 }
