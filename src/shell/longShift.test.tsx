@@ -40,22 +40,20 @@ interface Counts {
   timers: number;
 }
 
+// The phone as the app's module registry sees it (after jest.resetModules).
+const phone = () => require('../test/fakeTaskManager').fakePhone as typeof fakePhone;
+
 // A process on `profile`, signed in, with the app's root mounted as the
-// entry mounts it, and React Native's app state as the phone sends it.
+// entry mounts it, hosted as the phone hosts it: its app state, its timers
+// (held behind on Android) and the location client's clock.
 async function launch(profile: OsProfile) {
   jest.resetModules();
   fakePhone.reset(profile);
-  fakePhone.set({ notifications: 'granted', foreground: 'granted', background: 'granted' });
+  fakePhone.set({ notifications: 'granted', foreground: 'granted', background: 'granted', batteryOptimised: false });
   fakePhone.keychain().set('token', { value: 'stored-token', accessible: 0 });
+  phone().hostApp();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
-  const { AppState } = require('react-native') as typeof import('react-native');
-  const appState = { now: 'active', listeners: new Set<(state: string) => void>() };
-  Object.defineProperty(AppState, 'currentState', { configurable: true, get: () => appState.now });
-  (AppState.addEventListener as jest.Mock).mockImplementation((type: string, listener: (state: string) => void) => {
-    if (type === 'change') appState.listeners.add(listener);
-    return { remove: () => appState.listeners.delete(listener) };
-  });
   const { network } = require('../test/fakeNetwork') as typeof import('../test/fakeNetwork');
   const server = require('../test/fakeFetch').fakeServer({
     'GET /authentication/status': { status: 200, body: { _id: 'u1', email: 'rider@example.com', name: 'Ada', surname: 'Neri' } },
@@ -77,20 +75,16 @@ async function launch(profile: OsProfile) {
   await advance(100);
 
   const go = async (state: 'active' | 'background') => {
-    appState.now = state;
-    fakePhone.set({ inFront: state === 'active' });
-    await rtl.act(async () => {
-      for (const listener of [...appState.listeners]) listener(state);
-    });
+    await rtl.act(async () => phone().moveApp(state));
     await advance(10);
   };
   const counts = (): Counts => {
-    const push = fakePhone.listening();
+    const push = phone().listening();
     return {
-      appState: appState.listeners.size,
+      appState: phone().appStateListeners(),
       network: network.listening,
       notifications: push.received + push.responses + push.tokens,
-      locationUpdates: fakePhone.locationUpdates().length,
+      locationUpdates: phone().locationUpdates().length,
       timers: jest.getTimerCount(),
     };
   };
@@ -102,7 +96,8 @@ beforeEach(() => {
   jest.useFakeTimers();
 });
 afterEach(async () => {
-  require('@testing-library/react-native/pure').cleanup();
+  // The root goes while the phone's clock still runs its timers.
+  await require('@testing-library/react-native/pure').cleanup();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -114,7 +109,7 @@ describe('a twelve-hour shift', () => {
       const app = await launch(profile);
       expect(app.rtl.screen.getByText('#AAA1')).toBeTruthy();
       let afterFirstHour: Counts | undefined;
-      let fixes = 0;
+      let moved = 0;
       // What reached the server in the first spells of an hour and in as many last ones.
       const sentNow = () => [app.sent('/rider/orders-list'), app.sent('/rider/update-position')];
       const HOUR_OF_SPELLS = Math.ceil(HOUR / SPELL);
@@ -124,9 +119,11 @@ describe('a twelve-hour shift', () => {
         if (spell === RETURNS - HOUR_OF_SPELLS + 1) lastWindowFrom = sentNow();
         await app.advance(SPELL - BEHIND);
         await app.go('background');
-        // Behind, the phone hands the background task a batch each half minute.
+        // Behind, the rider rides on: 100 m every half minute, which the
+        // location client hands to the background task as the phone does.
         for (let t = 0; t < BEHIND; t += 30_000) {
-          await app.rtl.act(() => fakePhone.deliverLocations([{ latitude: 45.46 + fixes++ * 1e-5, longitude: 9.19 }]));
+          moved += 1;
+          phone().set({ fix: { latitude: 45.46 + moved * 0.001, longitude: 9.19 } });
           await app.advance(30_000);
         }
         await app.go('active');

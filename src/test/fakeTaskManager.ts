@@ -571,6 +571,8 @@ export const fakePhone = {
   defined: () => [...phone.definitions.keys()],
   // The app's live listeners on the push side, by kind.
   listening: () => ({ received: app().received.size, responses: app().responses.size, tokens: app().tokenListeners.size }),
+  // The app's live app-state listeners, once `hostApp` holds them.
+  appStateListeners: () => host().listeners.size,
   // Names whose location updates run.
   locationUpdates: () => [...phone.updates].filter((name) => phone.registry.get(name)?.kind === 'location'),
   keychain: () => phone.keychain,
