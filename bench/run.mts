@@ -51,13 +51,15 @@ if (wanted('shift')) {
   const [first, last] = [hours[0], hours[hours.length - 1]];
   console.log(
     `devserver shift of 200 riders: database ${(first.dbBytes / 1048576).toFixed(1)} MB at hour 1, ${(last.dbBytes / 1048576).toFixed(1)} MB at hour ${last.hour}; ` +
-      `resident ${(first.rssBytes / 1048576).toFixed(0)} MB, ${(last.rssBytes / 1048576).toFixed(0)} MB`,
+      `resident ${(first.rssBytes / 1048576).toFixed(0)} MB, ${(last.rssBytes / 1048576).toFixed(0)} MB; ` +
+      `JS heap ${(first.heapBytes / 1048576).toFixed(1)} MB, ${(last.heapBytes / 1048576).toFixed(1)} MB (after a full collection)`,
   );
   addSummary('shift-server-db', last.dbBytes / first.dbBytes);
   // Once every rider's window of positions is full (hour 9 at 120 reports an hour).
   const late = hours.find((h) => h.hour === last.hour - 3);
   if (late) addSummary('shift-server-db-last-3h', last.dbBytes / late.dbBytes);
   addSummary('shift-server-rss', last.rssBytes / first.rssBytes);
+  addSummary('shift-server-heap', last.heapBytes / first.heapBytes);
 }
 if (wanted('phone')) await benchPhoneBundles();
 

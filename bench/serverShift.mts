@@ -7,7 +7,7 @@
 // claimed, picked up and delivered; a fifth of the riders sign in again each
 // hour, one in twenty types a wrong password first. At the end of hour 1 and
 // of the last: the database file (with its write-ahead log) and the server
-// process's resident memory.
+// process's resident memory and JS heap after a full collection.
 // Alone: node --import tsx bench/serverShift.mts   (BENCH_SHIFT_HOURS=N)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
@@ -36,7 +36,9 @@ export interface ServerHour {
   requests: number;
   seconds: number;
   dbBytes: number;
+  // After a full collection in the server's process.
   rssBytes: number;
+  heapBytes: number;
   positions: number;
   sessions: number;
 }
@@ -56,15 +58,19 @@ async function serve(dbFile: string): Promise<void> {
   });
   await Promise.all(Array.from({ length: RIDERS }, (_, i) => createRider(server.db, { email: emailOf(i), name: 'R', surname: String(i), password: PASSWORD })));
   process.stdout.write(JSON.stringify({ url: server.url }) + '\n');
-  process.stdin.resume();
-  await once(process.stdin, 'end');
+  // Each line in asks for the process's memory after a full collection.
+  const input = createInterface({ input: process.stdin });
+  input.on('line', () => {
+    const collect = (globalThis as { gc?: () => void }).gc;
+    collect?.();
+    collect?.();
+    const { rss, heapUsed } = process.memoryUsage();
+    process.stdout.write(JSON.stringify({ rss, heapUsed }) + '\n');
+  });
+  await once(input, 'close');
   await server.close();
 }
 
-function residentBytes(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
-}
 
 const fileBytes = (file: string) => [file, file + '-wal'].reduce((sum, f) => sum + (fs.existsSync(f) ? fs.statSync(f).size : 0), 0);
 
@@ -77,13 +83,20 @@ interface Rider {
 export async function benchServerShift(hours = Number(process.env.BENCH_SHIFT_HOURS ?? 12), log = console.log): Promise<ServerHour[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-server-shift-'));
   const dbFile = path.join(dir, 'shift.sqlite');
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dbFile], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dbFile],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
   const lines = createInterface({ input: child.stdout! });
   const [first] = (await once(lines, 'line')) as [string];
-  lines.close();
   const { url } = JSON.parse(first) as { url: string };
+  const memory = async () => {
+    const answer = once(lines, 'line');
+    child.stdin!.write('memory\n');
+    const [line] = (await answer) as [string];
+    return JSON.parse(line) as { rss: number; heapUsed: number };
+  };
   const pool = new Pool(url, { connections: CONNECTIONS, pipelining: 1 });
   // Orders come in as shops take them, through the database as the devserver's commands do.
   const db = openDatabase(dbFile);
@@ -153,12 +166,14 @@ export async function benchServerShift(hours = Number(process.env.BENCH_SHIFT_HO
         }
       });
       const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      const used = await memory();
       const figure: ServerHour = {
         hour,
         requests,
         seconds: (performance.now() - started) / 1000,
         dbBytes: fileBytes(dbFile),
-        rssBytes: residentBytes(child.pid!),
+        rssBytes: used.rss,
+        heapBytes: used.heapUsed,
         positions: count('positions'),
         sessions: count('sessions'),
       };
@@ -166,6 +181,7 @@ export async function benchServerShift(hours = Number(process.env.BENCH_SHIFT_HO
       log(
         `  server shift hour ${String(hour).padStart(2)}: ${figure.requests} requests in ${figure.seconds.toFixed(1)} s, ` +
           `database ${(figure.dbBytes / 1048576).toFixed(1)} MB, resident ${(figure.rssBytes / 1048576).toFixed(0)} MB, ` +
+          `JS heap ${(figure.heapBytes / 1048576).toFixed(1)} MB, ` +
           `${figure.positions} positions, ${figure.sessions} sessions`,
       );
     }
