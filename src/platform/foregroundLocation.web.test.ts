@@ -101,6 +101,18 @@ describe('the browser location permission', () => {
     });
   });
 
+  it('asks afresh after a fix refused, even if the kept status still says granted', async () => {
+    fakeBrowser('granted', { code: 1 });
+    await getForegroundPermission();
+    const stale = { state: 'granted' };
+    const query = jest.fn(async () => stale);
+    Object.defineProperty(window.navigator, 'permissions', { value: { query }, configurable: true });
+    await getForegroundPermission();
+    await expect(getCurrentPosition('low')).rejects.toMatchObject({ code: 1 });
+    await getForegroundPermission();
+    expect(query).toHaveBeenCalledTimes(1);
+  });
+
   it('fails where the browser cannot tell its permissions', async () => {
     fakeBrowser('granted', FIX);
     Object.defineProperty(window.navigator, 'permissions', { value: undefined, configurable: true });

@@ -111,6 +111,8 @@ export async function getCurrentPosition(_accuracy: Accuracy): Promise<Fix> {
       },
       (error) => {
         clearTimeout(timer);
+        // A browser that keeps a status unchanged after a refusal is asked afresh next time.
+        if (error.code === error.PERMISSION_DENIED) kept = undefined;
         reject(error);
       },
       { maximumAge: Infinity, enableHighAccuracy: false, timeout: limit },
