@@ -308,7 +308,7 @@ describe('names for screen readers', () => {
     });
   });
 
-  test('the loader while signing in, and the skeletons while Home, an order and the history load', async () => {
+  test("the loader while signing in, the skeletons while Home and the history load, and an order shown as listed while it loads", async () => {
     const { page } = await stack.newPage(PHONE);
     const faults: Record<string, string[]> = {};
     let release = await hold(page, '**/authentication/login-admin');
@@ -327,7 +327,8 @@ describe('names for screen readers', () => {
     const order = await orderWithPhone();
     release = await hold(page, '**/rider/order-info/*');
     await text(page, shown(order)).click(SLOW);
-    await page.getByTestId('skeleton').filter({ visible: true }).waitFor(SLOW);
+    // Opened from its card, the order shows what the list held until its read answers.
+    await page.getByTestId('orderAsListed').filter({ visible: true }).waitFor(SLOW);
     faults.OrderDetail = await accessibilityFaults(page);
     release();
     await text(page, 'Payment details').waitFor(SLOW);

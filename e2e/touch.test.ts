@@ -200,6 +200,7 @@ describe('any window', () => {
 
       await openDetail(page, lang, 'onDelivery', 'deliveredBtn');
       await shot('detail');
+      assert.deepEqual(await cut(page, '[data-testid="header"]'), [], 'the title');
       assert.deepEqual(await cut(page, '[data-testid="orderSummary"]'), [], 'the summary');
       await visible(page, 'button', text(lang, 'deliveredBtn')).click();
       await page.getByRole('dialog').waitFor(SLOW);

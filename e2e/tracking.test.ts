@@ -12,7 +12,7 @@ import { signIn, stackForFile } from './harness';
 const stack = stackForFile();
 
 const SLOW = { timeout: 20_000 };
-const LINE = 'Location is not fully allowed: your position may not be sent';
+const LINE = "Location is blocked for this page: no position is sent. Allow it in the site's settings (the icon beside the address), then check again";
 const AT = { latitude: 45.4642, longitude: 9.19 };
 const MISSED = 'Your position was not sent while this page was in the background: keep it open in front during the shift';
 

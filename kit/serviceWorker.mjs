@@ -71,6 +71,7 @@ function writeManifest(exportDir) {
     orientation: expo.orientation ?? 'portrait',
     theme_color: web.themeColor ?? '#FFFFFF',
     background_color: web.backgroundColor ?? '#FFFFFF',
+    ...(web.description ? { description: web.description } : {}),
     icons: writeIcons(exportDir),
   };
   writeFileSync(join(exportDir, MANIFEST_FILE), JSON.stringify(manifest, null, 2) + '\n');

@@ -9,6 +9,7 @@ import { askDisclosure } from '../state/disclosure';
 import { checkSession } from '../state/session';
 import { BrandLogo, DismissKeyboard, IconButton, Loader } from '../controls';
 import { AppText } from '../controls/AppText';
+import { logoOfWidth } from '../controls/logoAspect';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t } from '../messages';
@@ -127,7 +128,7 @@ export function EnablePositionScreen() {
 const makeStyles = ({ wp, hp, rem }: Sizes) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.white },
-    logo: { width: wp(60), height: hp(12), marginTop: hp(15) },
+    logo: { ...logoOfWidth(wp(60)), alignSelf: 'center', marginTop: hp(15) },
     explanation: {
       width: wp(80),
       fontSize: rem(1.15),

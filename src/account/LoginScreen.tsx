@@ -13,6 +13,7 @@ import { BrandLogo, DismissKeyboard, IconButton, Loader } from '../controls';
 import { TextField } from '../controls/TextField';
 import { useTitleFocus } from '../controls/Header';
 import { AppText } from '../controls/AppText';
+import { logoOfWidth } from '../controls/logoAspect';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { errorParser, t } from '../messages';
@@ -154,7 +155,7 @@ export function LoginScreen() {
 const makeStyles = ({ wp, hp, rem }: Sizes) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.white },
-    logo: { width: wp(60), height: hp(12), marginTop: hp(8) },
+    logo: { ...logoOfWidth(wp(60)), alignSelf: 'center', marginTop: hp(8) },
     welcome: {
       fontSize: rem(1.25),
       color: colors.title,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { LinkProps } from '../platform/linkProps';
 import { AppText } from './AppText';
@@ -19,19 +19,27 @@ interface ActionLinkProps {
   accessibilityHint?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  // Kept on one line, never broken inside (a phone number).
+  whole?: boolean;
 }
+
+// Phones break lines at blanks and hyphens: their no-break forms keep the
+// text whole. A browser keeps it whole by style, and its text stays as given.
+const unbroken = (text: string) => text.replace(/ /g, '\u00a0').replace(/-/g, '\u2011');
 
 // A text that acts: drawn as a link (glyph, underline, link colour) with a
 // touch area of at least the minimum however small its text.
-export function ActionLink({ icon, text, link, onPress, accessibilityLabel, accessibilityHint, style, testID }: ActionLinkProps) {
+export function ActionLink({ icon, text: given, link, onPress, accessibilityLabel, accessibilityHint, style, testID, whole = false }: ActionLinkProps) {
   const styles = useSizedStyles(makeStyles);
+  const text = whole && Platform.OS !== 'web' ? unbroken(given) : given;
+  const textStyle = whole ? [styles.text, styles.whole] : styles.text;
   const { hitSlop, onLayout, reach } = useTouchArea();
   const label = (
     <>
       <View style={styles.icon} aria-hidden>
         {icon}
       </View>
-      <AppText style={styles.text}>{text}</AppText>
+      <AppText style={textStyle}>{text}</AppText>
     </>
   );
 
@@ -48,7 +56,7 @@ export function ActionLink({ icon, text, link, onPress, accessibilityLabel, acce
           accessibilityRole="link"
           accessibilityLabel={accessibilityLabel}
           accessibilityHint={accessibilityHint}
-          style={[styles.text, styles.anchor]}
+          style={[textStyle, styles.anchor]}
           testID={testID}
           onLayout={onLayout}
         >
@@ -85,5 +93,6 @@ function makeStyles({ rem, hp }: Sizes) {
     anchor: { paddingVertical: hp(0.25) },
     icon: { marginRight: 6 },
     text: { fontSize: rem(0.875), color: colors.link, textDecorationLine: 'underline', fontWeight: '600' },
+    whole: (Platform.OS === 'web' ? { whiteSpace: 'nowrap' } : {}) as TextStyle,
   });
 }

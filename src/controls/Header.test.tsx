@@ -92,7 +92,7 @@ describe('Header, safe area', () => {
     );
     const bar = StyleSheet.flatten(screen.getByTestId('header').props.style);
     expect(bar.paddingTop).toBeCloseTo(insets.top + hp(2.5));
-    expect(bar.height).toBeCloseTo(insets.top + hp(13));
+    expect(bar.minHeight).toBeCloseTo(insets.top + hp(13));
     expect(bar.paddingLeft).toBeCloseTo(wp(5));
   });
 });

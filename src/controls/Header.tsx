@@ -9,18 +9,13 @@ import { t } from '../messages';
 import { AppText } from './AppText';
 import { BrandLogo } from './BrandLogo';
 import { FontAwesome, Ionicons } from './icons';
-import { LOGO_ASPECT } from './logoAspect';
+import { fitLogo } from './logoAspect';
 import { useSizedStyles, type Sizes } from './sizing';
 import { colors } from './theme';
 import { slopFor, TouchReach } from './touchArea';
 
 // Fitting by hand keeps the logo at the left edge of its box; "contain" would
 // centre it.
-
-function fitLogo(boxWidth: number, boxHeight: number) {
-  const width = Math.min(boxWidth, boxHeight * LOGO_ASPECT);
-  return { width, height: width / LOGO_ASPECT };
-}
 
 interface HeaderProps {
   logo?: boolean;
@@ -60,7 +55,10 @@ export function Header({ logo: logoForm, text, showSettings }: HeaderProps) {
   const title = useTitleFocus();
 
   const bar = {
-    height: sizes.hp(13) + insets.top,
+    // A title that needs two lines (a zoomed page, a long translation) makes
+    // the bar taller instead of being cut.
+    minHeight: sizes.hp(13) + insets.top,
+    paddingBottom: sizes.hp(1),
     paddingTop: insets.top + sizes.hp(2.5),
     paddingLeft: insets.left + sizes.wp(5),
     paddingRight: insets.right + sizes.wp(5),
@@ -103,7 +101,7 @@ export function Header({ logo: logoForm, text, showSettings }: HeaderProps) {
           <Ionicons name="arrow-back-outline" size={sizes.wp(6.5)} />
         </Pressable>
         <View ref={title} style={[styles.titleBox, styles.noOutline]} tabIndex={-1}>
-          <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <AppText style={styles.title} accessibilityRole="header">
             {text}
           </AppText>
         </View>

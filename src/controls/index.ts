@@ -3,7 +3,7 @@
 // field: only the sign-in and settings screens take it, and through this file
 // it would be in the web build's first bundle.
 export { BrandLogo } from './BrandLogo';
-export { ConfirmModal } from './ConfirmModal';
+export { ConfirmModal, preloadConfirmModal } from './ConfirmModal';
 export { DismissKeyboard } from './DismissKeyboard';
 export { ErrorBoundary } from './ErrorBoundary';
 export { Header } from './Header';

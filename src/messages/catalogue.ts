@@ -34,6 +34,7 @@ export const en = {
   notes: "Notes",
   paymentInfo: "Payment details",
   addressDetails: "Address details",
+  shopDetails: "Pick up at",
   paymentStatus: "Payment status: ",
   payed: "Payed",
   notPayed: "Not payed",
@@ -74,6 +75,7 @@ export const en = {
   // Home's tracking line, its actions, and the last report in Settings.
   trackingServicesOff: "Location is off on this phone: your position is not sent",
   trackingPermission: "Location is not fully allowed: your position may not be sent",
+  trackingPermissionPage: "Location is blocked for this page: no position is sent. Allow it in the site's settings (the icon beside the address), then check again",
   trackingBatteryOptimisation: "Battery optimisation may stop your position from being sent",
   trackingLowPower: "Power saving is on: your position is sent less often",
   trackingMissedWhileHidden: "Your position was not sent while this page was in the background: keep it open in front during the shift",
@@ -172,6 +174,7 @@ export const en = {
   // A call that got no answer while the phone says it has no network.
   offline: "You are offline. Check your connection and try again",
   retry: "Reload",
+  orderAsListed: "As last listed: it may have changed since",
   settingsSaved: "Settings saved",
   // The maps apps an iPhone offers for Navigate.
   appleMaps: "Apple Maps",

@@ -5,8 +5,8 @@ import { it as italian } from './italian';
 import { chooseLanguage, translate } from './language';
 
 describe('catalogue', () => {
-  it('holds the same 162 keys in both tables', () => {
-    expect(Object.keys(en)).toHaveLength(162);
+  it('holds the same 165 keys in both tables', () => {
+    expect(Object.keys(en)).toHaveLength(165);
     expect(Object.keys(italian)).toEqual(Object.keys(en));
     expect(Object.keys(accessibilityIt)).toEqual(Object.keys(accessibilityEn));
   });

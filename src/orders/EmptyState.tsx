@@ -2,6 +2,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 're
 
 import { BrandLogo } from '../controls/BrandLogo';
 import { AppText } from '../controls/AppText';
+import { logoOfWidth } from '../controls/logoAspect';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { MIN_TOUCH } from '../controls/touchArea';
 import { colors } from '../controls/theme';
@@ -21,7 +22,8 @@ export function EmptyState({ picture, title, body, action }: EmptyStateProps) {
   return (
     <View style={styles.box} testID="empty-state">
       <Image source={picture} style={styles.picture} resizeMode="contain" />
-      <AppText style={styles.title} accessibilityRole="header">
+      {/* Below the screen's title, the page's one level-one heading. */}
+      <AppText style={styles.title} accessibilityRole="header" aria-level={2}>
         {title}
       </AppText>
       <AppText style={styles.body}>{body}</AppText>
@@ -78,7 +80,6 @@ const makeStyles = ({ wp, hp, rem }: Sizes) =>
     },
     logo: {
       marginTop: hp(4),
-      width: wp(30),
-      height: hp(4),
+      ...logoOfWidth(wp(30)),
     },
   });

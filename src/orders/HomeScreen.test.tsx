@@ -8,7 +8,8 @@ import { ConfirmModal } from '../controls';
 import { t } from '../messages';
 import { ordersList, updateOrder } from '../api/endpoints';
 import { RequestFailure } from '../api/request';
-import type { Order } from '../api/types';
+import type { Order, RiderRecord } from '../api/types';
+import { keptRider } from '../state/queries/rider';
 import { fuzzOrders } from '../test/fuzzOrders';
 import { network } from '../test/fakeNetwork';
 import { makeOrder } from '../test/orderFactory';
@@ -550,6 +551,18 @@ describe('a live Home', () => {
     expect(offlineLine()).toBeNull();
   });
 
+  it("shows the line as soon as the network's own event says it went, and drops it when it comes back", async () => {
+    const { showToast } = await openShown();
+    mocked.ordersList.mockClear();
+    await act(async () => network.goOffline());
+    expect(lineText()).toMatch(new RegExp('^' + t('offlineUpdated') + '\\d\\d:\\d\\d$'));
+    // Said without a load of its own, and without a toast.
+    expect(listCalls()).toEqual([]);
+    expect(showToast).not.toHaveBeenCalled();
+    await act(async () => network.goOnline());
+    expect(offlineLine()).toBeNull();
+  });
+
   it('without an answer keeps the lists under a line saying since when, until the next good load', async () => {
     const { showToast } = await openShown();
     const at = new Date();
@@ -566,6 +579,25 @@ describe('a live Home', () => {
     await advance(HOME_POLL_MS);
     expect(offlineLine()).toBeNull();
     expect(codes()).toEqual(['#DEL2']);
+  });
+
+  // The phone's word on the network can be wrong (a captive Wi-Fi): a load
+  // is tried all the same, and only its failure says there was no answer.
+  it('with the phone saying it has no network, still tries each load: the line shows, and the first load says why', async () => {
+    network.goOffline();
+    server.failing.set('ready', noAnswer());
+    const { showToast } = await open();
+    await advance(0);
+    expect(showToast).toHaveBeenCalledWith(undefined, { code: true });
+    server.failing.clear();
+    await fireEvent.press(screen.getByRole('button', { name: t('retry') }));
+    await advance(0);
+    expect(tab('onDelivery')).toBeTruthy();
+    server.failing.set('ready', noAnswer());
+    mocked.ordersList.mockClear();
+    await advance(HOME_POLL_MS);
+    expect(listCalls()).toEqual(['onDelivery', 'ready', 'new']);
+    expect(lineText()).toMatch(t('offlineUpdated'));
   });
 
   it('gives one message per outage of the server, and one again for the next outage', async () => {
@@ -602,9 +634,13 @@ describe('after a claim that failed', () => {
   const MINE_AS_RECORD = makeOrder({ _id: 'b', code: 'rdy1', status: 'ready', rider: { _id: 'rider-1' } });
   const OTHERS = makeOrder({ _id: 'b', code: 'rdy1', status: 'ready', rider: { _id: 'rider-2' } });
 
-  async function claimB(claimFailure: RequestFailure, readyAfter: readonly Order[]) {
+  // The rider record as "/rider/info" gave it, with its own id.
+  const RECORD = { _id: 'rider-1', user: 'account-1', enabled: true };
+
+  async function claimB(claimFailure: RequestFailure, readyAfter: readonly Order[], record?: RiderRecord) {
     const value = makeAppValue({}, { user: ACCOUNT });
     await renderWithApp('Home', HomeScreen, { value });
+    if (record) keptRider.set(record);
     await fireEvent.press(await screen.findByRole('tab', { name: t('ready') }));
     await waitFor(() => expect(codes()).toEqual(['#RDY1', '#TKN1']));
     mocked.updateOrder.mockRejectedValue(claimFailure);
@@ -618,15 +654,21 @@ describe('after a claim that failed', () => {
   }
 
   it.each([
-    ['refused', 'gone from the lists', failure('Invalid'), [TAKEN], 'unavailable'],
-    ['refused', "another rider's", failure('Invalid'), [OTHERS, TAKEN], 'unavailable'],
-    ['refused', 'still free', failure('Invalid'), [B, TAKEN], 'code'],
-    ['without an answer', 'still free', noAnswer(), [B, TAKEN], 'code'],
-    ['without an answer', "the rider's own", noAnswer(), [MINE, TAKEN], 'done'],
-    ['with a 5xx', "the rider's own", serverError(), [MINE, TAKEN], 'done'],
-    ['without an answer', "the rider's own, as a record", noAnswer(), [MINE_AS_RECORD, TAKEN], 'done'],
-  ] as const)('%s, with the order %s, reads the lists again and says so', async (_k, _s, claimFailure, ready, expected) => {
-    const { showToast } = await claimB(claimFailure, ready);
+    ['refused', 'gone from the lists', failure('Invalid'), [TAKEN], 'unavailable', undefined],
+    ['refused', "another rider's", failure('Invalid'), [OTHERS, TAKEN], 'unavailable', undefined],
+    ['refused', 'still free', failure('Invalid'), [B, TAKEN], 'code', undefined],
+    ['without an answer', 'still free', noAnswer(), [B, TAKEN], 'code', undefined],
+    ['without an answer', "the rider's own", noAnswer(), [MINE, TAKEN], 'done', undefined],
+    ['with a 5xx', "the rider's own", serverError(), [MINE, TAKEN], 'done', undefined],
+    ['without an answer', "the rider's own, as a record", noAnswer(), [MINE_AS_RECORD, TAKEN], 'done', undefined],
+    // With the rider record's id the order's rider says whose it is: the
+    // browser's re-sent claim refused after the first went through.
+    ['refused', "the rider's own, by the record's id", failure('Invalid'), [MINE, TAKEN], 'done', RECORD],
+    ['refused', "the rider's own as a record, by the record's id", failure('Invalid'), [MINE_AS_RECORD, TAKEN], 'done', RECORD],
+    ['without an answer', "another rider's, by the record's id", noAnswer(), [OTHERS, TAKEN], 'unavailable', RECORD],
+    ['refused', "the rider's own, but the record has no id", failure('Invalid'), [MINE, TAKEN], 'unavailable', { enabled: true }],
+  ] as const)('%s, with the order %s, reads the lists again and says so', async (_k, _s, claimFailure, ready, expected, record: RiderRecord | undefined) => {
+    const { showToast } = await claimB(claimFailure, ready, record);
     if (expected === 'done') {
       await waitFor(() => expect(currentRoute()?.name).toBe('OrderDetail'));
       expect(currentRoute()?.params).toEqual({ orderId: 'b' });

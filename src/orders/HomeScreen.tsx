@@ -1,8 +1,9 @@
+import { useEffect } from 'react';
 import { type ImageSourcePropType, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useApp } from '../state/AppContext';
 import { navigate } from '../state/NavigationService';
-import { ConfirmModal, Header, Loader, RetryButton, Skeleton, TabBar } from '../controls';
+import { ConfirmModal, Header, Loader, preloadConfirmModal, RetryButton, Skeleton, TabBar } from '../controls';
 import { AppText } from '../controls/AppText';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
@@ -73,6 +74,10 @@ export function HomeScreen() {
   const { state, selectTab, retry, refresh, reload, askClaim, confirmClaim, cancelClaim } = useOrderLists(showToast);
   // The rider's switch in Settings; until the rider record is read, on.
   const receiving = app.user?.enabled !== false;
+  // The lists are up: the claim's dialog is fetched now, not at the first tap.
+  useEffect(() => {
+    if (!state.loading) preloadConfirmModal();
+  }, [state.loading]);
 
   if (state.loading) {
     return (

@@ -6,10 +6,13 @@ import { navigationRef } from '../state/NavigationService';
 import { colors } from '../controls/theme';
 import { t } from '../messages';
 import { BASE_URL } from '../api';
-import type { Order } from '../api/types';
+import type { Order, RiderRecord } from '../api/types';
+import { keptRider } from '../state/queries/rider';
 import { makeOrder } from '../test/orderFactory';
 import { ConfirmModal } from '../controls/ConfirmModal';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
+import { queryClient } from '../state/queries/client';
+import { HOME_LISTS, type HomeLists } from '../state/queries/orderLists';
 import { OrderDetailScreen } from './OrderDetailScreen';
 
 jest.mock('react-native-webview', () => {
@@ -155,6 +158,19 @@ describe('OrderDetailScreen', () => {
     expect(currentRoute()?.name).toBe('OrderDetail');
   });
 
+  // The order kept from the last opening is not the server's word now: it
+  // may have moved on elsewhere (a pick-up sent from another phone).
+  it('opened again, reads the order again and offers the step it is at now', async () => {
+    const order = makeOrder({ status: 'ready', rider: 'r1' });
+    await open(order);
+    expect(anyStepButton()).toEqual(['onDeliveryBtn']);
+    await act(async () => navigationRef.navigate('HomeNavigator', { screen: 'Home' }));
+    stored = { ...order, status: 'onDelivery' };
+    await act(async () => navigationRef.navigate('HomeNavigator', { screen: 'OrderDetail', params: { orderId: order._id } }));
+    await waitFor(() => expect(anyStepButton()).toEqual(['deliveredBtn']));
+    expect(sent.filter((r) => r.method === 'GET')).toHaveLength(2);
+  });
+
   it('keeps the order and its button when the change is refused', async () => {
     const { value } = await open(makeOrder({ status: 'onDelivery', rider: 'r1' }));
     failNext.update = 1;
@@ -275,9 +291,58 @@ describe('OrderDetailScreen', () => {
   });
 });
 
+describe('an order opened from a list', () => {
+  const LISTED = makeOrder({ _id: 'o-l', code: 'lst1', status: 'ready', rider: 'r1', name: 'Anna', surname: 'Neri' });
+  const lost = () => {
+    throw new TypeError('Network request failed');
+  };
+
+  // The lists as Home last read them, before the detail opens.
+  async function openListed(read: 'lost' | 'held') {
+    queryClient.setQueryData<HomeLists>(HOME_LISTS, { deliveryOrders: [], readyOrders: [LISTED], newOrders: [], updatedAt: 1 });
+    stored = { ...LISTED, name: 'Anna Maria' };
+    const base = globalThis.fetch;
+    let offline = read === 'lost';
+    globalThis.fetch = jest.fn(async (url: string, init: RequestInit) => (offline ? lost() : base(url, init))) as unknown as typeof fetch;
+    const release = read === 'held' ? gate() : undefined;
+    const view = await renderWithApp('OrderDetail', OrderDetailScreen, { params: { orderId: LISTED._id }, value: makeAppValue({}, { user: ACCOUNT }) });
+    return { view, release, online: () => (offline = false) };
+  }
+
+  it('shows its address and customer at once, as listed, until its own read answers', async () => {
+    const { release } = await openListed('held');
+    expect(screen.getByText('Anna Neri')).toBeTruthy();
+    expect(screen.getByText(LISTED.deliveryInfo.address.formatted)).toBeTruthy();
+    expect(screen.getByTestId('orderAsListed')).toHaveTextContent(t('orderAsListed'));
+    expect(screen.queryByRole('button', { name: t('retry') })).toBeNull();
+    release!();
+    await screen.findByText('Anna Maria Neri');
+    expect(screen.queryByTestId('orderAsListed')).toBeNull();
+  });
+
+  it('without signal keeps it, says so, offers a reload, and a step tapped says so too', async () => {
+    const { view, online } = await openListed('lost');
+    await waitFor(() => expect(view.value.showToast).toHaveBeenCalledTimes(1));
+    expect(screen.getByText('Anna Neri')).toBeTruthy();
+    expect(screen.getByTestId('orderAsListed')).toBeTruthy();
+    expect(screen.queryByTestId('skeleton')).toBeNull();
+
+    await takeStep('onDeliveryBtn', 'pickupBody');
+    await waitFor(() => expect(view.value.showToast).toHaveBeenCalledTimes(2));
+    expect(jest.mocked(view.value.showToast).mock.calls[1]).toEqual([undefined, { code: true }]);
+    expect(screen.getByText('Anna Neri')).toBeTruthy();
+
+    online();
+    await fireEvent.press(screen.getByRole('button', { name: t('retry') }));
+    await screen.findByText('Anna Maria Neri');
+    expect(screen.queryByTestId('orderAsListed')).toBeNull();
+  });
+});
+
 describe('after a step that failed', () => {
   // The rider record's id, which the app never learns from the account.
   const mine = 'rider-1';
+  const RECORD = { _id: mine, user: 'account-1', enabled: true };
 
   // The step's answer as the rider's phone gets it, after what the server did.
   type Outcome = 'refused' | 'lost after the work' | '502 after the work';
@@ -303,10 +368,11 @@ describe('after a step that failed', () => {
     }) as unknown as typeof fetch;
   }
 
-  async function openAs(order: Order) {
+  async function openAs(order: Order, record?: RiderRecord) {
     stored = order;
     const value = makeAppValue({}, { user: ACCOUNT });
     await renderWithApp('OrderDetail', OrderDetailScreen, { params: { orderId: order._id }, value });
+    if (record) keptRider.set(record);
     await screen.findByText('#' + order.code.toUpperCase());
     return value;
   }
@@ -318,18 +384,23 @@ describe('after a step that failed', () => {
   } as const;
 
   it.each([
-    ['claim', 'refused', 'another rider took it', (o: Order) => ({ ...o, rider: { _id: 'r2' } }), 'unavailable', []],
-    ['claim', 'refused', 'it is no longer shown to the rider', () => 'forbidden' as const, 'unavailable', []],
-    ['claim', 'refused', 'it stands as it was', (o: Order) => o, 'code', ['accept']],
-    ['claim', 'lost after the work', 'the claim went through', (o: Order) => ({ ...o, rider: { _id: mine } }), 'nothing', ['onDeliveryBtn']],
-    ['claim', '502 after the work', 'the claim went through', (o: Order) => ({ ...o, rider: mine }), 'nothing', ['onDeliveryBtn']],
-    ['claim', 'lost after the work', 'nothing happened', (o: Order) => o, 'no code', ['accept']],
-    ['pick-up', 'refused', 'it stands as it was', (o: Order) => o, 'code', ['onDeliveryBtn']],
-    ['pick-up', 'lost after the work', 'the pick-up went through', (o: Order) => ({ ...o, status: 'onDelivery' }), 'nothing', ['deliveredBtn']],
-    ['pick-up', 'refused', 'it is no longer shown to the rider', () => 'forbidden' as const, 'unavailable', []],
-  ] as const)('a %s %s, when %s, reads the order again and shows it', async (name, outcome, _, after, message, buttons) => {
+    ['claim', 'refused', 'another rider took it', (o: Order) => ({ ...o, rider: { _id: 'r2' } }), 'unavailable', [], undefined],
+    ['claim', 'refused', 'it is no longer shown to the rider', () => 'forbidden' as const, 'unavailable', [], undefined],
+    ['claim', 'refused', 'it stands as it was', (o: Order) => o, 'code', ['accept'], undefined],
+    ['claim', 'lost after the work', 'the claim went through', (o: Order) => ({ ...o, rider: { _id: mine } }), 'nothing', ['onDeliveryBtn'], undefined],
+    ['claim', '502 after the work', 'the claim went through', (o: Order) => ({ ...o, rider: mine }), 'nothing', ['onDeliveryBtn'], undefined],
+    ['claim', 'lost after the work', 'nothing happened', (o: Order) => o, 'no code', ['accept'], undefined],
+    ['pick-up', 'refused', 'it stands as it was', (o: Order) => o, 'code', ['onDeliveryBtn'], undefined],
+    ['pick-up', 'lost after the work', 'the pick-up went through', (o: Order) => ({ ...o, status: 'onDelivery' }), 'nothing', ['deliveredBtn'], undefined],
+    ['pick-up', 'refused', 'it is no longer shown to the rider', () => 'forbidden' as const, 'unavailable', [], undefined],
+    // The rider record's id tells whose the order is: a re-sent claim refused
+    // after the first went through is the rider's own.
+    ['claim', 'refused', 'the order names the record', (o: Order) => ({ ...o, rider: mine }), 'nothing', ['onDeliveryBtn'], RECORD],
+    ['claim', 'refused', 'the order holds the record', (o: Order) => ({ ...o, rider: { _id: mine } }), 'nothing', ['onDeliveryBtn'], RECORD],
+    ['claim', 'lost after the work', 'another record took it', (o: Order) => ({ ...o, rider: 'r2' }), 'unavailable', [], RECORD],
+  ] as const)('a %s %s, when %s, reads the order again and shows it', async (name, outcome, _, after, message, buttons, record: RiderRecord | undefined) => {
     const step = STEPS[name];
-    const value = await openAs(makeOrder(step.order as Partial<Order>));
+    const value = await openAs(makeOrder(step.order as Partial<Order>), record);
     serverThat(outcome, after);
     await takeStep(step.key, step.body);
     await waitFor(() => expect(sent.filter((r) => r.method === 'GET')).toHaveLength(2));

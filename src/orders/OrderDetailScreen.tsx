@@ -1,16 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApp } from '../state/AppContext';
 import type { HomeStackParamList } from '../state/routes';
-import { ConfirmModal, ErrorBoundary, Header, IconButton, Loader, RetryButton, Skeleton } from '../controls';
+import { ConfirmModal, ErrorBoundary, Header, IconButton, Loader, preloadConfirmModal, RetryButton, Skeleton } from '../controls';
 import { AppText } from '../controls/AppText';
 import { Ionicons } from '../controls/icons';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t } from '../messages';
 import { cashCollected, cashToCollect, dialogDetails } from './confirmTexts';
+import { noticeBox } from './noticeBox';
 import { OrderSummary } from './OrderSummary';
 import { TrackingMap } from './TrackingMap';
 import { useOrderDetail } from './useOrderDetail';
@@ -26,11 +27,17 @@ interface DetailProps {
 export function OrderDetailScreen({ route }: DetailProps) {
   const { showToast } = useApp();
   const { state, step, retry, onStepPress, onCancel, onConfirm } = useOrderDetail(route.params?.orderId, showToast);
-  const { order, spinner, showModal, loadFailed } = state;
+  const { order, spinner, showModal, loadFailed, asListed } = state;
   const styles = useSizedStyles(makeStyles);
   const cash = order ? cashToCollect(order) : undefined;
   const delivered = order?.status === 'delivered';
   const collected = order ? cashCollected(order) : undefined;
+
+  // A step is offered: its dialog is fetched now, not at the tap.
+  const offersStep = step !== undefined;
+  useEffect(() => {
+    if (offersStep) preloadConfirmModal();
+  }, [offersStep]);
 
   // The step that ends the road says so: the status read after it turns
   // delivered. An order opened already delivered says nothing.
@@ -49,6 +56,18 @@ export function OrderDetailScreen({ route }: DetailProps) {
       <Header text={t('orderDetails')} />
       {order ? (
         <>
+          {asListed ? (
+            <View style={styles.asListed}>
+              <AppText style={styles.asListedText} role="status" testID="orderAsListed">
+                {t('orderAsListed')}
+              </AppText>
+              {loadFailed ? (
+                <Pressable onPress={retry} role="button" style={styles.asListedButton}>
+                  <AppText style={styles.asListedLink}>{t('retry')}</AppText>
+                </Pressable>
+              ) : null}
+            </View>
+          ) : null}
           {/* What the rider must not forget at the door stays in view above the scroll. */}
           {delivered ? (
             <View style={[styles.cash, styles.delivered]} testID="orderDelivered">
@@ -130,6 +149,10 @@ const makeStyles = ({ hp, wp, rem }: Sizes) =>
     statusLine: { flexDirection: 'row', alignItems: 'center' },
     deliveredText: { marginLeft: wp(2), color: colors.greenText },
     collectedText: { marginTop: hp(0.5), fontSize: rem(1), color: colors.title },
+    asListed: noticeBox({ wp, hp }, colors.title),
+    asListedText: { flex: 1, fontSize: rem(0.85), color: colors.title },
+    asListedButton: { minHeight: 48, justifyContent: 'center', paddingLeft: wp(2) },
+    asListedLink: { fontSize: rem(0.85), color: colors.link, fontWeight: '600' },
     // Not drawn: the glyph's size, kept with the sheet so it follows the window.
     glyph: { width: wp(6) },
     stepText: { color: colors.white, fontSize: rem(1.0625), fontWeight: '600' },

@@ -81,13 +81,16 @@ describe('OrderSummary', () => {
     expect(texts()).toEqual([
       '#AB12',
       '03/07/2026 - 09:05',
+      t('shopDetails'),
+      'Pizzeria',
       t('addressDetails'),
       'Via Roma 1, Milano',
       'Scala B',
       t('navigate'),
       t('userData'),
       'Giulia Rossi',
-      '+39 333 1234567',
+      // Kept whole: a phone breaks lines at neither.
+      '+39\u00a0333\u00a01234567',
       'giulia@example.com',
       t('notes'),
       'Citofono rotto',
@@ -124,6 +127,26 @@ describe('OrderSummary', () => {
     expect(screen.getByText(t('orderPrice') + price)).toBeTruthy();
   });
 
+  it.each([
+    ['ready', { name: 'Pizzeria', currency: 'EUR' }, true],
+    ['onDelivery', { name: 'Pizzeria', currency: 'EUR' }, true],
+    ['new', { name: 'Pizzeria', currency: 'EUR' }, false],
+    ['delivered', { name: 'Pizzeria', currency: 'EUR' }, false],
+    ['ready', undefined, false],
+    ['ready', null, false],
+    ['onDelivery', { name: '', currency: 'EUR' }, false],
+    ['onDelivery', { currency: 'EUR' }, false],
+  ])('an order %p with the shop %p names the shop to go to: %p', async (status, shop, named) => {
+    await show(makeOrder({ status, shop }));
+    const all = texts();
+    if (!named) {
+      expect(all).not.toContain(t('shopDetails'));
+      return;
+    }
+    // Between the delivery time and the address.
+    expect(all.slice(all.indexOf(t('shopDetails')), all.indexOf(t('addressDetails')))).toEqual([t('shopDetails'), 'Pizzeria']);
+  });
+
   it('prices in euro an order without a shop', async () => {
     await show(makeOrder({ price: 0.125, shop: undefined }));
     expect(screen.getByText(t('orderPrice') + '€ 0,13')).toBeTruthy();
@@ -153,8 +176,10 @@ describe('OrderSummary', () => {
     order.deliveryInfo.address = { ...order.deliveryInfo.address, phone };
     await show(order);
     const call = screen.getByRole('link', { name: t('a11yCallCustomer') + ', ' + phone });
-    // The line still shows the number as the server sent it.
-    expect(within(call).getByText(phone)).toBeOnTheScreen();
+    // The line still shows the number as the server sent it, with no blank
+    // or hyphen a line may break at.
+    const shown = phone.replace(/ /g, '\u00a0').replace(/-/g, '\u2011');
+    expect(within(call).getByText(shown, { normalizer: (text) => text })).toBeOnTheScreen();
     await fireEvent.press(call);
     expect(openLink).toHaveBeenLastCalledWith(link);
   });

@@ -45,6 +45,7 @@ function PhoneLine({ phone, styles }: { phone: unknown; styles: SummaryStyles })
       link={linkProps(link)}
       accessibilityLabel={t('a11yCallCustomer') + ', ' + fieldText(phone)}
       testID="callCustomer"
+      whole
     />
   );
 }
@@ -99,6 +100,18 @@ export function OrderSummary({ order }: { order: Order }) {
       icon: <Ionicons name="time-outline" size={ICON_SIZE} />,
       lines: <Line styles={styles}>{formatOrderDate(order.deliveryInfo?.date)}</Line>,
     },
+    // Where to go first: the shop, while the order is still to be picked up
+    // or on its way.
+    ...(filled(order.shop?.name) && (order.status === 'ready' || order.status === 'onDelivery')
+      ? [
+          {
+            key: 'shop',
+            icon: <Ionicons name="storefront-outline" size={ICON_SIZE} />,
+            title: 'shopDetails' as const,
+            lines: <Line styles={styles}>{order.shop.name}</Line>,
+          },
+        ]
+      : []),
     {
       key: 'address',
       icon: <Ionicons name="location-outline" size={ICON_SIZE} />,

@@ -52,7 +52,8 @@ export function ProfileScreen() {
       <Header text={t('history')} showSettings />
       {shiftOrders === undefined ? null : <Shift orders={shiftOrders} />}
       <View style={styles.label}>
-        <AppText style={styles.labelText} accessibilityRole="header">
+        {/* Below the screen's title, the page's one level-one heading. */}
+        <AppText style={styles.labelText} accessibilityRole="header" aria-level={2}>
           {t('ordersDelivered')}
         </AppText>
       </View>

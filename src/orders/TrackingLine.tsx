@@ -66,10 +66,13 @@ export function TrackingLine() {
   const problem = useTrackingNotice();
   if (!problem) return null;
   const action = actionFor(problem);
+  // A page without the permission gets no position at all: it says so, and
+  // where the browser keeps the switch.
+  const text = problem === 'permission' && !hasSystemSettings() ? 'trackingPermissionPage' : TEXTS[problem];
   return (
     <View style={styles.line} testID="tracking-line">
       <AppText style={styles.text} role="status">
-        {t(TEXTS[problem])}
+        {t(text)}
       </AppText>
       {action ? (
         <Pressable

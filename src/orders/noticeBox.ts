@@ -3,7 +3,7 @@ import type { ViewStyle } from 'react-native';
 import type { Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
 
-// A line above Home's cards that tells the rider something and offers a way
+// A line above a screen's cards that tells the rider something and offers a way
 // out, framed in `borderColor`; as wide as the cards.
 export const noticeBox = ({ wp, hp }: Pick<Sizes, 'wp' | 'hp'>, borderColor: string): ViewStyle => ({
   flexDirection: 'row',

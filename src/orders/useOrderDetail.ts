@@ -1,16 +1,14 @@
-import { useNavigation } from '@react-navigation/native';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 
 import type { ShowToast } from '../state/AppContext';
-import { useQueryClient } from '../state/queries/hooks';
-import { STEP, useOrder, useStep } from '../state/queries/order';
+import { useQueryClient } from '@tanstack/react-query';
+import { listedOrder, STEP, useOrder, useStep } from '../state/queries/order';
 import { useMergeState } from '../controls/useMergeState';
-import { t } from '../messages';
 import { errorCode, failureKind } from '../api';
 import { asOrder } from './order';
 import { nextStep } from './nextStep';
 import type { OrderStatus } from './order';
-import { afterFailedStep } from './ownership';
+import { useFailedStep } from './useFailedStep';
 
 interface DetailState {
   showModal: boolean;
@@ -24,8 +22,8 @@ interface DetailState {
 
 // The detail's reads and steps; the screen keeps to layout.
 export function useOrderDetail(routeOrderId: string | undefined, showToast: ShowToast) {
-  const navigation = useNavigation();
   const client = useQueryClient();
+  const failedStep = useFailedStep(showToast);
   const [state, merge] = useMergeState<DetailState>({
     showModal: false,
     status: 'ready',
@@ -44,7 +42,11 @@ export function useOrderDetail(routeOrderId: string | undefined, showToast: Show
       else showToast(errorCode(failure), { code: true });
     },
   });
-  const order = query.data;
+  // Opened from a list, the list's record is shown until the order's own
+  // read answers (without signal, maybe never), marked as such.
+  const [listed] = useState(() => listedOrder(client, orderId));
+  const order = query.data ?? listed;
+  const asListed = query.data === undefined && listed !== undefined;
   const stepMutation = useStep();
   const { showModal, status } = state;
   // Button and dialog texts follow the order as last read, never a guess; an
@@ -78,27 +80,18 @@ export function useOrderDetail(routeOrderId: string | undefined, showToast: Show
     merge({ rereading: false });
   }
 
-  // Refused or lost, the server knows how the order stands: read it again
-  // and show that. A step that went through shows as done and says nothing.
+  // Refused or lost: the order is read again. A step that went through
+  // shows as done and says nothing.
   async function stepFailed(failure: unknown) {
     quiet.current = true;
-    const result = await query.refetch();
-    merge({ rereading: false });
-    if (!navigation.isFocused()) return;
-    const record = result.isError ? undefined : result.data;
-    // The server no longer shows it to the rider: taken by another, or removed.
-    const gone = result.isError && failureKind(result.error) === 'verdict';
-    if (!record && !gone) {
-      showToast(errorCode(failure), { code: true });
-      return;
-    }
-    const outcome = afterFailedStep(status, record, failureKind(failure) === 'verdict');
-    if (outcome === 'unavailable') {
-      merge({ unavailable: true });
-      showToast(t('orderUnavailable'), { error: true });
-      return;
-    }
-    if (outcome === 'pending') showToast(errorCode(failure), { code: true });
+    const outcome = await failedStep(status, failure, async () => {
+      const result = await query.refetch();
+      merge({ rereading: false });
+      if (!result.isError && result.data) return { order: result.data };
+      // The server no longer shows it to the rider: taken by another, or removed.
+      return result.isError && failureKind(result.error) === 'verdict' ? { order: undefined } : undefined;
+    });
+    if (outcome === 'unavailable') merge({ unavailable: true });
   }
 
   const view = {
@@ -106,8 +99,9 @@ export function useOrderDetail(routeOrderId: string | undefined, showToast: Show
     orderId,
     order,
     spinner: stepMutation.isPending || state.rereading,
-    // The first read failed: the placeholder offers a retry.
-    loadFailed: query.isError && !order,
+    // The first read failed: the placeholder, or the list's record, offers a retry.
+    loadFailed: query.isError && query.data === undefined,
+    asListed,
   };
   return { state: view, step, retry, onStepPress, onCancel, onConfirm };
 }

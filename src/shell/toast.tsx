@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ToastConfig, ToastShowParams } from 'react-native-toast-message';
 
 import { errorParser } from '../messages';
@@ -35,6 +36,10 @@ let serial = 0;
 // on screen is replaced by the next.
 let hostDrawn = false;
 let waiting: ToastShowParams | undefined;
+// The host's own plain card, for a message whose library cannot be had (the
+// network went before its chunk came): said all the same, without the
+// library's slide.
+let drawPlain: ((params: ToastShowParams) => void) | undefined;
 
 function show(params: ToastShowParams) {
   const library = toastLibraryNow();
@@ -43,7 +48,12 @@ function show(params: ToastShowParams) {
     return;
   }
   waiting = params;
-  loadToastLibrary().catch((error: unknown) => debugLog.warn('toast library not loaded', String(error)));
+  loadToastLibrary().catch((error: unknown) => {
+    debugLog.warn('toast library not loaded', String(error));
+    if (waiting !== params || !drawPlain) return;
+    waiting = undefined;
+    drawPlain(params);
+  });
 }
 
 // Phones read the message through the system's screen reader; in a browser
@@ -63,7 +73,9 @@ export const showToast: ShowToast = (text, { code = false, error = code, duratio
     type: 'info',
     text1: message,
     visibilityTime: error ? Math.max(duration, errorToastMs) : duration,
-    position: 'bottom',
+    // At the top, over the header: the controls the rider may press next
+    // after a message (a step, Accept, a dialog's buttons) sit lower down.
+    position: 'top',
     // A new key for every showing, so the same text said twice is read twice.
     props: { serial: (serial += 1), error },
   });
@@ -85,7 +97,9 @@ function ToastCard({ text1, props }: CardProps) {
   const error = props?.error === true;
   return (
     <View
-      style={styles.toast}
+      // Touches pass through to whatever lies beneath: a message never takes
+      // the tap meant for a control.
+      style={[styles.toast, { pointerEvents: 'none' }]}
       testID="toast"
       role={error ? 'alert' : 'status'}
       aria-live={error ? 'assertive' : 'polite'}
@@ -98,8 +112,29 @@ function ToastCard({ text1, props }: CardProps) {
 }
 const config: ToastConfig = { info: ToastCard, success: ToastCard, error: ToastCard };
 
+// Just below the status bar (a test's tree has no safe area).
+const TOP_GAP = 4;
+
 export function ToastHost() {
+  const insets = useContext(SafeAreaInsetsContext);
   const [Library, setLibrary] = useState<ToastLibrary | undefined>(() => toastLibraryNow());
+  const [plain, setPlain] = useState<ToastShowParams | undefined>();
+  const top = (insets?.top ?? 0) + TOP_GAP;
+
+  useEffect(() => {
+    if (Library) return undefined;
+    drawPlain = setPlain;
+    return () => {
+      drawPlain = undefined;
+    };
+  }, [Library]);
+
+  // A plain card goes after its time, as the library's would.
+  useEffect(() => {
+    if (!plain) return undefined;
+    const timer = setTimeout(() => setPlain(undefined), plain.visibilityTime ?? 1000);
+    return () => clearTimeout(timer);
+  }, [plain]);
 
   // Where it comes later, the host is drawn once it is there (it is fetched
   // after the first card, or by the first toast).
@@ -126,10 +161,17 @@ export function ToastHost() {
     };
   }, [Library]);
 
-  return Library ? <Library config={config} /> : null;
+  if (Library) return <Library config={config} topOffset={top} />;
+  if (!plain) return null;
+  return (
+    <View style={[styles.plainHost, { top, pointerEvents: 'box-none' }]}>
+      <ToastCard text1={plain.text1} props={plain.props as CardProps['props']} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  plainHost: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   toast: {
     width: '90%',
     minHeight: 60,
