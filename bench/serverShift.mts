@@ -16,7 +16,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-
 import { Pool } from 'undici';
 
 import { createRider } from '../devserver/accounts';
@@ -56,7 +55,11 @@ async function serve(dbFile: string): Promise<void> {
     // One address sends every rider's sign-ins here.
     signIn: { maxFailuresPerAddress: 100_000 },
   });
-  await Promise.all(Array.from({ length: RIDERS }, (_, i) => createRider(server.db, { email: emailOf(i), name: 'R', surname: String(i), password: PASSWORD })));
+  await Promise.all(
+    Array.from({ length: RIDERS }, (_, i) =>
+      createRider(server.db, { email: emailOf(i), name: 'R', surname: String(i), password: PASSWORD }),
+    ),
+  );
   process.stdout.write(JSON.stringify({ url: server.url }) + '\n');
   // Each line in asks for the process's memory after a full collection.
   const input = createInterface({ input: process.stdin });
@@ -70,7 +73,6 @@ async function serve(dbFile: string): Promise<void> {
   await once(input, 'close');
   await server.close();
 }
-
 
 const fileBytes = (file: string) => [file, file + '-wal'].reduce((sum, f) => sum + (fs.existsSync(f) ? fs.statSync(f).size : 0), 0);
 
@@ -102,17 +104,35 @@ export async function benchServerShift(hours = Number(process.env.BENCH_SHIFT_HO
   const db = openDatabase(dbFile);
   let requests = 0;
 
-  const send = async (method: 'GET' | 'POST', pathname: string, token: string | null, body?: object, extra: Record<string, string> = {}) => {
+  const send = async (
+    method: 'GET' | 'POST',
+    pathname: string,
+    token: string | null,
+    body?: object,
+    extra: Record<string, string> = {},
+  ) => {
     requests += 1;
-    const headers: Record<string, string> = { authorization: 'Bearer ' + String(token), 'x-rv-v': '1.3.0', 'accept-encoding': 'gzip', ...extra };
+    const headers: Record<string, string> = {
+      authorization: 'Bearer ' + String(token),
+      'x-rv-v': '1.3.0',
+      'accept-encoding': 'gzip',
+      ...extra,
+    };
     if (body) headers['content-type'] = 'application/json';
     const answer = await pool.request({ method, path: pathname, headers, body: body ? JSON.stringify(body) : undefined });
     const text = Buffer.from(await answer.body.arrayBuffer());
     return { status: answer.statusCode, headers: answer.headers, text };
   };
   const signIn = async (rider: Rider, wrongFirst: boolean) => {
-    if (wrongFirst) await send('POST', '/authentication/login-admin', null, { email: rider.email, password: 'not-the-password', remember: 'yes' });
-    const answer = await send('POST', '/authentication/login-admin', null, { email: rider.email, password: PASSWORD, remember: 'yes' }, { 'accept-encoding': 'identity' });
+    if (wrongFirst)
+      await send('POST', '/authentication/login-admin', null, { email: rider.email, password: 'not-the-password', remember: 'yes' });
+    const answer = await send(
+      'POST',
+      '/authentication/login-admin',
+      null,
+      { email: rider.email, password: PASSWORD, remember: 'yes' },
+      { 'accept-encoding': 'identity' },
+    );
     if (answer.status !== 200) throw new Error(`sign-in ${answer.status}`);
     rider.token = (JSON.parse(answer.text.toString()) as { token: string }).token;
     rider.tags.clear();

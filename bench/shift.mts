@@ -10,11 +10,11 @@
 // Alone: BENCH_ONLY=shift npm run bench (BENCH_SHIFT_HOURS=N for a shorter one).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pathToFileURL } from 'node:url';
-
 import type { Browser, CDPSession, Page, Request } from 'playwright-core';
 
 import { addOrders, advanceNew } from '../devserver/seed';
 import { launchChromium } from '../kit/chromium';
+
 import { CARD, signedInBackend, signedInPage } from './common.mts';
 
 export const SHIFT_HOURS = Number(process.env.BENCH_SHIFT_HOURS ?? 12);
@@ -117,7 +117,20 @@ const kindOf = (path: string): string => {
 
 const emptyTraffic = (): Traffic => ({ requests: 0, down: 0, up: 0, byKind: {} });
 
-const VALUE_TYPES = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'number', 'regexp', 'symbol', 'bigint', 'hidden', 'object shape']);
+const VALUE_TYPES = new Set([
+  'object',
+  'closure',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'number',
+  'regexp',
+  'symbol',
+  'bigint',
+  'hidden',
+  'object shape',
+]);
 
 // What the heap holds by kind: V8 keeps compiling the functions that grow
 // hot over hours, which is no data of the app's; the values are.
@@ -149,7 +162,9 @@ async function snapshot(page: Page, cdp: CDPSession, hour: number): Promise<Snap
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? -1;
-  const timers = await page.evaluate(() => (window as unknown as { __liveTimers: () => { timeouts: number; intervals: number } }).__liveTimers());
+  const timers = await page.evaluate(() =>
+    (window as unknown as { __liveTimers: () => { timeouts: number; intervals: number } }).__liveTimers(),
+  );
   const cache = (await page.evaluate(QUERY_CACHE)) as { queries: number; mutations: number };
   const kinds = await heapByKind(cdp);
   return {
@@ -243,10 +258,13 @@ export async function benchShift(browser: Browser): Promise<ShiftResult> {
       await button('Confirm').waitFor({ state: 'hidden' });
     };
     const setHidden = (hidden: boolean) =>
-      page.evaluate((state) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden ? 'hidden' : 'visible');
+      page.evaluate(
+        (state) => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
+          document.dispatchEvent(new Event('visibilitychange'));
+        },
+        hidden ? 'hidden' : 'visible',
+      );
 
     await page.goto('/');
     await page.getByText(new RegExp(CARD)).first().waitFor({ timeout: 60_000 });

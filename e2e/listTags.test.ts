@@ -5,10 +5,10 @@
 import assert from 'node:assert/strict';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { describe, test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { addOrders } from '../devserver/seed';
+
 import { SLOW } from './a11yKit';
 import { stackForFile, waitUntil } from './harness';
 
@@ -56,7 +56,10 @@ const stack = stackForFile(async (started) => {
 
 const CARD = '[role="button"][aria-label^="#"]';
 const cards = (page: Page) =>
-  page.locator(CARD).filter({ visible: true }).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+  page
+    .locator(CARD)
+    .filter({ visible: true })
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
 
 async function openHome() {
   const { page, context, errors } = await stack.newPage({
@@ -98,7 +101,10 @@ describe('lists read with entity tags', () => {
     // tag it was given and is answered 304.
     let last: ListRead[] = [];
     for (let i = 0; i < 6; i++) last = await poll(page);
-    assert.ok(last.every((r) => r.asked && r.status === 304), JSON.stringify(last));
+    assert.ok(
+      last.every((r) => r.asked && r.status === 304),
+      JSON.stringify(last),
+    );
     assert.deepEqual(await cards(page), shown);
     const polledAt = await hhmm(page);
     assert.notEqual(polledAt, openedAt);
@@ -107,7 +113,10 @@ describe('lists read with entity tags', () => {
     // 304, not as of the last full answer.
     lost = true;
     await page.clock.fastForward(31_000);
-    await page.getByText('Offline, updated ' + polledAt).filter({ visible: true }).waitFor(SLOW);
+    await page
+      .getByText('Offline, updated ' + polledAt)
+      .filter({ visible: true })
+      .waitFor(SLOW);
     assert.deepEqual(await cards(page), shown);
     lost = false;
 
@@ -116,9 +125,15 @@ describe('lists read with entity tags', () => {
     const changed = await poll(page);
     const newList = changed.find((r) => r.path.endsWith('status=new'));
     assert.equal(newList?.status, 200);
-    await page.getByText(/^Offline, updated/).filter({ visible: true }).waitFor({ state: 'detached', ...SLOW });
+    await page
+      .getByText(/^Offline, updated/)
+      .filter({ visible: true })
+      .waitFor({ state: 'detached', ...SLOW });
     assert.equal((await cards(page)).length, shown.length + 1);
-    assert.deepEqual(errors.filter((line) => !/ERR_EMPTY_RESPONSE|ERR_CONNECTION|Failed to load resource/.test(line)), []);
+    assert.deepEqual(
+      errors.filter((line) => !/ERR_EMPTY_RESPONSE|ERR_CONNECTION|Failed to load resource/.test(line)),
+      [],
+    );
     await context.close();
   });
 
@@ -128,7 +143,10 @@ describe('lists read with entity tags', () => {
     const shown = await cards(page);
     for (let i = 0; i < 2; i++) {
       const polled = await poll(page);
-      assert.ok(polled.every((r) => r.asked === undefined && r.status === 200), JSON.stringify(polled));
+      assert.ok(
+        polled.every((r) => r.asked === undefined && r.status === 200),
+        JSON.stringify(polled),
+      );
     }
     addOrders(stack.server.db, 1, { status: 'new' });
     await poll(page);
