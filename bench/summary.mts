@@ -10,9 +10,17 @@ export function addSummary(figure: string, ratio: number, budget?: number, { atL
     return;
   }
   const met = atLeast ? ratio >= budget : ratio <= budget;
-  lines.push(`summary: ${figure} ${ratio.toFixed(2)}x (budget ${atLeast ? '>= ' : ''}${budget.toFixed(1)}x: ${met ? 'met' : 'not met'})`);
+  // One decimal unless the budget has two (1.05x).
+  const shown = budget.toFixed(2).replace(/(\.\d)0$/, '$1');
+  lines.push(`summary: ${figure} ${ratio.toFixed(2)}x (budget ${atLeast ? '>= ' : ''}${shown}x: ${met ? 'met' : 'not met'})`);
 }
 
 export function summaryLines(): readonly string[] {
   return lines;
+}
+
+// A figure that is an amount rather than a ratio (requests an hour, say),
+// printed as it is.
+export function addAmount(figure: string, amount: string): void {
+  lines.push(`summary: ${figure} ${amount} (budget -)`);
 }

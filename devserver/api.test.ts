@@ -487,9 +487,18 @@ describe('CORS for a separate dev origin', () => {
       const allowed = await preflight('http://localhost:8081');
       assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
       const headers = String(allowed.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
-      for (const name of ['authorization', 'x-rv-v', 'access-control-allow-origin', 'content-type']) {
+      for (const name of ['authorization', 'x-rv-v', 'access-control-allow-origin', 'content-type', 'if-none-match']) {
         assert.ok(headers.includes(name), name);
       }
+      // A list's tag is readable from that origin, or its poll could never ask with it.
+      const token = await app.login();
+      const list = await app.app.inject({
+        method: 'GET',
+        url: '/rider/orders-list?status=ready',
+        headers: { origin: 'http://localhost:8081', authorization: 'Bearer ' + token },
+      });
+      assert.ok(list.headers.etag);
+      assert.match(String(list.headers['access-control-expose-headers']).toLowerCase(), /\betag\b/);
       const other = await preflight('http://evil.example');
       assert.equal(other.headers['access-control-allow-origin'], undefined);
     } finally {

@@ -39,6 +39,7 @@ import {
   type StoreLimits,
 } from './config';
 import type { Db } from './db';
+import { entityTag, matchesTag } from './entityTag';
 import { DatabaseBusy, shortenBusyTimeout, whenUnlocked } from './lock';
 import { loggerOption, logRequest, pathOf, RequestLines } from './logging';
 import { isOrderStatus, listOrders, orderForRider, type StepResult, takeStep } from './orders';
@@ -61,7 +62,7 @@ export interface AppOptions {
 export const API_PREFIXES = ['/authentication', '/rider', '/user', '/settings'];
 
 // The app's own headers; it sends "Access-Control-Allow-Origin" as a request header too.
-const ALLOWED_HEADERS = ['Authorization', 'x-rv-v', 'Access-Control-Allow-Origin', 'Content-Type'];
+const ALLOWED_HEADERS = ['Authorization', 'x-rv-v', 'Access-Control-Allow-Origin', 'Content-Type', 'If-None-Match'];
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -434,6 +435,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     origin: origins.length > 0 ? origins : false,
     methods: ['GET', 'POST'],
     allowedHeaders: ALLOWED_HEADERS,
+    // A list's tag must be readable by a page on another origin too.
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
 
@@ -557,7 +560,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const { status } = request.query as { status?: unknown };
       if (!isOrderStatus(status)) return fail(reply, 400, 'Invalid');
       const rider = request.session!.rider;
-      return locked(() => listOrders(db, rider, status));
+      const body = JSON.stringify(await locked(() => listOrders(db, rider, status)));
+      // The app polls its lists all shift: an unchanged one is a bodiless 304.
+      const tag = entityTag(body);
+      reply.header('etag', tag);
+      if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+      return reply.type('application/json; charset=utf-8').send(body);
     });
 
     authed.get('/rider/order-info/:id', async (request, reply) => {

@@ -265,3 +265,44 @@ describe('two riders claiming one order at once', () => {
     }
   });
 });
+
+describe('entity tags on the lists', () => {
+  const read = (status: string, headers: Record<string, string> = {}) =>
+    t.app.inject({
+      method: 'GET',
+      url: '/rider/orders-list?status=' + status,
+      headers: { authorization: 'Bearer ' + mine, 'accept-encoding': 'gzip', ...headers },
+    });
+
+  it('answers an unchanged list 304 without a body, whatever form the tag is sent in', async () => {
+    const first = await read('ready');
+    const tag = String(first.headers.etag);
+    assert.match(tag, /^"[\w-]+"$/);
+    for (const sent of [tag, 'W/' + tag, `"other", ${tag}`, '*']) {
+      const again = await read('ready', { 'if-none-match': sent });
+      assert.deepEqual([again.statusCode, again.body, again.headers.etag], [304, '', tag], sent);
+      assert.equal(again.headers['cache-control'], 'no-store');
+    }
+  });
+
+  it('answers in full once the list changed, with a new tag', async () => {
+    const before = await read('ready');
+    const id = orderId(t.db, "status = 'ready' AND rider_id IS NULL");
+    assert.equal((await t.call('POST', '/rider/update-order', mine, { orderId: id, status: 'ready' })).status, 200);
+    const after = await read('ready', { 'if-none-match': String(before.headers.etag) });
+    assert.equal(after.statusCode, 200);
+    assert.notEqual(after.headers.etag, before.headers.etag);
+    // The tag is of the list as sent, whether or not it went compressed.
+    const plain = await read('ready', { 'accept-encoding': 'identity' });
+    assert.equal(plain.headers.etag, after.headers.etag);
+    assert.ok(plain.json().some((order: { _id: string }) => order._id === id));
+  });
+
+  it('tags each list apart and gives a stale tag the whole list', async () => {
+    const tags = await Promise.all(['new', 'ready', 'onDelivery', 'delivered'].map(async (s) => (await read(s)).headers.etag));
+    assert.equal(new Set(tags).size, 4);
+    const stale = await read('new', { 'if-none-match': String(tags[1]), 'accept-encoding': 'identity' });
+    assert.equal(stale.statusCode, 200);
+    assert.ok(Array.isArray(stale.json()));
+  });
+});

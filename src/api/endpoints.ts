@@ -26,9 +26,15 @@ export const updatePosition = (latitude: number, longitude: number) =>
   request('post', '/rider/update-position', { latitude, longitude });
 
 // A list answer that is not a list (an empty 200, say) cannot be shown: it is
-// a failure without code, so the screen keeps the lists it has.
+// a failure without code, so the screen keeps the lists it has. Home's lists,
+// polled all shift, are read conditionally: an unchanged one costs a 304 and
+// hands back the same array, which the query library then takes as no change
+// at all. The history is read on opening only, and a copy kept for it would
+// hold every delivered order in memory for the rest of the shift.
 export const ordersList = async (status: OrderStatus): Promise<RequestResult<Order[]>> => {
-  const result = await request<unknown>('get', '/rider/orders-list?status=' + encodeURIComponent(status));
+  const result = await request<unknown>('get', '/rider/orders-list?status=' + encodeURIComponent(status), undefined, {
+    conditional: status !== 'delivered',
+  });
   if (!Array.isArray(result.data)) throw new RequestFailure('the list answer is not a list', undefined, 'serverError');
   return result as RequestResult<Order[]>;
 };

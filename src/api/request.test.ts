@@ -433,6 +433,80 @@ describe('identifiers in paths', () => {
   });
 });
 
+// Lists are read again all shift: an unchanged one comes back as a 304 and
+// the copy kept from its last full answer is handed back as it was.
+describe('conditional list reads', () => {
+  const LIST = '[{"_id":"o1","status":"ready"}]';
+  // The tag the server would give the body it answers now, and whether it tags at all.
+  let current = { body: LIST, tag: '"t1"' as string | undefined };
+  beforeEach(async () => {
+    current = { body: LIST, tag: '"t1"' };
+    await AsyncStorage.setItem('token', 'tok-a');
+    reply = (req) => {
+      const tagged = current.tag ? { etag: current.tag } : undefined;
+      if (current.tag && req.headers['if-none-match'] === current.tag) return { status: 304, body: '', headers: tagged };
+      return { status: 200, body: current.body, headers: tagged };
+    };
+  });
+  const asked = () => seen.map((s) => s.headers['if-none-match'] ?? null);
+
+  it('asks with the tag of the last answer and hands back the same list on a 304, parsing nothing', async () => {
+    const api = load();
+    const first = await api.ordersList('ready');
+    const parse = jest.spyOn(JSON, 'parse');
+    const second = await api.ordersList('ready');
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+    expect(asked()).toEqual([null, '"t1"']);
+    expect(second.data).toBe(first.data);
+    expect(second.unchanged).toBe(true);
+    expect(first.unchanged).toBeUndefined();
+  });
+
+  it('reads a changed list in full and asks with its new tag next', async () => {
+    const api = load();
+    await api.ordersList('ready');
+    current = { body: '[]', tag: '"t2"' };
+    expect((await api.ordersList('ready')).data).toEqual([]);
+    await api.ordersList('ready');
+    expect(asked()).toEqual([null, '"t1"', '"t2"']);
+  });
+
+  const none = () => undefined;
+  // Each row: what happens before the first read, what happens after it, the reads.
+  it.each<[string, () => unknown, () => unknown, ('ready' | 'new' | 'delivered')[], (string | null)[]]>([
+    ['from a server that never tags', () => (current.tag = undefined), none, ['ready', 'ready'], [null, null]],
+    ['after another sign-in on the phone', none, () => AsyncStorage.setItem('token', 'tok-b'), ['ready', 'ready', 'ready'], [null, null, '"t1"']],
+    ['for another list', none, none, ['ready', 'new'], [null, null]],
+    ['for the history, which keeps no copy', none, none, ['delivered', 'delivered'], [null, null]],
+  ])('asks without a tag %s', async (_what, before, after, reads, expected) => {
+    const api = load();
+    before();
+    for (const [i, status] of reads.entries()) {
+      await api.ordersList(status);
+      if (i === 0) await after();
+    }
+    expect(asked()).toEqual(expected);
+  });
+
+  it('forgets the tag once the server answers without one', async () => {
+    const api = load();
+    await api.ordersList('ready');
+    current = { body: '[]', tag: undefined };
+    await api.ordersList('ready');
+    current = { body: '[]', tag: '"t3"' };
+    await api.ordersList('ready');
+    expect(asked()).toEqual([null, '"t1"', null]);
+  });
+
+  it('takes a 304 to a read that sent no tag for no answer of the backend', async () => {
+    const api = load();
+    reply = () => ({ status: 304, body: '' });
+    const failure = await api.ordersList('ready').catch((e: unknown) => e);
+    expect(api.failureKind(failure)).toBe('noAnswer');
+  });
+});
+
 // The one decision that the session is over, as the callers use it.
 describe('the session verdict', () => {
   it.each([

@@ -11,6 +11,9 @@ type Method = 'get' | 'post';
 
 export interface RequestResult<T = unknown> {
   data: T;
+  // A conditional read the server answered 304: `data` is the copy kept from
+  // the last full answer, handed back without reading anything.
+  unchanged?: true;
 }
 
 interface FailureResponse {
@@ -75,6 +78,8 @@ interface Exchange {
   status: number;
   type?: string;
   url?: string;
+  // The answer's entity tag, if it carried one.
+  tag?: string;
   text: string;
 }
 
@@ -125,7 +130,8 @@ function exchange(url: string, init: RequestInit, what: string, early?: EarlyReq
       const response = await (early?.response ?? fetch(url, { ...init, redirect: 'error', signal: controller?.signal }));
       heard();
       const text = await readBody(response, heard);
-      return { status: response.status, type: response.type, url: response.url, text };
+      const tag = response.headers?.get?.('etag') ?? undefined;
+      return { status: response.status, type: response.type, url: response.url, tag, text };
     } catch {
       throw new RequestFailure('no answer: ' + what);
     }
@@ -139,6 +145,26 @@ interface RequestOptions {
   // False for the sign-in, which is made without a session: its refusal
   // speaks of the e-mail and password, not of a session.
   session?: boolean;
+  // A GET read again and again (Home's poll): the answer's entity tag and
+  // body are kept, and the next read asks with If-None-Match, so that an
+  // unchanged answer comes back as a 304 without a body.
+  conditional?: boolean;
+}
+
+interface Kept {
+  // The token the copy was read with: another session never gets it back.
+  token: string | null;
+  tag: string;
+  data: unknown;
+}
+
+// One copy per address (the few list addresses), the newest replacing the
+// last, so this never grows with the shift.
+const kept = new Map<string, Kept>();
+
+// Drops the kept copies (tests; a server that stops tagging drops its own).
+export function forgetKeptAnswers(): void {
+  kept.clear();
 }
 
 // What a refused call was sent with, kept beside the failure rather than on
@@ -175,6 +201,10 @@ export async function request<T = unknown>(
   }
 
   const url = BASE_URL + path;
+  const conditional = method === 'get' && options.conditional === true;
+  const copy = conditional ? kept.get(url) : undefined;
+  const asked = copy && copy.token === token ? copy : undefined;
+  if (asked) headers['If-None-Match'] = asked.tag;
   let answer: Exchange;
   try {
     answer = await exchange(url, init, what, method === 'get' ? takeEarlyRequest(url, headers) : undefined);
@@ -186,9 +216,13 @@ export async function request<T = unknown>(
 
   // A redirect that was handed back instead of refused, or an answer from
   // another origin (a captive portal, a hijacked name): not the backend's.
-  if (answer.type === 'opaqueredirect' || (answer.status >= 300 && answer.status <= 399) || !fromBackend(answer.url)) {
+  if (answer.type === 'opaqueredirect' || !fromBackend(answer.url)) {
     throw new RequestFailure('answer from elsewhere: ' + what);
   }
+  // Only a read that asked with a tag can be told "unchanged"; any other 3xx
+  // is no answer of the backend's.
+  if (answer.status === 304 && asked) return { data: asked.data as T, unchanged: true };
+  if (answer.status >= 300 && answer.status <= 399) throw new RequestFailure('answer from elsewhere: ' + what);
 
   const parsed = parseBody(answer.text);
   if (answer.status >= 200 && answer.status <= 299) {
@@ -196,6 +230,10 @@ export async function request<T = unknown>(
       // A 2xx that is not JSON (a proxy's page, say) cannot be read: it is a
       // failure without code, never a crash in the caller.
       throw new RequestFailure('unreadable answer', { status: answer.status, data: undefined }, 'serverError');
+    }
+    if (conditional) {
+      if (answer.tag) kept.set(url, { token, tag: answer.tag, data: parsed.value });
+      else kept.delete(url);
     }
     return { data: parsed.value as T };
   }
@@ -278,6 +316,8 @@ export async function endsSession(failure: unknown): Promise<boolean> {
     if (stored !== null && stored !== sent.token) return false;
   }
   await new Promise<void>((done) => removeStorage('token', done));
+  // The ended session's lists go with it.
+  kept.clear();
   for (const listener of [...sessionEndListeners]) listener();
   return true;
 }

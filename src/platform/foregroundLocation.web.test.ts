@@ -3,7 +3,17 @@
  */
 import ExpoLocationWeb from 'expo-location/build/ExpoLocation.web.js';
 
-import { fixSettings, getCurrentPosition, PERMISSION_POLL_MS, requestForegroundPermission } from './foregroundLocation.web';
+import {
+  fixSettings,
+  getCurrentPosition,
+  getForegroundPermission,
+  PERMISSION_POLL_MS,
+  requestForegroundPermission,
+} from './foregroundLocation.web';
+
+// The page's geolocation permission, as the browser holds it.
+const permission = { state: 'prompt' };
+const queries = () => (window.navigator as unknown as { permissions: { query: jest.Mock } }).permissions.query.mock.calls.length;
 
 // A browser's answers: the permission state, then what asking for a position
 // gives (a fix, or an error code: 1 refused, 2 unavailable, 3 timed out).
@@ -17,10 +27,15 @@ function fakeBrowser(
     if ('fix' in answer) found({ coords: { ...answer.fix, accuracy: 3000 }, timestamp: Date.now() });
     else failed({ code: answer.code, PERMISSION_DENIED: 1 });
   });
-  Object.defineProperty(window.navigator, 'permissions', {
-    value: { query: jest.fn(async () => ({ state })) },
-    configurable: true,
-  });
+  permission.state = state;
+  // As the browser: each query hands out a new status object, whose state
+  // follows the permission from then on.
+  const query = jest.fn(async () => ({
+    get state() {
+      return permission.state;
+    },
+  }));
+  Object.defineProperty(window.navigator, 'permissions', { value: { query }, configurable: true });
   Object.defineProperty(window.navigator, 'geolocation', { value: { getCurrentPosition }, configurable: true });
   return getCurrentPosition;
 }
@@ -40,6 +55,20 @@ describe('the browser location permission', () => {
     fakeBrowser(state, answer);
     await expect(requestForegroundPermission()).resolves.toBe(status);
     await expect(ExpoLocationWeb.requestForegroundPermissionsAsync()).resolves.toMatchObject({ status });
+  });
+
+  it('asks the browser once while the permission stays granted, and sees it revoked', async () => {
+    fakeBrowser('granted', FIX);
+    for (let i = 0; i < 5; i++) await expect(getForegroundPermission()).resolves.toBe('granted');
+    expect(queries()).toBeLessThanOrEqual(1);
+    permission.state = 'denied';
+    await expect(getForegroundPermission()).resolves.toBe('denied');
+    // Not granted: asked afresh each time, and a later grant is seen.
+    await getForegroundPermission();
+    const asked = queries();
+    permission.state = 'granted';
+    await expect(getForegroundPermission()).resolves.toBe('granted');
+    expect(queries()).toBe(asked + 1);
   });
 
   // WebKitGTK without a location service, seen in its MiniBrowser: the
@@ -70,6 +99,18 @@ describe('the browser location permission', () => {
       await jest.advanceTimersByTimeAsync(PERMISSION_POLL_MS * 20);
       expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
     });
+  });
+
+  it('asks afresh after a fix refused, even if the kept status still says granted', async () => {
+    fakeBrowser('granted', { code: 1 });
+    await getForegroundPermission();
+    const stale = { state: 'granted' };
+    const query = jest.fn(async () => stale);
+    Object.defineProperty(window.navigator, 'permissions', { value: { query }, configurable: true });
+    await getForegroundPermission();
+    await expect(getCurrentPosition('low')).rejects.toMatchObject({ code: 1 });
+    await getForegroundPermission();
+    expect(query).toHaveBeenCalledTimes(1);
   });
 
   it('fails where the browser cannot tell its permissions', async () => {

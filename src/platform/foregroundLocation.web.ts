@@ -19,12 +19,26 @@ interface Browser {
 
 const browser = () => (globalThis as unknown as { navigator: Browser }).navigator;
 
+// Chromium keeps every status object a query hands out alive as long as the
+// page lives, and the shift asks once a minute: a granted status is kept and
+// its `state`, which the browser keeps current, read again. Any other answer
+// is asked afresh, so that a permission given in the browser's settings is
+// seen at once.
+let kept: { state: string } | undefined;
+
+async function geolocationState(): Promise<string> {
+  const nav = browser();
+  if (!nav?.permissions?.query) throw new Error('navigator.permissions API is not available');
+  if (kept?.state === 'granted') return kept.state;
+  const status = await nav.permissions.query({ name: 'geolocation' });
+  kept = status.state === 'granted' ? status : undefined;
+  return status.state;
+}
+
 // A query: nobody is asked. The browser's "prompt" is a question not yet
 // answered.
 export async function getForegroundPermission(): Promise<PermissionStatus> {
-  const nav = browser();
-  if (!nav?.permissions?.query) throw new Error('navigator.permissions API is not available');
-  const { state } = await nav.permissions.query({ name: 'geolocation' });
+  const state = await geolocationState();
   return state === 'granted' || state === 'denied' ? state : 'undetermined';
 }
 
@@ -41,7 +55,7 @@ export async function requestForegroundPermission(): Promise<PermissionStatus> {
   const nav = browser();
   const permissions = nav?.permissions;
   if (!permissions?.query) throw new Error('navigator.permissions API is not available');
-  const { state } = await permissions.query({ name: 'geolocation' });
+  const state = await geolocationState();
   if (state === 'granted' || state === 'denied') return state;
   return new Promise((resolve) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -97,6 +111,8 @@ export async function getCurrentPosition(_accuracy: Accuracy): Promise<Fix> {
       },
       (error) => {
         clearTimeout(timer);
+        // A browser that keeps a status unchanged after a refusal is asked afresh next time.
+        if (error.code === error.PERMISSION_DENIED) kept = undefined;
         reject(error);
       },
       { maximumAge: Infinity, enableHighAccuracy: false, timeout: limit },

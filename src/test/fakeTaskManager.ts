@@ -569,6 +569,12 @@ export const fakePhone = {
     return kept ? 'root remounted' : 'process killed';
   },
   defined: () => [...phone.definitions.keys()],
+  // The app's live listeners on the push side, by kind.
+  listening: () => ({ received: app().received.size, responses: app().responses.size, tokens: app().tokenListeners.size }),
+  // The app's live app-state listeners, once `hostApp` holds them.
+  appStateListeners: () => host().listeners.size,
+  // Names whose location updates run.
+  locationUpdates: () => [...phone.updates].filter((name) => phone.registry.get(name)?.kind === 'location'),
   keychain: () => phone.keychain,
   registered: () => Object.fromEntries([...phone.registry].map(([name, { kind }]) => [name, kind])),
   fixesAsked: () => phone.fixesAsked,
