@@ -55,6 +55,25 @@ test('signed in: the session check and the lists go out with the page, once each
   assert.deepEqual(errors, []);
 });
 
+test('the icon fonts of the first screens leave with the page, once each, and are in when the first card is up', async () => {
+  const { page, context, errors } = await stack.newPage();
+  await storeToken(context, await stack.demoToken());
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    const name = new URL(r.url()).pathname.split('/').pop() ?? '';
+    if (name.endsWith('.ttf')) fonts.push(name.replace(/\.[0-9a-f]{32}\./, '.'));
+  });
+  await page.goto('/');
+  await page.getByText(/^#[A-Z0-9-]+$/).first().waitFor({ timeout: 30_000 });
+  const faces = await page.evaluate(() => [...document.fonts].map((face) => `${face.family} ${face.status}`).sort());
+  assert.deepEqual(faces, ['FontAwesome loaded', 'ionicons loaded']);
+  assert.deepEqual(fonts.sort(), ['fontawesome.ttf', 'ionicons.ttf']);
+  for (const font of ['ionicons', 'fontawesome']) {
+    assert.ok(await sentBeforeBundle(page, new RegExp(`/${font}\\.[0-9a-f]+\\.ttf$`)), `${font} was asked for only after the bundle had arrived`);
+  }
+  assert.deepEqual(errors, []);
+});
+
 test('without a token only the session check goes out, with the sign-in screen’s chunk', async () => {
   const { page } = await stack.newPage();
   const calls = apiCalls(page);
