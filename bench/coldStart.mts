@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { WORKER_FILE } from '../kit/serviceWorker.mjs';
 import { storeToken } from '../kit/stack';
 import { addSummary } from './summary.mts';
-import { appWebRoot, BENCH_DSN, buildBlankApp, CARD, fmt, gzipProxy, removeBlankApp, RUNS, serveStatic, signedInBackend, stats, verdict } from './common.mts';
+import { appWebRoot, BENCH_DSN, buildBlankApp, CARD, fmt, gzipProxy, removeBlankApp, roundRatio, RUNS, serveStatic, signedInBackend, stats, verdict } from './common.mts';
 
 // Records, in page time, when a new text matching the pattern is first seen
 // by the rider: on the page and not under anything (the web splash cover is a
@@ -228,7 +228,7 @@ const PROFILES = [
 ] as const;
 
 // Repeat start over first start, both the app's on the slow profile.
-const REPEAT_BUDGET = 0.3;
+const REPEAT_BUDGET = 0.15;
 
 export async function benchColdStart(browser: Browser) {
   const { backend, token } = await signedInBackend();
@@ -255,14 +255,14 @@ export async function benchColdStart(browser: Browser) {
       }
       const a = stats(appRuns.map((r) => r.shown));
       const b = stats(blankRuns.map((r) => r.shown));
-      const ratio = a.median / b.median;
+      const ratio = roundRatio(appRuns.map((r) => r.shown), blankRuns.map((r) => r.shown));
       const chain = mostCommon(appRuns.map((r) => r.chain));
       const late = [...new Set(appRuns.flatMap((r) => r.late))];
       const held = [...new Set(appRuns.flatMap((r) => r.held))];
       console.log(`  ${label}:`);
       console.log(`    app   ${fmt(a, ' ms')}`);
       console.log(`    blank ${fmt(b, ' ms')}`);
-      console.log(`    ratio ${ratio.toFixed(2)}x${budget === undefined ? '' : ', ' + verdict(ratio, budget)}`);
+      console.log(`    ratio ${ratio.toFixed(2)}x (median of the rounds' ratios; of medians ${(a.median / b.median).toFixed(2)}x)${budget === undefined ? '' : ', ' + verdict(ratio, budget)}`);
       addSummary(figure, ratio, budget);
       // On loopback an answer comes back before the next request is even
       // made, so the order of requests in time says nothing about trips.
@@ -274,7 +274,7 @@ export async function benchColdStart(browser: Browser) {
       console.log(`    fonts and pictures arriving after the first card: ${late.length ? late.join(', ') : 'none'}`);
       if (repeat) {
         const r = stats(appRuns.map((run) => run.repeat!));
-        const repeatRatio = r.median / a.median;
+        const repeatRatio = roundRatio(appRuns.map((run) => run.repeat!), appRuns.map((run) => run.shown));
         console.log(`    repeat start (same browser, second visit): ${fmt(r, ' ms')}`);
         console.log(`    repeat over first start ${repeatRatio.toFixed(2)}x, ${verdict(repeatRatio, REPEAT_BUDGET)}`);
         addSummary('repeat-slow', repeatRatio, REPEAT_BUDGET);
