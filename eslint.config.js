@@ -45,7 +45,12 @@ const config = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Use the glyph sets of controls/icons.' }] },
+        {
+          patterns: [{ group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Use the glyph sets of controls/icons.' }],
+          // A downloaded update starts at the next launch: a reload would cut
+          // a delivery under way.
+          paths: [{ name: 'expo-updates', importNames: ['reloadAsync'], message: 'Updates start at the next launch; the app never reloads itself.' }],
+        },
       ],
     },
   },

@@ -2,15 +2,16 @@
 // first order card is seen, side by side with a blank Expo app's first text,
 // on loopback, on an emulated slow mobile link, and on that link with the
 // CPU slowed down as a phone's; and the repeat start from the service worker.
+// With BENCH_BEFORE (see common.mts) an earlier tree's build runs beside it.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { WORKER_FILE } from '../kit/serviceWorker.mjs';
-import { storeToken } from '../kit/stack';
+import { startBackend, storeToken } from '../kit/stack';
 import { addSummary } from './summary.mts';
-import { appWebRoot, BENCH_DSN, buildBlankApp, CARD, fmt, gzipProxy, removeBlankApp, roundRatio, RUNS, serveStatic, signedInBackend, stats, verdict } from './common.mts';
+import { appWebRoot, BENCH_DSN, beforeWebRoot, buildBlankApp, CARD, fmt, gzipProxy, removeBlankApp, roundRatio, RUNS, serveStatic, signedInBackend, stats, verdict } from './common.mts';
 
 // Records, in page time, when a new text matching the pattern is first seen
 // by the rider: on the page and not under anything (the web splash cover is a
@@ -237,6 +238,10 @@ export async function benchColdStart(browser: Browser) {
   // Both behind the same compressing front, as a CDN would serve them.
   const app = await gzipProxy(backend.url);
   const blank = await gzipProxy(blankFiles.url);
+  const beforeRoot = beforeWebRoot();
+  const earlier = beforeRoot ? await startBackend({ webRoot: beforeRoot }) : undefined;
+  const earlierToken = earlier ? await earlier.demoToken() : undefined;
+  const earlierFront = earlier ? await gzipProxy(earlier.url) : undefined;
   const results: Record<string, { ratio: number; trips: number }> = {};
   try {
     console.log(`cold start, first order card seen (splash cover off) vs the blank app's first text; app built with a crash-report endpoint (${BENCH_DSN}):`);
@@ -245,6 +250,7 @@ export async function benchColdStart(browser: Browser) {
     for (const { figure, label, profile, budget } of PROFILES.filter((p) => !network || p.network === network)) {
       const appRuns: ColdRun[] = [];
       const blankRuns: ColdRun[] = [];
+      const earlierRuns: ColdRun[] = [];
       // The repeat start is measured on the slow profile without CPU
       // throttling, when the export has a service worker (an older one, named
       // by BENCH_WEB_ROOT, may not).
@@ -252,6 +258,7 @@ export async function benchColdStart(browser: Browser) {
       for (let i = 0; i < RUNS; i++) {
         appRuns.push(await coldRun(browser, app.url + '/', token, CARD, profile, { repeat }));
         blankRuns.push(await coldRun(browser, blank.url + '/', undefined, '^Blank app$', profile));
+        if (earlierFront) earlierRuns.push(await coldRun(browser, earlierFront.url + '/', earlierToken, CARD, profile));
       }
       const a = stats(appRuns.map((r) => r.shown));
       const b = stats(blankRuns.map((r) => r.shown));
@@ -264,6 +271,13 @@ export async function benchColdStart(browser: Browser) {
       console.log(`    blank ${fmt(b, ' ms')}`);
       console.log(`    ratio ${ratio.toFixed(2)}x (median of the rounds' ratios; of medians ${(a.median / b.median).toFixed(2)}x)${budget === undefined ? '' : ', ' + verdict(ratio, budget)}`);
       addSummary(figure, ratio, budget);
+      if (earlierRuns.length) {
+        const e = stats(earlierRuns.map((r) => r.shown));
+        console.log(`    before ${fmt(e, ' ms')} (${beforeRoot})`);
+        const overBefore = roundRatio(appRuns.map((r) => r.shown), earlierRuns.map((r) => r.shown));
+        console.log(`    this over before ${overBefore.toFixed(3)}x (median of the rounds' ratios; of medians ${(a.median / e.median).toFixed(3)}x, of minimums ${(a.min / e.min).toFixed(3)}x)`);
+        addSummary(`${figure}-vs-before`, overBefore);
+      }
       // On loopback an answer comes back before the next request is even
       // made, so the order of requests in time says nothing about trips.
       if (profile.slow) {
@@ -282,6 +296,8 @@ export async function benchColdStart(browser: Browser) {
       results[figure] = { ratio, trips: chain.length };
     }
   } finally {
+    await earlierFront?.close();
+    await earlier?.close();
     await app.close();
     await blank.close();
     await blankFiles.close();

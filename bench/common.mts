@@ -5,7 +5,7 @@ import { createReadStream, existsSync, mkdtempSync, rmSync, statSync, symlinkSyn
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, sep } from 'node:path';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { Buffer } from 'node:buffer';
 import { gzipSync } from 'node:zlib';
 
@@ -43,6 +43,33 @@ export function appWebRoot(): string {
     shipped = join(dir, 'dist');
   }
   return shipped;
+}
+
+// BENCH_BEFORE=DIR: an earlier tree of the app with its own node_modules,
+// measured beside this checkout in the same run (say, the main branch before
+// a change of packages: `git archive main | tar -x -C DIR`, then
+// `npm ci --ignore-scripts` in DIR).
+export function beforeTree(): string | undefined {
+  const dir = process.env.BENCH_BEFORE;
+  if (!dir) return undefined;
+  if (!existsSync(join(dir, 'node_modules', 'expo'))) throw new Error(`BENCH_BEFORE=${dir} has no node_modules of its own: run npm ci there`);
+  return resolve(dir);
+}
+
+let shippedBefore: string | undefined;
+
+// The earlier tree's web build, made as the app's is (appWebRoot).
+export function beforeWebRoot(): string | undefined {
+  const tree = beforeTree();
+  if (!tree) return undefined;
+  if (!shippedBefore) {
+    const dir = mkdtempSync(join(tmpdir(), 'bench-before-'));
+    process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+    expoExport({ cwd: tree, outDir: join(dir, 'dist'), quiet: true, treeShaking: true, env: { EXPO_PUBLIC_SENTRY_DSN: BENCH_DSN } });
+    writeServiceWorkerSync(join(dir, 'dist'));
+    shippedBefore = join(dir, 'dist');
+  }
+  return shippedBefore;
 }
 
 export interface Stats {

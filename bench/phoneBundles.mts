@@ -1,7 +1,8 @@
 // Phone bundles: the size of the app's Hermes bytecode bundle for Android and
 // iOS (what every install and update downloads), with and without a
 // crash-report endpoint, against a blank Expo app's built from the same
-// node_modules. Sizes are deterministic: one build each.
+// node_modules, and beside an earlier tree's (BENCH_BEFORE, see common.mts)
+// built from its own. Sizes are deterministic: one build each.
 //
 //   node --import tsx bench/phoneBundles.mts
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -10,6 +11,7 @@ import { join } from 'node:path';
 
 import { PHONE_PLATFORMS, phoneExport, type PhoneBundle, type PhonePlatform as Platform } from '../kit/phoneBuild';
 import { root } from '../kit/webBuild';
+import { beforeTree } from './common.mts';
 import { addSummary, summaryLines } from './summary.mts';
 
 // The app without the crash client is held to a budget; with it the bundle is
@@ -36,18 +38,20 @@ const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
 
 export async function benchPhoneBundles() {
   const blankDir = blankApp();
-  const rows: { platform: Platform; blank: PhoneBundle; plain: PhoneBundle; dsn: PhoneBundle }[] = [];
+  const before = beforeTree();
+  const rows: { platform: Platform; blank: PhoneBundle; plain: PhoneBundle; dsn: PhoneBundle; earlier?: PhoneBundle }[] = [];
   try {
     for (const platform of PHONE_PLATFORMS) {
       const blank = phoneExport(platform, {}, blankDir);
       const plain = phoneExport(platform, { EXPO_PUBLIC_SENTRY_DSN: '' });
       const dsn = phoneExport(platform, { EXPO_PUBLIC_SENTRY_DSN: DSN });
-      rows.push({ platform, blank, plain, dsn });
+      const earlier = before ? phoneExport(platform, { EXPO_PUBLIC_SENTRY_DSN: '' }, before) : undefined;
+      rows.push({ platform, blank, plain, dsn, earlier });
     }
   } finally {
     rmSync(blankDir, { recursive: true, force: true });
   }
-  for (const { platform, blank, plain, dsn } of rows) {
+  for (const { platform, blank, plain, dsn, earlier } of rows) {
     console.log(`phone bundle, ${platform} (Hermes bytecode; gzip -9 as a store download compresses it):`);
     console.log(`  blank app ${mb(blank.bytes)} (gzip ${mb(blank.gzip)})`);
     console.log(`  app ${mb(plain.bytes)} (gzip ${mb(plain.gzip)}): ${(plain.bytes / blank.bytes).toFixed(2)}x`);
@@ -55,10 +59,17 @@ export async function benchPhoneBundles() {
       `  app with the crash-report endpoint ${mb(dsn.bytes)} (gzip ${mb(dsn.gzip)}): ${(dsn.bytes / blank.bytes).toFixed(2)}x;` +
         ` the crash client adds ${mb(dsn.bytes - plain.bytes)} (gzip ${mb(dsn.gzip - plain.gzip)})`,
     );
+    if (earlier) {
+      console.log(
+        `  the earlier tree (${before}) ${mb(earlier.bytes)} (gzip ${mb(earlier.gzip)}): this one is ${(plain.bytes / earlier.bytes).toFixed(3)}x of it` +
+          ` (gzip ${(plain.gzip / earlier.gzip).toFixed(3)}x)`,
+      );
+    }
   }
-  for (const { platform, blank, plain, dsn } of rows) {
+  for (const { platform, blank, plain, dsn, earlier } of rows) {
     addSummary(`phone-${platform}`, plain.bytes / blank.bytes, BUDGET);
     addSummary(`phone-${platform}-dsn`, dsn.bytes / blank.bytes);
+    if (earlier) addSummary(`phone-${platform}-vs-before`, plain.bytes / earlier.bytes);
   }
   return rows;
 }

@@ -128,9 +128,17 @@ export interface PasswordMatch {
   passwordHash: string;
 }
 
+// Runs a statement; the server passes one that retries while the database is busy.
+export type Reader = <T>(work: () => T) => T | Promise<T>;
+
 // Checks e-mail and password; undefined for an unknown e-mail or a wrong password alike.
-export async function authenticate(db: Db, email: string, password: string): Promise<PasswordMatch | undefined> {
-  const row = findRiderRowByEmail(db, email);
+export async function authenticate(
+  db: Db,
+  email: string,
+  password: string,
+  read: Reader = (work) => work(),
+): Promise<PasswordMatch | undefined> {
+  const row = await read(() => findRiderRowByEmail(db, email));
   const matches = await verifyPassword(row ? row.password_hash : await hashForUnknownEmails(), password);
   return row && matches ? { rider: toRider(row), passwordHash: row.password_hash } : undefined;
 }
@@ -142,17 +150,28 @@ function tokenHash(token: string): string {
 // The token leaves the server once, in the sign-in answer; only its hash is
 // stored, so a copy of the database opens no session. The session is made only
 // if the password is still the one checked: a change committed while the
-// check ran leaves the sign-in without one (undefined).
-export function createSession(db: Db, match: PasswordMatch, remember: boolean): string | undefined {
+// check ran leaves the sign-in without one (undefined). A rider keeps the
+// newest `keep` sessions, the new one among them: each further sign-in ends
+// the oldest.
+export function createSession(db: Db, match: PasswordMatch, remember: boolean, keep: number): string | undefined {
   const token = randomBytes(32).toString('base64url');
+  const hashed = tokenHash(token);
   const now = Date.now();
   const lifetime = remember ? SESSION_DAYS_REMEMBERED * 24 * 3600e3 : SESSION_HOURS_DEFAULT * 3600e3;
-  const made = prepared(
-    db,
-    `INSERT INTO sessions (token_hash, rider_id, created_at, expires_at)
-     SELECT ?, id, ?, ? FROM riders WHERE id = ? AND password_hash = ?`,
-  ).run(tokenHash(token), new Date(now).toISOString(), new Date(now + lifetime).toISOString(), match.rider.id, match.passwordHash);
-  return made.changes === 1 ? token : undefined;
+  return db.transaction(() => {
+    const made = prepared(
+      db,
+      `INSERT INTO sessions (token_hash, rider_id, created_at, expires_at)
+       SELECT ?, id, ?, ? FROM riders WHERE id = ? AND password_hash = ?`,
+    ).run(hashed, new Date(now).toISOString(), new Date(now + lifetime).toISOString(), match.rider.id, match.passwordHash);
+    if (made.changes !== 1) return undefined;
+    prepared(
+      db,
+      `DELETE FROM sessions WHERE rowid IN (SELECT rowid FROM sessions WHERE rider_id = ? AND token_hash <> ?
+         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+    ).run(match.rider.id, hashed, Math.max(0, keep - 1));
+    return token;
+  }).immediate();
 }
 
 export function purgeExpiredSessions(db: Db): number {

@@ -4,7 +4,7 @@ import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
-import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
+import { type IncomingMessage, type Server, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
@@ -134,16 +134,45 @@ function writeRawAnswer(socket: Socket, status: number, code: string, headers: R
   );
 }
 
-function clientErrorHandler(headers: Record<string, string>) {
+// Node's request timeout check runs on a timer. After the event loop was held
+// up, timers run before the loop reads what arrived meanwhile, so the check
+// can find overdue a request that is waiting whole in the socket. It is looked
+// at again once those bytes are read: a fresh connection whose first bytes
+// were unread starts its clock at their read (Node does so as it parses them);
+// a request that the read completed is served. Any other is overdue.
+function requestTimeoutAfterReading(server: Server, answer: (socket: Socket) => void) {
+  const latest = new WeakMap<Socket, IncomingMessage>();
+  server.on('request', (request: IncomingMessage) => latest.set(request.socket as Socket, request));
+  return (socket: Socket) => {
+    const bytesRead = socket.bytesRead;
+    const before = latest.get(socket);
+    const beforeComplete = before?.complete;
+    setImmediate(() => {
+      if (socket.destroyed) return;
+      const now = latest.get(socket);
+      const readMeanwhile = socket.bytesRead > bytesRead;
+      const startedNow = readMeanwhile && bytesRead === 0;
+      const completedNow = readMeanwhile && !!now?.complete && (now !== before || !beforeComplete);
+      if (!startedNow && !completedNow) answer(socket);
+    });
+  };
+}
+
+function clientErrorHandler(headers: Record<string, string>, timedOut: (socket: Socket) => void) {
   return function (this: FastifyInstance, error: Error & { code?: string }, socket: Socket) {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
-    const [status, code, reason] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Invalid', 'malformed request'];
-    this.log.info({ status, reason }, 'connection closed');
-    // A reply already on its way cannot be given another status line.
-    const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
-    if (socket.writable && !inFlight?.headersSent) writeRawAnswer(socket, status, code, headers);
-    socket.destroy();
+    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') return timedOut(socket);
+    answerClientError(this, socket, error.code, headers);
   };
+}
+
+function answerClientError(app: FastifyInstance, socket: Socket, errorCode: string | undefined, headers: Record<string, string>) {
+  const [status, code, reason] = CLIENT_ERRORS[errorCode ?? ''] ?? [400, 'Invalid', 'malformed request'];
+  app.log.info({ status, reason }, 'connection closed');
+  // A reply already on its way cannot be given another status line.
+  const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !inFlight?.headersSent) writeRawAnswer(socket, status, code, headers);
+  socket.destroy();
 }
 
 // Node hands CONNECT to a listener, or closes the socket unanswered without one.
@@ -243,22 +272,54 @@ function frameAncestors(origins: string[]): string[] {
   return ["'self'", ...origins];
 }
 
+// A segment as written, and decoded once and twice: a path percent-encoded
+// twice ("%252e") reaches whatever decodes it again as a dot.
+function decodings(segment: string): string[] {
+  const forms = [segment];
+  for (let current = segment; forms.length < 3; ) {
+    let next: string;
+    try {
+      next = decodeURIComponent(current);
+    } catch {
+      break;
+    }
+    if (next === current) break;
+    forms.push((current = next));
+  }
+  return forms;
+}
+
 // A path with a segment that starts with a dot (".env", ".git/config"), as
-// written or percent-encoded: never a file of the web export.
+// written, percent-encoded once or twice, or with a dot that compatibility
+// normalisation makes one (the fullwidth "\uFF0E"): never a file of the web export.
 function hasDotSegment(url: string): boolean {
   return url
     .split('?', 1)[0]
     .split('/')
-    .some((segment) => {
-      let decoded = segment;
-      try {
-        decoded = decodeURIComponent(segment);
-      } catch {
-        // Kept as written.
-      }
-      return decoded.startsWith('.') || decoded.split(/[\\/]/).some((part) => part.startsWith('.'));
-    });
+    .some((segment) =>
+      decodings(segment).some((form) =>
+        form
+          .normalize('NFKC')
+          .split(/[\\/]/)
+          .some((part) => part.startsWith('.')),
+      ),
+    );
 }
+
+// The charset a Content-Type names, lower case, or undefined for none.
+function charsetOf(contentType: string): string | undefined {
+  for (const parameter of contentType.split(';').slice(1)) {
+    const [name, ...value] = parameter.split('=');
+    if (name.trim().toLowerCase() === 'charset') return value.join('=').trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+  }
+  return undefined;
+}
+
+// Bodies are read as UTF-8; one declared in another charset would be misread.
+const isUtf8 = (charset: string | undefined) => charset === undefined || charset === 'utf-8' || charset === 'utf8';
+
+// The web build is for riders signed in, not for search engines.
+const ROBOTS_TXT = 'User-agent: *\nDisallow: /\n';
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db } = options;
@@ -295,8 +356,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // These replies bypass the hooks that log the others.
       logRequest(request, reply);
     },
-    clientErrorHandler: clientErrorHandler(headers),
+    clientErrorHandler: clientErrorHandler(headers, (socket) => timedOut(socket)),
   });
+  const timedOut = requestTimeoutAfterReading(app.server, (socket) =>
+    answerClientError(app, socket, 'ERR_HTTP_REQUEST_TIMEOUT', headers),
+  );
   app.server.maxConnections = limits.maxConnections;
   capConnectionsPerAddress(app, Math.min(limits.maxConnectionsPerAddress, Math.max(1, limits.maxConnections - 1)));
   app.server.on('checkExpectation', expectationFailed.bind(app, headers));
@@ -329,6 +393,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // before anything inflates it.
     const encoding = request.headers['content-encoding'];
     if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity') return fail(reply, 415, 'Invalid');
+    const type = request.headers['content-type'];
+    if (type !== undefined && !isUtf8(charsetOf(type))) return fail(reply, 415, 'Invalid');
     // API answers are about now: no cache keeps one, and a browser never holds
     // a second read of a list behind the first.
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
@@ -378,7 +444,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     if (error instanceof DatabaseBusy) {
       request.log.warn({ reason: error.message }, 'database busy');
-      return reply.header('retry-after', '1').code(503).send({ error: 'Generic' });
+      // Nothing tells how long the other process keeps the lock; it has kept
+      // it the whole wait, and a retry sooner would most likely wait again.
+      return reply.header('retry-after', retryAfterSeconds(stores.lockWaitMs)).code(503).send({ error: 'Generic' });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return fail(reply, status, 'Invalid');
@@ -411,6 +479,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
 
+  app.get('/robots.txt', (_request, reply) =>
+    reply.header('content-type', 'text/plain; charset=utf-8').header('cache-control', 'no-cache').send(ROBOTS_TXT),
+  );
+
   const trackingCsp = `${TRACKING_PAGE_CSP}; frame-ancestors ${frameAncestors(origins).join(' ')}`;
   app.get('/order-tracking', (request, reply) => {
     // No X-Frame-Options: the web build shows this page in an iframe; frame-ancestors says which may.
@@ -436,12 +508,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const startedAt = Date.now();
     const wait = beginAttempt(failures, keys, startedAt);
     if (wait > 0) return reply.header('retry-after', retryAfterSeconds(wait)).code(429).send({ error: 'Wait' });
-    const match = await authenticate(db, email, password);
+    const match = await authenticate(db, email, password, locked);
     // No token either when the password was changed while it was being checked.
     const remembered = remember === 'yes' || remember === true;
     const token =
       match &&
-      (await locked(() => createSession(db, match, remembered)).catch((error: unknown) => {
+      (await locked(() => createSession(db, match, remembered, stores.maxSessionsPerRider)).catch((error: unknown) => {
         // The password was right: a busy database is no failed guess.
         if (error instanceof DatabaseBusy) succeeded(failures, keys, startedAt);
         throw error;

@@ -33,6 +33,8 @@ export interface StoreLimits {
   maxDeviceTokenLength: number;
   // Positions kept per rider: a rolling window of the newest.
   maxPositionsPerRider: number;
+  // Sessions kept per rider: a sign-in beyond them ends the oldest.
+  maxSessionsPerRider: number;
   // A request waiting longer than this for the write lock answers 503.
   lockWaitMs: number;
 }
@@ -68,6 +70,8 @@ export const DEFAULT_STORE_LIMITS: StoreLimits = {
   maxDeviceTokensPerRider: 5,
   maxDeviceTokenLength: 1024,
   maxPositionsPerRider: 1000,
+  // A phone, a browser or two, and room for signing in again on each.
+  maxSessionsPerRider: 10,
   lockWaitMs: 5_000,
 };
 
@@ -144,6 +148,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DevServer
       maxDeviceTokensPerRider: parseCount(env, 'DEVSERVER_MAX_DEVICE_TOKENS', DEFAULT_STORE_LIMITS.maxDeviceTokensPerRider),
       maxDeviceTokenLength: parseCount(env, 'DEVSERVER_MAX_DEVICE_TOKEN_LENGTH', DEFAULT_STORE_LIMITS.maxDeviceTokenLength),
       maxPositionsPerRider: parseCount(env, 'DEVSERVER_MAX_POSITIONS', DEFAULT_STORE_LIMITS.maxPositionsPerRider),
+      maxSessionsPerRider: parseCount(env, 'DEVSERVER_MAX_SESSIONS', DEFAULT_STORE_LIMITS.maxSessionsPerRider),
       lockWaitMs: parseCount(env, 'DEVSERVER_LOCK_WAIT_MS', DEFAULT_STORE_LIMITS.lockWaitMs),
     },
   };

@@ -69,11 +69,15 @@ describe('answers the framework gives, in the form of the app, each with a log l
     ['a body too large', post(LOGIN, 'application/json', '"' + 'a'.repeat(70_000) + '"'), 413, 'Invalid'],
     ['an unsupported content type', post(LOGIN, 'text/xml', '<login/>'), 415, 'Invalid'],
     ['a text body', post(LOGIN, 'text/plain', '{"email":"rider@runvora.test"}'), 415, 'Invalid'],
+    ['a JSON body in another charset', post(LOGIN, 'application/json; charset=utf-16', '{}'), 415, 'Invalid'],
     ['a compressed body', post(LOGIN, 'application/json', '\u001f\u008b', 'Content-Encoding: gzip\r\n'), 415, 'Invalid'],
     ['CONNECT', 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n', 405, 'Invalid'],
     ['a dot-file of the web root', get('/.env'), 404, 'Invalid'],
     ['a file in a dot-folder of the web root', get('/.git/config'), 404, 'Invalid'],
     ['a dot-file, percent-encoded', get('/%2Eenv'), 404, 'Invalid'],
+    ['a dot-file, percent-encoded twice', get('/%252eenv'), 404, 'Invalid'],
+    ['a dot-folder, percent-encoded twice', get('/%252Egit%252Fconfig'), 404, 'Invalid'],
+    ['a dot-file with a fullwidth dot', get('/%EF%BC%8Eenv'), 404, 'Invalid'],
     ['a body that is not JSON', post(LOGIN, 'application/json', '{"email": '), 400, 'Invalid'],
     ['an empty JSON body', post(LOGIN, 'application/json', ''), 400, 'Invalid'],
     ['a JSON body with "__proto__"', post(LOGIN, 'application/json', '{"__proto__": {"x": 1}}'), 400, 'Invalid'],
@@ -93,6 +97,13 @@ describe('answers the framework gives, in the form of the app, each with a log l
     });
   }
 
+  it('reads a JSON body declared UTF-8, however the charset is written', async () => {
+    for (const type of ['application/json; charset=utf-8', 'application/json;charset="UTF-8"', 'application/json; charset=utf8']) {
+      const answer = await rawRequest(url, post(LOGIN, type, '{"email":"rider@runvora.test"}'));
+      assert.deepEqual([answer.status, JSON.parse(answer.body)], [400, { error: 'MissingInfo' }], type);
+    }
+  });
+
   it('a path parameter too long is 414 without a web build too', async () => {
     const bare = await freshApp();
     try {
@@ -104,10 +115,27 @@ describe('answers the framework gives, in the form of the app, each with a log l
   });
 });
 
+describe('/robots.txt', () => {
+  it('asks crawlers to index nothing, with a web build and without', async () => {
+    const bare = await freshApp();
+    try {
+      for (const base of [url, await bare.app.listen({ port: 0, host: '127.0.0.1' })]) {
+        const answer = await rawRequest(base, get('/robots.txt'));
+        assert.deepEqual(
+          [answer.status, answer.headers['content-type'], answer.body],
+          [200, 'text/plain; charset=utf-8', 'User-agent: *\nDisallow: /\n'],
+        );
+      }
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
 describe('slow and idle clients', () => {
   it('ends a request whose body trickles in, and serves others meanwhile', async () => {
     const body = JSON.stringify({ email: 'rider@runvora.test', password: 'x'.repeat(60) });
-    const head = `POST /authentication/login-admin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
+    const head = `POST /authentication/login-admin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
     // One byte every 40 ms: the whole body would take about 3 s.
     const trickle = rawRequest(url, [head, ...body], { gapMs: 40 });
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -252,6 +280,65 @@ describe('kept connections on a loaded machine', () => {
       for (const connection of kept) connection.socket.destroy();
     } finally {
       for (const burner of burners) burner.kill();
+      await app.close();
+    }
+  });
+
+  it('answers requests that reached fresh connections while the server was held up past the request timeout', async () => {
+    const timeoutMs = 300;
+    const app = await freshApp({ limits: { requestTimeoutMs: timeoutMs } });
+    const address = await app.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = Number(new URL(address).port);
+    let accepted = 0;
+    app.app.server.on('connection', () => (accepted += 1));
+    const body = '{"email":"rider@runvora.test"}';
+    const headersOfPost = `POST /authentication/login-admin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
+    // What each connection sends before the hold (read at once) and during it (left unread until it ends).
+    const ROWS: [label: string, before: string, during: string, count: number, status: number][] = [
+      ['a whole request sent during the hold', '', get('/order-tracking'), 20, 200],
+      ['headers read before the hold, the body sent during it', headersOfPost, body, 5, 400],
+      ['nothing sent', '', '', 3, 408],
+      ['the start of a request sent during the hold, never its end', '', 'GET /order-tracking HTTP/1.1\r\n', 3, 408],
+    ];
+    const rows = ROWS.map(([label, before, during, count, status]) => ({
+      label,
+      before,
+      during,
+      status,
+      connections: Array.from({ length: count }, () => {
+        const socket = net.connect({ port, host: '127.0.0.1' });
+        const connection = { socket, received: '', closedAt: 0 };
+        socket.on('error', () => undefined);
+        socket.on('data', (data) => (connection.received += data.toString()));
+        socket.on('close', () => (connection.closedAt = Date.now()));
+        return connection;
+      }),
+    }));
+    const all = rows.flatMap((row) => row.connections);
+    try {
+      const until = Date.now() + 2000;
+      while (accepted < all.length && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 5));
+      assert.equal(accepted, all.length, 'every connection accepted before the hold');
+      for (const row of rows) for (const { socket } of row.connections) if (row.before) socket.write(row.before);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      for (const row of rows) for (const { socket } of row.connections) if (row.during) socket.write(row.during);
+      const stalled = Date.now();
+      while (Date.now() - stalled < 1500);
+      const heldUntil = Date.now();
+      const done = Date.now() + 3000;
+      while (all.some((connection) => connection.closedAt === 0) && Date.now() < done) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      for (const row of rows) {
+        const statuses = row.connections.map(({ received }) => Number(/^HTTP\/1\.1 (\d{3})/.exec(received)?.[1] ?? 0));
+        assert.deepEqual(statuses, Array(statuses.length).fill(row.status), row.label);
+      }
+      // Its time runs from the start as read, after the hold.
+      for (const { closedAt } of rows[3].connections) {
+        assert.ok(closedAt - heldUntil >= timeoutMs - 50, `closed ${closedAt - heldUntil} ms after the hold`);
+      }
+    } finally {
+      for (const connection of all) connection.socket.destroy();
       await app.close();
     }
   });

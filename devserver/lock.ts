@@ -1,9 +1,10 @@
 import type { Db } from './db';
 
 // better-sqlite3 waits for a lock synchronously, and every other request waits
-// with it. The server's connection waits only this long per attempt and gives
-// the event loop back between attempts.
-export const BUSY_TIMEOUT_MS = 10;
+// with it: even a short wait per attempt, times the writes waiting, holds the
+// event loop most of the time. The server's connection never waits inside
+// SQLite; the pauses between attempts are timers.
+export const BUSY_TIMEOUT_MS = 0;
 
 // The lock stayed taken for the whole wait: answered 503 with Retry-After.
 export class DatabaseBusy extends Error {

@@ -58,12 +58,70 @@ describe('a write lock held by another connection', () => {
       const waited = Date.now() - started;
       assert.equal(answer.status, 503);
       assert.deepEqual(await answer.json(), { error: 'Generic' });
-      assert.equal(answer.headers.get('retry-after'), '1');
+      // The lock was kept the whole wait (5 s): a retry after 1 s would most likely wait as long.
+      assert.equal(answer.headers.get('retry-after'), '5');
       assert.ok(waited >= 4900 && waited < 6500, `answered after ${waited} ms`);
       assert.ok(Math.max(...readTimes) < 100, `reads took ${readTimes.join(', ')} ms`);
       assert.ok(t.logs().includes('"database busy"'));
     } finally {
       release();
+    }
+  });
+
+  // A second process holds the lock, as the command line or a second server does.
+  async function holdWriteLockElsewhere(file: string, ms: number) {
+    const script = `
+      const db = new (require(${JSON.stringify(require.resolve('better-sqlite3'))}))(${JSON.stringify(file)});
+      db.exec('BEGIN IMMEDIATE');
+      process.stdout.write('held\\n');
+      setTimeout(() => { db.exec('ROLLBACK'); db.close(); }, ${ms});`;
+    const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', (data) => String(data).includes('held') && resolve());
+      void exited.then((code) => reject(new Error(`the lock holder exited with ${code}`)));
+    });
+    return { exited, stop: () => child.kill() };
+  }
+
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+  it('keeps reads quick while 30 writes wait for a lock another process holds for 4 s; the writes get through after', async () => {
+    t = await freshApp();
+    const token = await t.login();
+    const url = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const headers = { authorization: 'Bearer ' + token, 'content-type': 'application/json' };
+    const holder = await holdWriteLockElsewhere(t.dbFile, 4000);
+    try {
+      const heldAt = Date.now();
+      const writes = Array.from({ length: 30 }, (_, n) =>
+        fetch(url + '/rider/update-position', {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ latitude: 45 + n / 1000, longitude: 9 }),
+        }).then(async (answer) => [answer.status, await answer.json(), Date.now() - heldAt] as const),
+      );
+      await pause(200);
+      const readTimes: number[] = [];
+      while (Date.now() - heldAt < 3600) {
+        const readStarted = performance.now();
+        const read = await fetch(url + '/rider/orders-list?status=ready', { headers });
+        assert.equal(read.status, 200);
+        await read.arrayBuffer();
+        readTimes.push(performance.now() - readStarted);
+        await pause(50);
+      }
+      const [mid, max] = [median(readTimes), Math.max(...readTimes)];
+      console.log(`reads under the held lock: ${readTimes.length}, median ${mid.toFixed(1)} ms, max ${max.toFixed(1)} ms`);
+      assert.ok(mid < 20, `median ${mid.toFixed(1)} ms`);
+      assert.ok(max < 250, `max ${max.toFixed(1)} ms`);
+      for (const [status, body, after] of await Promise.all(writes)) {
+        assert.deepEqual([status, body], [200, {}]);
+        assert.ok(after >= 3900, `a write answered ${after} ms after the lock was taken`);
+      }
+      assert.equal(await holder.exited, 0);
+    } finally {
+      holder.stop();
     }
   });
 
@@ -73,7 +131,7 @@ describe('a write lock held by another connection', () => {
     const body = { email: DEMO_RIDER.email, password: PASSWORD, remember: 'yes' };
     try {
       const busy = await t.call('POST', '/authentication/login-admin', null, body);
-      assert.deepEqual([busy.status, busy.body], [503, { error: 'Generic' }]);
+      assert.deepEqual([busy.status, busy.body, busy.headers['retry-after']], [503, { error: 'Generic' }, '1']);
     } finally {
       release();
     }
@@ -165,6 +223,27 @@ describe('what one rider may make the server keep', () => {
       assert.equal(tokensOf(DEMO_RIDER.email).length, status === 200 ? 1 : 0);
     });
   }
+
+  it("keeps a rider's newest sessions: of 300 sign-ins the last ones work, the older are ended; another rider's stay", async () => {
+    const KEEP = 4;
+    t = await freshApp({ stores: { maxSessionsPerRider: KEEP } });
+    const theirs = await t.login(SECOND_RIDER.email);
+    const mine: string[] = [];
+    for (let n = 0; n < 300; n += 1) mine.push(await t.login());
+    const rows = (email: string) =>
+      (t!.db.prepare('SELECT count(*) AS n FROM sessions WHERE rider_id = ?').get(riderId(t!.db, email)) as { n: number }).n;
+    assert.equal(rows(DEMO_RIDER.email), KEEP);
+    const statusOf = async (token: string) => {
+      const reply = await t!.call('GET', '/authentication/status', token);
+      return reply.status === 200 ? 'works' : reply.body.error;
+    };
+    const newest = mine.slice(-KEEP);
+    const older = [mine[0], mine[1], mine[300 - KEEP - 1]];
+    assert.deepEqual(await Promise.all(newest.map(statusOf)), Array(KEEP).fill('works'));
+    assert.deepEqual(await Promise.all(older.map(statusOf)), Array(older.length).fill('Unauthorized'));
+    assert.equal(await statusOf(theirs), 'works');
+    assert.equal(rows(SECOND_RIDER.email), 1);
+  });
 
   it("keeps a rolling window of each rider's newest positions", async () => {
     t = await freshApp({ stores: { maxPositionsPerRider: 4 } });

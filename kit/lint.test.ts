@@ -31,6 +31,7 @@ const CASES: { name: string; file: string; text: string; expected: string[] }[] 
   { name: 'a tool importing up', file: 'devserver/seed.ts', text: "export { root } from '../kit/webBuild';", expected: ['import/no-restricted-paths'] },
   { name: "a tool reading the app's code", file: 'kit/backend.ts', text: "export { t } from '../src/messages';", expected: ['import/no-restricted-paths'] },
   { name: 'a floating promise in app code', file: 'src/state/groupCart.ts', text: "import { hasStoredToken } from '../api';\nexport function f() {\n  hasStoredToken();\n}", expected: ['@typescript-eslint/no-floating-promises'] },
+  { name: 'a reload of the running app for an update', file: 'src/shell/startUp.ts', text: "export { reloadAsync } from 'expo-updates';", expected: ['no-restricted-imports'] },
   { name: 'nothing: imports down a floor', file: 'src/orders/priceFormatter.ts', text: "export { errorCode } from '../api';", expected: [] },
   { name: "nothing: the browser tests speaking the app's catalogue", file: 'e2e/harness.ts', text: "export { en } from '../src/messages/catalogue';", expected: [] },
 ];

@@ -4,7 +4,9 @@
 // service, the boot receiver, notifications (the Firebase file from the
 // environment, the small icon, its colour and the default channel, the APNs
 // entitlement), the scheduler's background mode, and location prompts in the
-// app's own words in Italian and English. What is set only at run time (the
+// app's own words in Italian and English; the iOS privacy manifest against the
+// linked libraries' own, the permissions a store build asks for, and the
+// over-the-air updates' settings. What is set only at run time (the
 // channel itself, the iOS location update options) is checked by the unit
 // tests of platform/.
 //
@@ -54,6 +56,8 @@ let googleServices: string;
 let manifest: string;
 let infoPlist: Record<string, unknown>;
 let iosProject: string;
+// The update address a build's environment names.
+const UPDATES_URL = 'https://updates.example.test/rider';
 
 // Only what prebuild reads: the app config, the package manifest (for the
 // installed modules and their config plugins), the pictures and the prompt
@@ -80,6 +84,7 @@ before(() => {
         EXPO_NO_GIT_STATUS: '1',
         GOOGLE_SERVICES_JSON: googleServices,
         APS_ENVIRONMENT: 'production',
+        UPDATES_URL,
       },
     },
   );
@@ -240,5 +245,181 @@ describe('expo-battery and expo-intent-launcher', () => {
 
   it('asks for no battery optimisation exemption', () => {
     assert.ok(!permissions(manifest).includes('android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'), manifest);
+  });
+});
+
+// The native modules a build links, as autolinking finds them.
+function autolinking(args: string[]): any {
+  const run = spawnSync(process.execPath, [join(root, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'), ...args, '--json'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`autolinking ${args.join(' ')} failed:\n${run.stderr}`);
+  return JSON.parse(run.stdout);
+}
+
+// Where each linked library's native sources live, for one system; modules
+// linked into debug builds only (the development client's) are left out, as a
+// store build leaves them out.
+function linkedSourceDirs(platform: 'android' | 'ios'): Map<string, string[]> {
+  const dirs = new Map<string, string[]>([['react-native', [join(root, 'node_modules/react-native')]]]);
+  for (const module of autolinking(['resolve', '--platform', platform === 'ios' ? 'apple' : 'android']).modules) {
+    if (module.debugOnly) continue;
+    const found = platform === 'ios' ? module.pods.map((pod: { podspecDir: string }) => pod.podspecDir) : module.projects.map((project: { sourceDir: string }) => project.sourceDir);
+    dirs.set(module.packageName, found);
+  }
+  for (const [name, dependency] of Object.entries<any>(autolinking(['react-native-config', '--platform', platform]).dependencies)) {
+    const native = dependency.platforms?.[platform];
+    if (native) dirs.set(name, [platform === 'ios' ? dependency.root : native.sourceDir]);
+  }
+  return dirs;
+}
+
+function filesNamed(dir: string, name: string): string[] {
+  const found: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name.startsWith('example')) continue;
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...filesNamed(path, name));
+    else if (entry.name === name) found.push(path);
+  }
+  return found;
+}
+
+type AccessedApi = { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] };
+const accessedApis = (file: string) => (plist.parse(readFileSync(file, 'utf8')).NSPrivacyAccessedAPITypes ?? []) as AccessedApi[];
+
+describe('iOS privacy manifest', () => {
+  let manifestFile: string;
+  let declared: AccessedApi[];
+  // Library name -> the categories and reasons its own manifests declare.
+  const libraries = new Map<string, AccessedApi[]>();
+
+  before(() => {
+    manifestFile = join(iosProject, 'PrivacyInfo.xcprivacy');
+    declared = existsSync(manifestFile) ? accessedApis(manifestFile) : [];
+    for (const [name, dirs] of linkedSourceDirs('ios')) {
+      const apis = dirs.flatMap((dir) => filesNamed(dir, 'PrivacyInfo.xcprivacy')).flatMap(accessedApis);
+      if (apis.length) libraries.set(name, apis);
+    }
+  });
+
+  it('is built into the app', () => {
+    assert.ok(existsSync(manifestFile), 'no PrivacyInfo.xcprivacy in the iOS project');
+    const pbxproj = readFileSync(`${iosProject}.xcodeproj/project.pbxproj`, 'utf8');
+    assert.match(pbxproj, /PrivacyInfo\.xcprivacy in Resources \*\/ = \{isa = PBXBuildFile/);
+  });
+
+  it("declares every category and reason of every linked library's own manifest", () => {
+    assert.ok(libraries.size > 0, 'no library manifest found');
+    for (const [name, apis] of libraries) {
+      for (const { NSPrivacyAccessedAPIType: type, NSPrivacyAccessedAPITypeReasons: reasons } of apis) {
+        const entry = declared.find((d) => d.NSPrivacyAccessedAPIType === type);
+        assert.ok(entry, `${type} (from ${name}) is not declared`);
+        for (const reason of reasons) assert.ok(entry.NSPrivacyAccessedAPITypeReasons.includes(reason), `${type} ${reason} (from ${name})`);
+      }
+    }
+  });
+
+  it('names, for each category, libraries that declare it, and declares nothing no library does', async () => {
+    const { REQUIRED_REASON_APIS } = await import('../../app.config');
+    for (const { category, reasons, from } of REQUIRED_REASON_APIS) {
+      for (const name of from) {
+        assert.ok(libraries.get(name)?.some((api) => api.NSPrivacyAccessedAPIType === category), `${name} does not declare ${category}`);
+      }
+      for (const reason of reasons) {
+        const source = [...libraries].find(([, apis]) =>
+          apis.some((api) => api.NSPrivacyAccessedAPIType === category && api.NSPrivacyAccessedAPITypeReasons.includes(reason)),
+        );
+        assert.ok(source, `${category} ${reason}: no linked library declares it`);
+      }
+    }
+  });
+
+  it('tracks nobody', () => {
+    const manifest = plist.parse(readFileSync(manifestFile, 'utf8'));
+    assert.equal(manifest.NSPrivacyTracking, false);
+    assert.deepEqual(manifest.NSPrivacyTrackingDomains, []);
+    for (const type of manifest.NSPrivacyCollectedDataTypes) assert.equal(type.NSPrivacyCollectedDataTypeTracking, false);
+  });
+});
+
+const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map((p) => `android.permission.${p}`);
+
+describe('Android permissions of a store build', () => {
+  // The manifest merger takes the app's manifest over the libraries' (a
+  // debug build adds its own debug manifests, which a store build leaves out).
+  const merged = () => {
+    const removed = new Set([...manifest.matchAll(/<uses-permission android:name="([^"]+)" tools:node="remove"\/>/g)].map((m) => m[1]));
+    const asked = new Set<string>();
+    const sources = [
+      manifest,
+      ...[...linkedSourceDirs('android').values()].flat().map((dir) => join(dir, 'src/main/AndroidManifest.xml')).filter(existsSync).map((f) => readFileSync(f, 'utf8')),
+    ];
+    for (const xml of sources) {
+      for (const m of xml.matchAll(/<uses-permission(?:-sdk-23)? [^>]*android:name="([^"]+)"([^>]*)>/g)) {
+        if (!/tools:node="remove"/.test(m[0])) asked.add(m[1]);
+      }
+    }
+    return [...asked].filter((p) => !removed.has(p)).sort();
+  };
+
+  it('blocks what nothing in the app needs, also where a library asks for it', () => {
+    for (const permission of BLOCKED) {
+      assert.match(manifest, new RegExp(`<uses-permission android:name="${permission}" tools:node="remove"/>`), permission);
+    }
+    // expo-file-system asks for external storage, which the app never touches.
+    assert.match(libraryManifest('expo-file-system'), /READ_EXTERNAL_STORAGE/);
+    assert.deepEqual(merged().filter((p) => BLOCKED.includes(p)), []);
+  });
+
+  it('asks for exactly what its features use', () => {
+    assert.deepEqual(
+      merged(),
+      [
+        'ACCESS_BACKGROUND_LOCATION',
+        'ACCESS_COARSE_LOCATION',
+        'ACCESS_FINE_LOCATION',
+        // expo-network and the crash client read the connection.
+        'ACCESS_NETWORK_STATE',
+        'ACCESS_WIFI_STATE',
+        'FOREGROUND_SERVICE',
+        'FOREGROUND_SERVICE_LOCATION',
+        'INTERNET',
+        'POST_NOTIFICATIONS',
+        'RECEIVE_BOOT_COMPLETED',
+        // Notifications vibrate.
+        'VIBRATE',
+      ].map((p) => `android.permission.${p}`),
+    );
+  });
+});
+
+describe('over-the-air updates in the native projects', () => {
+  const metaData = (name: string) => new RegExp(`<meta-data android:name="expo\\.modules\\.updates\\.${name}" android:value="([^"]*)"/>`).exec(manifest)?.[1];
+  const expoPlist = () => plist.parse(readFileSync(join(iosProject, 'Supporting/Expo.plist'), 'utf8'));
+
+  it('Android: on, from the address the environment names, checked at launch without waiting, for this app version', () => {
+    assert.equal(metaData('ENABLED'), 'true');
+    assert.equal(metaData('EXPO_UPDATE_URL'), UPDATES_URL);
+    assert.equal(metaData('EXPO_UPDATES_CHECK_ON_LAUNCH'), 'ALWAYS');
+    assert.equal(metaData('EXPO_UPDATES_LAUNCH_WAIT_MS'), '0');
+    assert.equal(metaData('EXPO_RUNTIME_VERSION'), '@string/expo_runtime_version');
+    const strings = readFileSync(join(work, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+    assert.match(strings, new RegExp(`<string name="expo_runtime_version">${app.version.replace(/\./g, '\\.')}</string>`));
+  });
+
+  it('iOS: the same', () => {
+    const expo = expoPlist();
+    assert.equal(expo.EXUpdatesEnabled, true);
+    assert.equal(expo.EXUpdatesURL, UPDATES_URL);
+    assert.equal(expo.EXUpdatesCheckOnLaunch, 'ALWAYS');
+    assert.equal(expo.EXUpdatesLaunchWaitMs, 0);
+    assert.equal(expo.EXUpdatesRuntimeVersion, app.version);
+  });
+
+  it('no address is committed', () => {
+    assert.equal(app.updates, undefined);
+    assert.doesNotMatch(readFileSync(join(root, 'app.json'), 'utf8'), /u\.expo\.dev|updates\.example/);
   });
 });
