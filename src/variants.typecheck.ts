@@ -15,6 +15,7 @@ export type Variants = [
   // Each says whether its library comes later.
   Covers<Omit<typeof import('./shell/toastLibrary'), 'loadedLater'> & { loadedLater: boolean }, typeof import('./shell/toastLibrary.web')>,
   Covers<typeof import('./controls/ConfirmModal'), typeof import('./controls/ConfirmModal.web')>,
+  Covers<typeof import('./controls/Picture'), typeof import('./controls/Picture.web')>,
   Covers<typeof import('./controls/FadeView'), typeof import('./controls/FadeView.web')>,
   Covers<typeof import('./controls/Loader'), typeof import('./controls/Loader.web')>,
   Covers<typeof import('./controls/Skeleton'), typeof import('./controls/Skeleton.web')>,
