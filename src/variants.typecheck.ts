@@ -12,6 +12,7 @@ export type Variants = [
   // the same names, each a component.
   Covers<Drawn<typeof import('./shell/screens')>, typeof import('./shell/screens.web')>,
   Covers<typeof import('./shell/stackNavigator'), typeof import('./shell/stackNavigator.web')>,
+  Covers<typeof import('./shell/notificationRouting'), typeof import('./shell/notificationRouting.web')>,
   // Each says whether its library comes later.
   Covers<Omit<typeof import('./shell/toastLibrary'), 'loadedLater'> & { loadedLater: boolean }, typeof import('./shell/toastLibrary.web')>,
   Covers<typeof import('./controls/ConfirmModal'), typeof import('./controls/ConfirmModal.web')>,
