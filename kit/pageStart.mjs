@@ -66,17 +66,6 @@ export function logoPath(exportDir) {
   return name ? `/assets/src/assets/${name}` : undefined;
 }
 
-// The icon fonts the first screens draw (platform/iconFonts.web.ts), as the
-// export names them.
-export const FIRST_ICON_FONTS = ['ionicons', 'fontawesome'];
-export function iconFontPaths(exportDir) {
-  const dir = join(exportDir, 'assets', 'src', 'assets');
-  const files = readdirSync(dir);
-  return FIRST_ICON_FONTS.map((font) => files.find((file) => new RegExp(`^${font}\\.[0-9a-f]{32}\\.ttf$`).test(file)))
-    .filter((name) => name !== undefined)
-    .map((name) => `/assets/src/assets/${name}`);
-}
-
 // A chunk of the export by its module's name: `italian` (the Italian
 // catalogue, messages/italianTable.web.ts), `accountChunk`.
 export function chunkPath(exportDir, module) {
@@ -86,15 +75,11 @@ export function chunkPath(exportDir, module) {
 }
 
 // The page with the script first in its head, before the bundle is even
-// asked for, and the preloads of the logo and the icon fonts after it: the
-// fonts come beside the bundle instead of inside it. A font loaded through
-// FontFace is a CORS request, so its preload is one too, or the browser would
-// not use it.
-/** @param {string} html @param {{ base?: string, version: string, logo?: string, fonts?: string[], italian?: string, signIn?: string }} options */
-export function withPageStart(html, { base = '', version, logo, fonts = [], italian, signIn }) {
+// asked for, and the logo's preload after it.
+/** @param {string} html @param {{ base?: string, version: string, logo?: string, italian?: string, signIn?: string }} options */
+export function withPageStart(html, { base = '', version, logo, italian, signIn }) {
   if (html.includes(EARLY_REQUESTS_KEY)) return html;
   const tags = [`<script>${startRequestsScript({ base, version, italian, signIn })}</script>`];
   if (logo) tags.push(`<link rel="preload" as="image" href="${logo}" />`);
-  for (const font of fonts) tags.push(`<link rel="preload" as="font" type="font/ttf" href="${font}" crossorigin />`);
   return html.replace(/<head>/, `<head>${tags.join('')}`);
 }

@@ -91,14 +91,10 @@ describe('the page start-up script', () => {
     });
   }
 
-  test('goes first in the head, once, with the logo and the icon fonts preloaded after it', () => {
-    const options = { version: '1', logo: '/logo.png', fonts: ['/a.ttf'] };
-    const page = withPageStart('<html><head><title>x</title></head></html>', options);
-    assert.match(
-      page,
-      /^<html><head><script>[^]*<\/script><link rel="preload" as="image" href="\/logo.png" \/><link rel="preload" as="font" type="font\/ttf" href="\/a.ttf" crossorigin \/><title>/,
-    );
-    assert.equal(withPageStart(page, options), page);
+  test('goes first in the head, once, with the logo preloaded after it', () => {
+    const page = withPageStart('<html><head><title>x</title></head></html>', { version: '1', logo: '/logo.png' });
+    assert.match(page, /^<html><head><script>[^]*<\/script><link rel="preload" as="image" href="\/logo.png" \/><title>/);
+    assert.equal(withPageStart(page, { version: '1', logo: '/logo.png' }), page);
   });
 
   test("names the app's own version, as the request layer sends it", () => {

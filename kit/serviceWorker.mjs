@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { generateSW } from 'workbox-build';
 
-import { chunkPath, iconFontPaths, logoPath, withPageStart } from './pageStart.mjs';
+import { chunkPath, logoPath, withPageStart } from './pageStart.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -95,7 +95,6 @@ function linkFromPage(exportDir, manifest) {
     base: process.env.EXPO_PUBLIC_BASE_URL ?? '',
     version: appConfig().version,
     logo: logoPath(exportDir),
-    fonts: iconFontPaths(exportDir),
     italian: chunkPath(exportDir, 'italian'),
     signIn: chunkPath(exportDir, 'accountChunk'),
   });

@@ -18,10 +18,12 @@ function register(family: IconFamily, file: unknown): FontFace | undefined {
 }
 
 // The glyphs of the first screens are small font files of their own, out of
-// the first bundle: the page asks for them beside the bundle
-// (kit/pageStart.mjs), so they are in before anything is drawn, and this
-// load is answered from that request. Until a face has loaded, the browser
-// keeps its glyphs invisible rather than drawing a fallback.
+// the first bundle, asked for as soon as the bundle runs: the first card's
+// icons wait for their own request at most, and never take a connection or
+// the main thread from the bundle and the start-up calls (asked for with the
+// page, they made the first card later: 1.06x with the CPU slowed down).
+// Until a face has loaded, the browser keeps its glyphs invisible rather than
+// drawing a fallback.
 register('ionicons', require('../assets/ionicons.ttf'));
 register('FontAwesome', require('../assets/fontawesome.ttf'));
 
