@@ -5,8 +5,9 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { startStack } from '../kit/stack';
+import { startBackend, startStack, type Backend } from '../kit/stack';
 import { root } from '../kit/webBuild';
+import { findWebKit, launchWebKit } from '../kit/webkit';
 
 const outputDir = join(root, 'e2e', 'output');
 
@@ -67,6 +68,55 @@ async function main(): Promise<void> {
     }
   } finally {
     await stack.close();
+  }
+  await webkitShots();
+}
+
+// Home and a claimed order's detail in WebKit (MiniBrowser, whose toolbar keeps
+// the page a little wider than a phone's), when it is installed. WebKit is
+// given no position here, so the shots come well inside the first minute. A
+// devserver of their own keeps unclaimed orders for both languages.
+async function webkitShots(): Promise<void> {
+  const tools = findWebKit();
+  if ('missing' in tools) {
+    console.warn('no WebKit shots: missing ' + tools.missing.join(', '));
+    return;
+  }
+  const stack = await startBackend();
+  try {
+    await webkitShotsOn(stack);
+  } finally {
+    await stack.close();
+  }
+}
+
+async function webkitShotsOn(stack: Backend): Promise<void> {
+  for (const locale of ['en-GB', 'it-IT']) {
+    const tag = locale.slice(0, 2);
+    const webkit = await launchWebKit({ baseUrl: stack.url, width: PHONE.viewport.width, height: PHONE.viewport.height, language: locale });
+    const ui = webkit.surface;
+    const shot = async (name: string) => {
+      await new Promise((r) => setTimeout(r, 600));
+      const file = join(outputDir, `screen-webkit-${tag}-${name}.png`);
+      await ui.screenshot(file);
+      console.log(file);
+    };
+    try {
+      await ui.goto('/');
+      await ui.fill({ placeholder: 'Email' }, stack.demo.email);
+      await ui.fill({ placeholder: 'Password' }, stack.demo.password);
+      await ui.click({ role: 'button', name: tag === 'it' ? 'Accedi' : 'Login' });
+      await ui.waitFor({ role: 'tab', name: tag === 'it' ? 'In consegna' : 'On delivery' });
+      await ui.waitFor({ text: '#', partial: true });
+      await shot('home');
+      await ui.click({ role: 'tab', name: tag === 'it' ? 'Da ritirare' : 'To pickup' });
+      await ui.click({ role: 'button', name: tag === 'it' ? 'Accetta' : 'Accept' });
+      await ui.click({ role: 'button', name: tag === 'it' ? 'Conferma' : 'Confirm' });
+      await ui.waitFor({ role: 'button', name: tag === 'it' ? 'Ritira ordine' : 'Pickup order' });
+      await shot('detail');
+    } finally {
+      await webkit.close();
+    }
   }
 }
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { askForBackgroundLocation, getPosition, locationAccess, type LocationAccess } from '../state/position';
 import { showAlert, type AlertButton } from '../platform/alert';
@@ -167,7 +167,9 @@ describe('the permission that is missing', () => {
   const CASES: [string, LocationAccess, string, string[], string][] = [
     ['foreground, askable', { missing: 'foreground', canAsk: true }, 'needLocation', ['currentPosition'], 'asks'],
     ['foreground, not askable', { missing: 'foreground', canAsk: false }, 'needLocation', ['openPhoneSettings'], 'settings'],
+    // After the screen that says why: "Continue" asks, "Not now" does not.
     ['background, askable', { missing: 'background', canAsk: true }, 'needBackgroundLocation', ['currentPosition', 'allowAllTheTime'], 'asks'],
+    ['background, askable, not now', { missing: 'background', canAsk: true }, 'needBackgroundLocation', ['currentPosition', 'allowAllTheTime'], 'notNow'],
     [
       'background, not askable',
       { missing: 'background', canAsk: false },
@@ -188,6 +190,12 @@ describe('the permission that is missing', () => {
     const last = buttons[buttons.length - 1];
     if (last === 'currentPosition') return;
     await fireEvent.press(screen.getByRole('button', { name: t(last as 'openPhoneSettings') }));
+    if (action !== 'settings') {
+      const disclosure = require('../state/disclosure') as typeof import('../state/disclosure');
+      expect(disclosure.disclosureShown()).toBe(true);
+      expect(askForBackgroundLocation).not.toHaveBeenCalled();
+      await act(async () => disclosure.answerDisclosure(action === 'asks' ? 'continue' : 'notNow'));
+    }
     expect(openAppSettings).toHaveBeenCalledTimes(action === 'settings' ? 1 : 0);
     expect(askForBackgroundLocation).toHaveBeenCalledTimes(action === 'asks' ? 1 : 0);
   });
@@ -202,7 +210,6 @@ describe('the permission that is missing', () => {
     mocked.locationAccess.mockResolvedValue({ missing: undefined, canAsk: false });
     // The app comes back to the front: every listener of this screen's tree hears it.
     const listeners = subscribe.mock.calls.slice(before).filter(([event]) => event === 'change').map(([, listener]) => listener as (state: string) => void);
-    const { act } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
     await act(async () => listeners.forEach((listener) => listener('active')));
     await waitFor(() => expect(screen.queryByRole('button', { name: t('openPhoneSettings') })).toBeNull());
   });

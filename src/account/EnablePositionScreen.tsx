@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useApp } from '../state/AppContext';
 import { navigate, returnToSignedIn } from '../state/NavigationService';
 import { askForBackgroundLocation, getPosition, locationAccess, type LocationAccess } from '../state/position';
+import { askDisclosure } from '../state/disclosure';
 import { checkSession } from '../state/session';
 import { BrandLogo, DismissKeyboard, IconButton, Loader } from '../controls';
 import { AppText } from '../controls/AppText';
@@ -79,7 +80,8 @@ export function EnablePositionScreen() {
       void openAppSettings();
       return;
     }
-    await askForBackgroundLocation().catch(() => undefined);
+    // The app's own screen says why before the system is asked.
+    if ((await askDisclosure()) === 'continue') await askForBackgroundLocation().catch(() => undefined);
     await readAccess(() => true);
   }
 

@@ -251,6 +251,15 @@ export function sessionOver(failure: unknown): boolean {
   return response.status === 401 || errorCode(failure) === 'Unauthorized';
 }
 
+const sessionEndListeners = new Set<() => void>();
+
+// Told each time a failure has ended the session here (after the token went),
+// wherever the call was made. Returns the remover.
+export function onSessionEnded(listener: () => void): () => void {
+  sessionEndListeners.add(listener);
+  return () => void sessionEndListeners.delete(listener);
+}
+
 // Whether a failure ends the session on this phone: the server's word that
 // the session is over, about the token still stored, which is then removed
 // (resolving once the store has finished). A refusal of an older token, sent
@@ -269,5 +278,6 @@ export async function endsSession(failure: unknown): Promise<boolean> {
     if (stored !== null && stored !== sent.token) return false;
   }
   await new Promise<void>((done) => removeStorage('token', done));
+  for (const listener of [...sessionEndListeners]) listener();
   return true;
 }

@@ -81,6 +81,17 @@ export const en = {
   trackingAllow: "Allow",
   trackingBatterySettings: "Battery settings",
   trackingCheckAgain: "Check again",
+  trackingAllTheTime: "Location is allowed only while the app is in use: your position stops once the app is closed",
+  trackingApproximate: "Location is approximate: your position may be kilometres off. Turn on precise location",
+  trackingPrecise: "Precise location",
+  // The screen before the "all the time" request.
+  disclosureTitle: "Your position during the shift",
+  disclosureWhat: "Runvora Rider collects your phone's position.",
+  disclosureWhen: "It is collected also while the app is closed or not in use, from when you sign in until you sign out.",
+  disclosureWhy: "The shop and the customer follow their delivery with it, and it brings you the orders near you.",
+  disclosureNext: "The phone will then ask you to allow location \"All the time\".",
+  disclosureContinue: "Continue",
+  disclosureNotNow: "Not now",
   positionSent: "Position sent ",
   // Live Home: the stale-lists line, the web refresh, the receive-orders switch off, a lost order.
   offlineUpdated: "Offline, updated ",

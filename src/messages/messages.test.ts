@@ -5,8 +5,8 @@ import { it as italian } from './italian';
 import { chooseLanguage, translate } from './language';
 
 describe('catalogue', () => {
-  it('holds the same 152 keys in both tables', () => {
-    expect(Object.keys(en)).toHaveLength(152);
+  it('holds the same 162 keys in both tables', () => {
+    expect(Object.keys(en)).toHaveLength(162);
     expect(Object.keys(italian)).toEqual(Object.keys(en));
     expect(Object.keys(accessibilityIt)).toEqual(Object.keys(accessibilityEn));
   });

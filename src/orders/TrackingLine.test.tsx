@@ -15,11 +15,15 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 const BAD: Record<TrackingProblem, Parameters<typeof fakePhone.set>[0]> = {
   servicesOff: { servicesOn: false },
-  permission: { background: 'denied' },
+  permission: { foreground: 'blocked' },
+  // Refused for good: on Android only the settings page changes it (iOS
+  // cannot tell and asks again after the app's own screen: see the shift's tests).
+  allTheTime: { background: 'blocked' },
+  approximate: { precise: false },
   batteryOptimisation: { batteryOptimised: true },
   lowPower: { lowPower: true },
 };
-const MENDED = { servicesOn: true, background: 'granted', batteryOptimised: false, lowPower: false } as const;
+const MENDED = { servicesOn: true, foreground: 'granted', background: 'granted', precise: true, batteryOptimised: false, lowPower: false } as const;
 
 // The problems set, then: the text, the action's label, where it leads
 // (an Android settings action, "app settings", or none).
@@ -29,12 +33,15 @@ const ROWS: Row[] = [
   ...ANDROID.flatMap((p): Row[] => [
     [p, ['servicesOff'], 'trackingServicesOff', 'trackingTurnOn', 'android.settings.LOCATION_SOURCE_SETTINGS'],
     [p, ['permission'], 'trackingPermission', 'trackingAllow', 'app settings'],
+    [p, ['allTheTime'], 'trackingAllTheTime', 'trackingAllow', 'app settings'],
+    [p, ['approximate'], 'trackingApproximate', 'trackingPrecise', 'app settings'],
     [p, ['batteryOptimisation'], 'trackingBatteryOptimisation', 'trackingBatterySettings', 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS'],
     [p, ['lowPower'], 'trackingLowPower', undefined, undefined],
     [p, ['lowPower', 'batteryOptimisation', 'permission'], 'trackingPermission', 'trackingAllow', 'app settings'],
   ]),
   ['iOS', ['servicesOff'], 'trackingServicesOff', 'trackingTurnOn', 'app settings'],
   ['iOS', ['permission'], 'trackingPermission', 'trackingAllow', 'app settings'],
+  ['iOS', ['approximate'], 'trackingApproximate', 'trackingPrecise', 'app settings'],
   ['iOS', ['lowPower'], 'trackingLowPower', undefined, undefined],
   ['iOS', ['lowPower', 'servicesOff'], 'trackingServicesOff', 'trackingTurnOn', 'app settings'],
 ];
@@ -50,6 +57,7 @@ describe("Home's tracking line", () => {
     'on %s with %j says %s, and its action %s leads to %s',
     async (profile, problems, text, action, leadsTo) => {
       fakePhone.reset(profile);
+      fakePhone.set({ batteryOptimised: false });
       for (const problem of problems) fakePhone.set(BAD[problem]);
       await render(<TrackingLine />);
       await act(async () => void (await checkTracking()));

@@ -10,6 +10,7 @@ import {
   openBatteryOptimisationSettings,
   openLocationSettings,
 } from '../platform/trackingConditions';
+import { askAgainForLocation, resumeBackgroundLocation } from '../state/shift';
 import { checkTracking, useTrackingNotice, type TrackingNotice } from '../state/tracking';
 import { noticeBox } from './noticeBox';
 
@@ -21,10 +22,16 @@ interface Action {
 const TEXTS: Record<TrackingNotice, MessageKey> = {
   servicesOff: 'trackingServicesOff',
   permission: 'trackingPermission',
+  allTheTime: 'trackingAllTheTime',
+  approximate: 'trackingApproximate',
   batteryOptimisation: 'trackingBatteryOptimisation',
   lowPower: 'trackingLowPower',
   missedWhileHidden: 'trackingMissedWhileHidden',
 };
+
+// Updates held back start once what held them is mended, and only then is
+// the line read again.
+const checkAgain = () => resumeBackgroundLocation().then(checkTracking);
 
 // Where each problem is mended. A page has no settings to open: it reads
 // again once the rider has changed the site's permission. Low power is the
@@ -32,12 +39,18 @@ const TEXTS: Record<TrackingNotice, MessageKey> = {
 // reports are past: the line goes with the next report the server accepts.
 function actionFor(problem: TrackingNotice): Action | undefined {
   if (problem === 'missedWhileHidden') return undefined;
-  if (!hasSystemSettings()) return problem === 'lowPower' ? undefined : { label: 'trackingCheckAgain', run: checkTracking };
+  if (!hasSystemSettings()) return problem === 'lowPower' ? undefined : { label: 'trackingCheckAgain', run: checkAgain };
   switch (problem) {
     case 'servicesOff':
       return { label: 'trackingTurnOn', run: openLocationSettings };
     case 'permission':
       return { label: 'trackingAllow', run: openAppSettings };
+    // The app's own screen first, while the system would still ask.
+    case 'allTheTime':
+      return { label: 'trackingAllow', run: askAgainForLocation };
+    // Both systems switch precise location on the app's page.
+    case 'approximate':
+      return { label: 'trackingPrecise', run: openAppSettings };
     case 'batteryOptimisation':
       return { label: 'trackingBatterySettings', run: openBatteryOptimisationSettings };
     case 'lowPower':

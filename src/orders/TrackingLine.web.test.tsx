@@ -43,7 +43,7 @@ const ROWS: Row[] = [
   ['hidden long, with reports sent until shortly before the return', undefined, [['hide', 0], ['report', 240], ['show', 30]]],
   ['visible again and a report accepted', undefined, [['hide', 0], ['show', 90], ['report', 20]]],
   ['a report accepted before another short spell', undefined, [['hide', 0], ['show', 90], ['report', 20], ['hide', 5], ['show', 30]]],
-  ['hidden past the period while the permission is missing', 'trackingPermission', [['deny', 0], ['hide', 0], ['show', 90]]],
+  ['hidden past the period while "all the time" is missing', 'trackingAllTheTime', [['deny', 0], ['hide', 0], ['show', 90]]],
 ];
 
 beforeEach(() => {

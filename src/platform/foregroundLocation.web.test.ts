@@ -3,7 +3,7 @@
  */
 import ExpoLocationWeb from 'expo-location/build/ExpoLocation.web.js';
 
-import { fixSettings, getCurrentPosition, requestForegroundPermission } from './foregroundLocation.web';
+import { fixSettings, getCurrentPosition, PERMISSION_POLL_MS, requestForegroundPermission } from './foregroundLocation.web';
 
 // A browser's answers: the permission state, then what asking for a position
 // gives (a fix, or an error code: 1 refused, 2 unavailable, 3 timed out).
@@ -40,6 +40,36 @@ describe('the browser location permission', () => {
     fakeBrowser(state, answer);
     await expect(requestForegroundPermission()).resolves.toBe(status);
     await expect(ExpoLocationWeb.requestForegroundPermissionsAsync()).resolves.toMatchObject({ status });
+  });
+
+  // WebKitGTK without a location service, seen in its MiniBrowser: the
+  // question is refused at once, the permission reads "denied" from then on,
+  // and the position request is never called back.
+  describe('a browser that never calls the request back', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    function answeredLater(after: string | undefined) {
+      const ask = fakeBrowser('prompt', 'never');
+      const query = jest.fn(async () => ({ state: ask.mock.calls.length > 0 && after ? after : 'prompt' }));
+      Object.defineProperty(window.navigator, 'permissions', { value: { query }, configurable: true });
+      return requestForegroundPermission().then(
+        (status) => status,
+        () => 'failed',
+      );
+    }
+
+    it.each(['denied', 'granted'])('takes a question answered %s from the permission', async (after) => {
+      const outcome = answeredLater(after);
+      await jest.advanceTimersByTimeAsync(PERMISSION_POLL_MS);
+      expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe(after);
+    });
+
+    it('keeps waiting while the question is still open', async () => {
+      const outcome = answeredLater(undefined);
+      await jest.advanceTimersByTimeAsync(PERMISSION_POLL_MS * 20);
+      expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
+    });
   });
 
   it('fails where the browser cannot tell its permissions', async () => {

@@ -28,19 +28,50 @@ export async function getForegroundPermission(): Promise<PermissionStatus> {
   return state === 'granted' || state === 'denied' ? state : 'undetermined';
 }
 
-// May show the browser's question: asking for a position is what asks.
+// How often the permission is read again while the question is open.
+export const PERMISSION_POLL_MS = 500;
+
+// May show the browser's question: asking for a position is what asks. The
+// answer is what the position request says or, whichever comes first, the
+// permission once it is no longer "prompt": WebKit can record a refusal
+// without ever calling the request back, which would leave the sign-in's
+// location step, and Home's tracking line after it, waiting for ever. A
+// question nobody has answered yet stays open.
 export async function requestForegroundPermission(): Promise<PermissionStatus> {
   const nav = browser();
-  if (!nav?.permissions?.query) throw new Error('navigator.permissions API is not available');
-  const { state } = await nav.permissions.query({ name: 'geolocation' });
+  const permissions = nav?.permissions;
+  if (!permissions?.query) throw new Error('navigator.permissions API is not available');
+  const { state } = await permissions.query({ name: 'geolocation' });
   if (state === 'granted' || state === 'denied') return state;
   return new Promise((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let done = false;
+    const answer = (status: PermissionStatus) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      resolve(status);
+    };
+    const readAgain = (): void => {
+      timer = setTimeout(() => {
+        void permissions.query({ name: 'geolocation' }).then(
+          (now) => read(now.state),
+          () => read(undefined),
+        );
+      }, PERMISSION_POLL_MS);
+    };
+    const read = (now: string | undefined) => {
+      if (done) return;
+      if (now === 'granted' || now === 'denied') answer(now);
+      else readAgain();
+    };
     nav.geolocation.getCurrentPosition(
-      () => resolve('granted'),
+      () => answer('granted'),
       // Only a refusal is a refusal; a fix that merely failed leaves the
       // question answered.
-      (error) => resolve(error.code === error.PERMISSION_DENIED ? 'denied' : 'granted'),
+      (error) => answer(error.code === error.PERMISSION_DENIED ? 'denied' : 'granted'),
     );
+    if (!done) readAgain();
   });
 }
 

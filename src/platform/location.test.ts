@@ -18,7 +18,7 @@ jest.mock('expo-location', () => ({
 }));
 
 const notice = { title: 'Title', body: 'Body' };
-const floor = { distanceMeters: 50, intervalMs: 30_000 };
+const floor = { distanceMeters: 50, intervalMs: 30_000, batchMs: 45_000 };
 
 describe('location on phones', () => {
   it.each([
@@ -39,7 +39,7 @@ describe('location on phones', () => {
       accuracy: 3,
       timeInterval: 30_000,
       distanceInterval: 50,
-      deferredUpdatesInterval: 30_000,
+      deferredUpdatesInterval: 45_000,
       deferredUpdatesDistance: 50,
       pausesUpdatesAutomatically: false,
       activityType: 4,

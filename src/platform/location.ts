@@ -10,12 +10,17 @@ export interface Permission {
   canAskAgain: boolean;
 }
 
-// How far apart background deliveries may come: both systems take a distance,
-// Android a time as well; both defer deliveries while the app is behind until
-// both have passed (LocationTaskConsumer.kt, EXLocationTaskConsumer.m).
+// How background deliveries come. Android asks the fused provider for a fix
+// every `intervalMs` no closer than `distanceMeters` (LocationHelpers.kt
+// prepareLocationRequest); with the app behind it holds them until `batchMs`
+// and the distance have both passed since the last delivery
+// (LocationTaskConsumer.kt shouldReportDeferredLocations). iOS takes the
+// distance as its filter and defers by both while behind
+// (EXLocationTaskConsumer.m).
 export interface UpdateFloor {
   distanceMeters: number;
   intervalMs: number;
+  batchMs: number;
 }
 
 const permissionOf = ({ status, canAskAgain }: Location.LocationPermissionResponse): Permission => ({
@@ -32,6 +37,14 @@ export function hasBackgroundLocation(): boolean {
 // CLLocationManager.locationServicesEnabled).
 export async function locationServicesOn(): Promise<boolean> {
   return Location.hasServicesEnabledAsync();
+}
+
+// Granted, but only approximately: Android's coarse location alone, iOS with
+// precise location off (the permission's android.accuracy, LocationModule.kt;
+// ios.accuracy, EXForegroundPermissionRequester.m). A query.
+export async function locationApproximate(): Promise<boolean> {
+  const { granted, android, ios } = await Location.getForegroundPermissionsAsync();
+  return granted && (android?.accuracy === 'coarse' || ios?.accuracy === 'reduced');
 }
 
 // Queries: nobody is asked.
@@ -71,7 +84,7 @@ export async function startBackgroundUpdates(
     accuracy: accuracies[accuracy],
     timeInterval: floor.intervalMs,
     distanceInterval: floor.distanceMeters,
-    deferredUpdatesInterval: floor.intervalMs,
+    deferredUpdatesInterval: floor.batchMs,
     deferredUpdatesDistance: floor.distanceMeters,
     pausesUpdatesAutomatically: false,
     activityType: Location.ActivityType.OtherNavigation,

@@ -9,6 +9,11 @@ export async function locationServicesOn(): Promise<boolean> {
   return true;
 }
 
+// A page is told no accuracy of the permission.
+export async function locationApproximate(): Promise<boolean> {
+  return false;
+}
+
 // A page asks once; after a refusal only the site's settings change it.
 export async function foregroundPermission(): Promise<Permission> {
   const status = await getForegroundPermission();

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { LocationDisclosure } from '../account/LocationDisclosure';
 import { AppContext, type AppContextValue, type AppState } from '../state/AppContext';
 import { groupCart } from '../state/groupCart';
 import { QueryProvider } from '../state/queries/client';
@@ -65,6 +66,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
   return (
     <AppContext.Provider value={value}>
       <QueryProvider>{children}</QueryProvider>
+      <LocationDisclosure />
       <ToastHost />
     </AppContext.Provider>
   );

@@ -1,6 +1,8 @@
 // Both background paths, from code load and start-up to a report at the
 // server, on a phone whose task registry keeps one consumer per task name
 // (test/fakeTaskManager). Each launch is a new process over the same phone.
+import { Platform } from 'react-native';
+
 import type { ReceivedCall } from '../test/fakeFetch';
 import { fakePhone, profilesHere, type Grant } from '../test/fakeTaskManager';
 
@@ -95,6 +97,8 @@ describe.each([
       { latitude: 46, longitude: 10 },
     ]);
     fakePhone.set({ fix: { latitude: 45.2, longitude: 9.2 } });
+    // Past the gap that keeps two reports apart.
+    await jest.advanceTimersByTimeAsync(30_000);
     await fakePhone.runScheduler();
     expect(reports()).toEqual([
       ...(updatesRun ? [[{ latitude: 45.1, longitude: 9.1 }, 'Bearer stored-token']] : []),
@@ -112,6 +116,7 @@ it('after a restart by the system, with no screen, both tasks still run their bo
   server = require('../test/fakeFetch').fakeServer(signedIn);
   require('./codeLoad');
   await fakePhone.deliverLocations([{ latitude: 44, longitude: 8 }]);
+  await jest.advanceTimersByTimeAsync(30_000);
   await fakePhone.runScheduler();
   expect(reports().map(([body]) => body)).toEqual([
     { latitude: 44, longitude: 8 },
@@ -120,15 +125,16 @@ it('after a restart by the system, with no screen, both tasks still run their bo
 });
 
 describe('the background path', () => {
-  it('starts its updates with a distance and time floor, and reports at most once per 30 s', async () => {
+  // Android pauses the timer behind the screen, so its deliveries must come
+  // for a rider standing still; iOS keeps the timer and a distance floor.
+  it('starts its updates at the pace of its system, and reports at most once per 30 s', async () => {
     await launch(always);
     expect(fakePhone.location().options).toEqual(
-      expect.objectContaining({
-        distanceInterval: 50,
-        deferredUpdatesDistance: 50,
-        timeInterval: 30_000,
-        deferredUpdatesInterval: 30_000,
-      }),
+      expect.objectContaining(
+        Platform.OS === 'android'
+          ? { distanceInterval: 0, deferredUpdatesDistance: 0, timeInterval: 30_000, deferredUpdatesInterval: 50_000 }
+          : { distanceInterval: 50, deferredUpdatesDistance: 50, timeInterval: 30_000, deferredUpdatesInterval: 30_000 },
+      ),
     );
     await fakePhone.deliverLocations([{ latitude: 45.1, longitude: 9.1 }]);
     await jest.advanceTimersByTimeAsync(10_000);

@@ -1,13 +1,14 @@
 // Imported first by the entry: everything here must be in place before any
 // screen exists, and also when the system runs the app only for the
 // background task.
-import { SENTRY_DSN } from '../api';
+import { onSessionEnded, SENTRY_DSN } from '../api';
 import { startCrashReports } from '../platform/crashReports';
 import { showPageIcon } from '../platform/pageIcon';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { debugLog } from '../platform/log';
 import { holdSplash } from '../platform/splash';
 import { defineTask } from '../platform/tasks';
+import { endShift } from '../state/shift';
 import { BACKGROUND_TASK, backgroundReport, SCHEDULED_TASK, scheduledReport } from './positionReports';
 
 holdSplash().catch((e: unknown) => debugLog.warn('splash: hold failed', e));
@@ -16,6 +17,12 @@ holdSplash().catch((e: unknown) => debugLog.warn('splash: hold failed', e));
 // only to run one of them.
 defineTask(BACKGROUND_TASK, backgroundReport);
 defineTask(SCHEDULED_TASK, scheduledReport);
+
+// Whatever call hears that the session is over, the shift goes with it: the
+// system restores registered tasks at each launch (TaskService.java,
+// EXTaskService.m), so a phone left tracking would go on for nobody. Also in
+// a process started only for a task.
+onSessionEnded(() => void endShift());
 
 startCrashReports(SENTRY_DSN);
 registerServiceWorker();

@@ -131,9 +131,6 @@ const CASES: [Screen, AppState, string, readonly string[], readonly string[]][] 
   ['dialog open', 'foreground', ...opensB],
   ['dialog open', 'background', ...opensB],
   ['dialog open', 'killed', ...opensB],
-  ['Login', 'foreground', ...stays('Login')],
-  ['Login', 'background', ...stays('Login')],
-  ['Login', 'killed', ...stays('Login')],
   ['EnablePosition', 'foreground', ...stays('EnablePosition')],
   ['EnablePosition', 'background', ...stays('EnablePosition')],
   // A new process checks the session and lands on Home.
@@ -190,6 +187,49 @@ describe('a push naming an order, then a tap on it', () => {
       expect(orderReads).toEqual(reads);
     },
   );
+});
+
+describe('over Login, after the server ended the last session', () => {
+  // The start's refused check ends the shift: the phone is unregistered, so
+  // the last rider's pushes no longer reach it.
+  it.each(['foreground', 'background', 'killed'] as const)('with the app %s, no push reaches the phone', async (state) => {
+    const app = await showing('Login');
+    expect(app.nav.navigationRef.getCurrentRoute()?.name).toBe('Login');
+    expect(fakePhone.push().token).toBeNull();
+    await expect(fakePhone.arrive(orderPush('Android data', B._id), state)).rejects.toThrow('not registered');
+  });
+});
+
+describe('the tap that launched the app, through a session check on Login', () => {
+  // The check's answer, then where the rider is after the sign-in that follows.
+  it.each([
+    // No answer: the token is kept, the same rider signs in next.
+    ['gets no answer', 'OrderDetail', ['#BBB2'], 'offline' as const],
+    // The server ended the session: whoever signs in next starts on Home.
+    ['is refused', 'Home', ['#CCC3'], { status: 401, body: { error: 'Unauthorized' } }],
+  ])('that %s: after the sign-in the rider is on %s showing %j', async (_, route, codes, answer) => {
+    fakePhone.keychain().set('token', { value: 'stored-token', accessible: 0 });
+    server = require('../test/fakeFetch').fakeServer({
+      ...routes,
+      'GET /authentication/status': answer,
+      'POST /authentication/login-admin': { status: 200, body: { ...status, token: 'stored-token' } },
+    });
+    fakePhone.tap(orderPush('Android data', B._id), 'killed');
+    const app = await launch();
+    await app.advance(100);
+    // Never over Login.
+    expect(app.nav.navigationRef.getCurrentRoute()?.name).toBe('Login');
+
+    await app.rtl.act(async () => {
+      const signedIn = await require('../state/signIn').signInRider(status.email, 'secret', () => undefined);
+      expect(signedIn).toEqual({ ok: true });
+      // What the sign-in screen does next.
+      app.nav.navigate('Home');
+    });
+    await app.advance(100);
+    expect(app.nav.navigationRef.getCurrentRoute()?.name).toBe(route);
+    expect(app.rtl.screen.queryAllByText(/^#[A-Z0-9]+$/).map((n: { props: { children: string } }) => n.props.children)).toEqual(codes);
+  });
 });
 
 describe('the tap that launched the app', () => {

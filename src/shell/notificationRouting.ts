@@ -1,5 +1,5 @@
 import { t } from '../messages';
-import { errorCode } from '../api';
+import { errorCode, onSessionEnded } from '../api';
 import { debugLog } from '../platform/log';
 import {
   addReceivedListener,
@@ -69,6 +69,18 @@ let launchTapRead = false;
 // otherwise confirm a step for the order behind while another is shown.
 let waiting: NotificationTap | undefined;
 
+// A tap kept through a start whose session check got no answer: the rider
+// still holds a token and signs in next; it opens once the signed-in screens
+// are shown, never over "Login".
+let keptForSignIn: NotificationTap | undefined;
+
+function openKept(): void {
+  if (!keptForSignIn || shownTopRoute() !== 'HomeNavigator') return;
+  waiting = keptForSignIn;
+  keptForSignIn = undefined;
+  openWaiting(push);
+}
+
 function take(tap: NotificationTap | null): void {
   if (!tap || handled.has(tap.id)) return;
   handled.add(tap.id);
@@ -116,13 +128,17 @@ export function listenForNotifications(): void {
   addTokenListener(onNewToken);
   // Opened over what the rider sees once the dialog has gone.
   onDialogsClosed(() => openWaiting(push));
+  navigationRef.addListener('state', openKept);
+  onSessionEnded(() => (keptForSignIn = undefined));
 }
 
 // Where a session check (or start-up's stop on "EnablePosition") has landed:
 // the tap that launched the app is read once per process, and the waiting
 // tap opens on Home. On Login it is dropped, since whoever signs in next may
-// be another rider; nor does it open over "EnablePosition".
-export function settleTaps(landed: 'Home' | 'Login' | 'EnablePosition'): void {
+// be another rider, unless the check got no answer (`unreachable`): the
+// token is kept, and so is the tap, for the sign-in that follows. Nor does it
+// open over "EnablePosition".
+export function settleTaps(landed: 'Home' | 'Login' | 'EnablePosition', unreachable = false): void {
   if (!launchTapRead) {
     launchTapRead = true;
     try {
@@ -132,6 +148,12 @@ export function settleTaps(landed: 'Home' | 'Login' | 'EnablePosition'): void {
     }
   }
   if (!waiting) return;
+  if (landed === 'Login' && unreachable) {
+    keptForSignIn = waiting;
+    waiting = undefined;
+    debugLog.info('push: order kept for the sign-in');
+    return;
+  }
   if (landed !== 'Home') {
     waiting = undefined;
     debugLog.info('push: order not opened outside the signed-in screens');

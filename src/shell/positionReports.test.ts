@@ -16,9 +16,10 @@ jest.mock('../platform/keyValueStore', () => ({
 
 const fix = (latitude: number, longitude: number) => ({ coords: { latitude, longitude, accuracy: 20 }, timestamp: 1 });
 
+// Each case a minute after the last: reports keep a 30 s gap between them.
+let now = Date.now();
+
 describe('background task body', () => {
-  // Each case a minute after the last: the path keeps a 30 s floor between reports.
-  let now = Date.now();
   beforeEach(() => jest.useFakeTimers({ now: (now += 60_000) }));
   afterEach(() => jest.useRealTimers());
 
@@ -67,11 +68,15 @@ describe('background task body', () => {
 
 describe('scheduler task body', () => {
   beforeEach(() => {
+    jest.useFakeTimers({ now: (now += 60_000) });
     fakePhone.reset();
     mockToken = 'stored-token';
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   it('takes one fix and reports it with the stored token', async () => {
     const server = fakeServer({ 'POST /rider/update-position': { status: 200 } });

@@ -6,11 +6,11 @@ import type { TaskInvocation } from '../platform/tasks';
 import { shownTopRoute } from '../state/NavigationService';
 import { getPosition, getPositionIfAllowed } from '../state/position';
 import { clearLoginNotice } from '../state/session';
-import { checkTracking, REPORT_INTERVAL_MS, reportAccepted } from '../state/tracking';
+import { checkTracking, REPORT_INTERVAL_MS, reportAccepted, updatesHeldBack } from '../state/tracking';
 import { reveal } from './reveal';
 import { showToast } from './toast';
 
-import { BACKGROUND_FLOOR, resumeBackgroundLocation } from '../state/shift';
+import { resumeBackgroundLocation } from '../state/shift';
 
 // The task names live with the shift, which sign-in and sign-out reach too.
 export { BACKGROUND_TASK, SCHEDULED_TASK } from '../state/shift';
@@ -21,6 +21,27 @@ async function nobodyToReportFor(): Promise<boolean> {
   return shownTopRoute() === 'Login' || !(await hasStoredToken());
 }
 
+// The timer and the background deliveries report beside each other: a report
+// within this time of the last one, from either, is not sent.
+export const REPORT_GAP_MS = 30_000;
+
+// When the last report was sent, in this process.
+let lastSent = -Infinity;
+
+function mayReport(): boolean {
+  return Date.now() - lastSent >= REPORT_GAP_MS;
+}
+
+function sending(): void {
+  lastSent = Date.now();
+}
+
+// A report that got a fix while updates are held back (started with location
+// services off): services are on again, so the updates start.
+function fixAgain(): void {
+  if (updatesHeldBack()) void resumeBackgroundLocation().then(checkTracking);
+}
+
 // Without a position the rider is stopped on the screen that asks for
 // location access, whatever is shown. A report the server refused as the end
 // of the session ends it: the token goes and "Login" says why. Any other
@@ -28,7 +49,7 @@ async function nobodyToReportFor(): Promise<boolean> {
 // position or the session: it is only logged, and the rider stays on the
 // order in progress.
 export async function periodicReport(): Promise<void> {
-  if (await nobodyToReportFor()) return;
+  if (!mayReport() || (await nobodyToReportFor())) return;
   let fix: { latitude: number; longitude: number };
   try {
     fix = await getPosition();
@@ -39,8 +60,10 @@ export async function periodicReport(): Promise<void> {
     reveal('EnablePosition');
     return;
   }
+  fixAgain();
   // Signed out, or sent to "Login", while the fix was taken.
-  if (await nobodyToReportFor()) return;
+  if (!mayReport() || (await nobodyToReportFor())) return;
+  sending();
   try {
     await updatePosition(fix.latitude, fix.longitude);
     reportAccepted();
@@ -68,15 +91,13 @@ interface DeliveredLocation {
   coords?: { latitude?: unknown; longitude?: unknown };
 }
 
-// When the background path last sent a report, in this process.
-let lastBackgroundReport = -Infinity;
-
 // The body of the background task. Location updates deliver a batch; the
 // first location is reported. Runs without any screen, so it needs only the
-// stored token that `request` reads; a failed report is dropped. The systems
-// keep the floor only loosely (Android's interval is a wish, an app in front
-// gets every iOS fix), so a delivery within the floor's time of the last
-// report is dropped here.
+// stored token that `request` reads; a failed report is dropped, but a
+// refusal that ends the session ends the shift with it. With the app in front
+// the timer reports, so a delivery then sends nothing; behind, a delivery
+// within the gap of the last report (of either kind) is dropped: the systems
+// keep their intervals only loosely.
 export async function backgroundReport({ data }: TaskInvocation): Promise<void> {
   if (await nobodyToReportFor()) return;
   if (!data) return;
@@ -84,14 +105,14 @@ export async function backgroundReport({ data }: TaskInvocation): Promise<void> 
   const latitude = first?.coords?.latitude;
   const longitude = first?.coords?.longitude;
   if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
-  const now = Date.now();
-  if (now - lastBackgroundReport < BACKGROUND_FLOOR.intervalMs) return;
-  lastBackgroundReport = now;
+  if (AppState.currentState === 'active' || !mayReport()) return;
+  sending();
   try {
     await updatePosition(latitude, longitude);
     reportAccepted();
   } catch (e) {
     debugLog.info('position: background report failed', e);
+    await endsSession(e);
   }
 }
 
@@ -103,10 +124,13 @@ export async function scheduledReport(_invocation: TaskInvocation): Promise<void
   try {
     if (await nobodyToReportFor()) return;
     const { latitude, longitude } = await getPositionIfAllowed();
+    if (!mayReport()) return;
+    sending();
     await updatePosition(latitude, longitude);
     reportAccepted();
   } catch (e) {
     debugLog.info('position: scheduled report failed', e);
+    await endsSession(e).catch(() => undefined);
   }
 }
 

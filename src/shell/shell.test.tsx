@@ -1,6 +1,8 @@
 // The shell from code load to the first route, with the device services faked
 // at their adapters and the backend at fetch. Every case boots a fresh process
 // (module registry), since the shell keeps once-per-process state.
+import { Platform } from 'react-native';
+
 import type { Answer, ReceivedCall, Routes } from '../test/fakeFetch';
 
 const mockEvents: string[] = [];
@@ -285,7 +287,11 @@ describe('start-up', () => {
       'background-location-task',
       'balanced',
       expect.objectContaining({ title: expect.any(String), body: expect.any(String) }),
-      { distanceMeters: 50, intervalMs: 30_000 },
+      // Android reports from these deliveries behind the screen (its timers
+      // pause there): no distance floor, a batch about every minute.
+      Platform.OS === 'android'
+        ? { distanceMeters: 0, intervalMs: 30_000, batchMs: 50_000 }
+        : { distanceMeters: 50, intervalMs: 30_000, batchMs: 30_000 },
     );
     expect(app.tasks.registerPeriodicTask).toHaveBeenCalledWith('scheduled-position-report', {
       minimumIntervalSeconds: 60,

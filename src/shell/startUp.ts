@@ -1,5 +1,5 @@
 import type { AppState } from '../state/AppContext';
-import { checkSession } from '../state/session';
+import { checkSession, loginNotice } from '../state/session';
 import { startShift } from '../state/shift';
 import { registerPush, settleTaps } from './notificationRouting';
 import { startPeriodicReports } from './positionReports';
@@ -10,7 +10,7 @@ import { conceal, reveal } from './reveal';
 // location updates, no scheduler task and no push registration.
 function land(route: 'Home' | 'Login'): void {
   reveal(route);
-  settleTaps(route);
+  settleTaps(route, route === 'Login' && loginNotice()?.unreachable === true);
   if (route === 'Home') void startShift(registerPush);
 }
 

@@ -45,7 +45,8 @@ const settle = () => jest.advanceTimersByTimeAsync(10);
 async function launch(profile: (typeof PROFILES)[number], token: string | undefined, phone: Parameters<typeof fakePhone.set>[0] = {}) {
   jest.resetModules();
   fakePhone.reset(profile);
-  fakePhone.set(phone);
+  // A rider who exempted the app from Android's battery optimisation, unless told.
+  fakePhone.set({ batteryOptimised: false, ...phone });
   mockStore.clear();
   if (token) mockStore.set('token', token);
   require('./codeLoad');

@@ -16,6 +16,11 @@ interface TokenRules {
 }
 
 let toldNoService = false;
+// The token this phone last obtained, and whether a fetch is under way: both
+// systems also hand an obtained token to the token listeners
+// (PushTokenModule.kt, PushTokenModule.swift), which is no new token.
+let lastToken: string | undefined;
+let fetching = false;
 
 // Sends this device's push token to the server whatever the notification
 // permission: handing out a token asks nothing, and a rider may allow
@@ -29,12 +34,16 @@ export async function registerDeviceToken({ onFailure }: TokenRules): Promise<vo
     return;
   }
   let token: string;
+  fetching = true;
   try {
     token = await getDevicePushToken();
   } catch (e) {
     onFailure('token', e);
     return;
+  } finally {
+    fetching = false;
   }
+  lastToken = token;
   await sendToken(token, onFailure);
 }
 
@@ -50,6 +59,8 @@ async function sendToken(token: string, onFailure: TokenRules['onFailure']): Pro
 // while a session token is stored, so that a rider who signed out is not
 // bound to this phone again. Never rejects.
 export async function registerNewToken(token: string, onFailure: TokenRules['onFailure']): Promise<void> {
+  if (fetching || token === lastToken) return;
+  lastToken = token;
   if (!hasPushService() || !(await hasStoredToken())) return;
   await sendToken(token, onFailure);
 }

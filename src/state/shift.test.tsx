@@ -8,6 +8,7 @@ import { Platform, View } from 'react-native';
 import { fakePhone, profilesHere, type Grant, type OsProfile } from '../test/fakeTaskManager';
 import { fakeServer } from '../test/fakeFetch';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
+import { answerDisclosure, disclosureShown, type DisclosureAnswer } from './disclosure';
 import { DEVICE_TOKEN_WAIT_MS, signInRider } from './signIn';
 import { signOut } from './signOut';
 
@@ -17,6 +18,7 @@ jest.mock('expo-background-task', () => require('../test/fakeTaskManager').backg
 jest.mock('expo-location', () => require('../test/fakeTaskManager').location());
 jest.mock('expo-secure-store', () => require('../test/fakeTaskManager').secureStore());
 jest.mock('expo-constants', () => require('../test/fakeTaskManager').constants());
+jest.mock('../platform/preferences', () => require('../test/fakeTaskManager').preferences());
 
 const answer = { token: 'rider-token', _id: 'u1', email: 'rider@runvora.test', name: 'Rita', surname: 'Bianchi' };
 let server: ReturnType<typeof fakeServer>;
@@ -26,7 +28,9 @@ function Blank() {
   return <View />;
 }
 
-async function signIn() {
+// `disclosure`: what the rider answers the screen before "all the time", if
+// it is shown; `shown` tells whether it was.
+async function signIn(disclosure: DisclosureAnswer = 'continue') {
   const value = makeAppValue();
   await renderWithApp('Login', Blank);
   let result: unknown;
@@ -37,7 +41,15 @@ async function signIn() {
     // The shift's location steps go on behind the sign-in.
     await jest.advanceTimersByTimeAsync(100);
   });
-  return { value, result };
+  const shown = disclosureShown();
+  if (shown) {
+    await act(async () => {
+      answerDisclosure(disclosure);
+      // iOS waits 1.5 s for an "Always" dialog the system does not show.
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+  }
+  return { value, result, shown };
 }
 
 // A new phone on `profile`; the tasks are defined at code load, before
@@ -117,27 +129,40 @@ describe('the notification question at sign-in', () => {
 
 type Access = { foreground: Grant; background: Grant };
 const ask = { foreground: 'undetermined', background: 'undetermined' } as const;
-// Where location stood, what the rider answers, then: dialogs shown
-// (foreground, background), where it stands, whether updates run.
-const LOCATION_CASES: [string, Access, Access, [number, number], Access, boolean][] = [
-  ['nothing asked yet, both allowed', ask, { foreground: 'granted', background: 'granted' }, [1, 1], { foreground: 'granted', background: 'granted' }, true],
-  ['nothing asked yet, only while using', ask, { foreground: 'granted', background: 'denied' }, [1, 1], { foreground: 'granted', background: Platform.OS === 'ios' ? 'blocked' : 'denied' }, true],
-  ['nothing asked yet, refused', ask, { foreground: 'denied', background: 'granted' }, [1, 0], { foreground: Platform.OS === 'ios' ? 'blocked' : 'denied', background: 'undetermined' }, false],
-  ['while using given before', { foreground: 'granted', background: 'undetermined' }, { foreground: 'granted', background: 'granted' }, [0, 1], { foreground: 'granted', background: 'granted' }, true],
-  // "All the time" refused once is not asked at every sign-in: Enable-position leads to it.
-  ['all the time refused before', { foreground: 'granted', background: 'denied' }, { foreground: 'granted', background: 'granted' }, [0, 0], { foreground: 'granted', background: 'denied' }, true],
-  ['refused for good', { foreground: 'blocked', background: 'undetermined' }, { foreground: 'granted', background: 'granted' }, [0, 0], { foreground: 'blocked', background: 'undetermined' }, false],
+const refusedOnIos: Grant = Platform.OS === 'ios' ? 'blocked' : 'denied';
+// Where location stood (and whether this install answered the screen before
+// "all the time"), what the rider answers, the screen's answer, then:
+// dialogs shown (foreground, background), whether the screen was shown,
+// where location stands, whether updates run.
+type LocationCase = [string, Access & { told?: boolean }, Access, DisclosureAnswer, [number, number], boolean, Access, boolean];
+const LOCATION_CASES: LocationCase[] = [
+  ['nothing asked yet, both allowed', ask, { foreground: 'granted', background: 'granted' }, 'continue', [1, 1], true, { foreground: 'granted', background: 'granted' }, true],
+  ['nothing asked yet, only while using', ask, { foreground: 'granted', background: 'denied' }, 'continue', [1, 1], true, { foreground: 'granted', background: refusedOnIos }, true],
+  // "Not now" keeps the shift on the foreground permission.
+  ['nothing asked yet, not now at the screen', ask, { foreground: 'granted', background: 'granted' }, 'notNow', [1, 0], true, { foreground: 'granted', background: 'undetermined' }, true],
+  ['nothing asked yet, refused', ask, { foreground: 'denied', background: 'granted' }, 'continue', [1, 0], false, { foreground: refusedOnIos, background: 'undetermined' }, false],
+  ['while using given before', { foreground: 'granted', background: 'undetermined' }, { foreground: 'granted', background: 'granted' }, 'continue', [0, 1], true, { foreground: 'granted', background: 'granted' }, true],
+  // Answered once on this install: not asked at every sign-in (iOS reads
+  // "Always" as undecided again in each process); Home's line leads to it.
+  ['all the time refused before', { foreground: 'granted', background: 'denied', told: true }, { foreground: 'granted', background: 'granted' }, 'continue', [0, 0], false, { foreground: 'granted', background: 'denied' }, true],
+  ['not now at the screen before', { foreground: 'granted', background: 'undetermined', told: true }, { foreground: 'granted', background: 'granted' }, 'continue', [0, 0], false, { foreground: 'granted', background: 'undetermined' }, true],
+  ['refused for good', { foreground: 'blocked', background: 'undetermined' }, { foreground: 'granted', background: 'granted' }, 'continue', [0, 0], false, { foreground: 'blocked', background: 'undetermined' }, false],
 ];
 
-describe('the location questions at sign-in, foreground first', () => {
+describe('the location questions at sign-in, foreground first, "all the time" after the screen that says why', () => {
   it.each(profilesHere().flatMap((profile) => LOCATION_CASES.map((row) => [profile, ...row] as const)))(
     'on %s, %s',
-    async (...[profile, , before, answers, prompts, after, updatesRun]) => {
+    async (...[profile, , before, answers, disclosure, prompts, told, after, updatesRun]) => {
       onPhone(profile);
-      fakePhone.set({ ...before, foregroundAnswer: answers.foreground === 'granted' ? 'granted' : 'denied', backgroundAnswer: answers.background === 'granted' ? 'granted' : 'denied' });
-      await signIn();
-      const { prompts: shown, foreground, background } = fakePhone.location();
-      expect([shown.foreground, shown.background]).toEqual(prompts);
+      const { told: answeredBefore, ...access } = before;
+      fakePhone.set({ ...access, foregroundAnswer: answers.foreground === 'granted' ? 'granted' : 'denied', backgroundAnswer: answers.background === 'granted' ? 'granted' : 'denied' });
+      if (answeredBefore) await require('../platform/preferences').preferences.set('backgroundDisclosure', 'notNow');
+      const { shown } = await signIn(disclosure);
+      expect(shown).toBe(told);
+      const { prompts: asked, foreground, background, backgroundRequests } = fakePhone.location();
+      expect([asked.foreground, asked.background]).toEqual(prompts);
+      // Only "Continue" leads to the request, dialog or not (iOS waits 1.5 s for one it will not show).
+      expect(backgroundRequests).toBe(told && disclosure === 'continue' ? 1 : 0);
       expect({ foreground, background }).toEqual(after);
       expect(fakePhone.registered()).toEqual({
         ...(updatesRun ? { 'background-location-task': 'location' } : {}),
@@ -171,6 +196,7 @@ describe('sign-out, then sign-in again', () => {
     // APNs hands the same token back; Firebase deleted it and issues a new one.
     if (Platform.OS === 'ios') expect(second).toBe(first);
     else expect(second).not.toBe(first);
+    // Once each: the token listeners also hear of each token obtained.
     expect(tokensSent()).toEqual([{ deviceToken: first }, { deviceToken: second }]);
   });
 
@@ -215,8 +241,11 @@ describe('the session token in the keychain', () => {
   });
 });
 
+// Only Firebase rotates tokens; APNs answers the app's own requests.
+const ROTATING = profilesHere().filter((profile) => profile !== 'iOS');
+
 describe('a token the push service hands out anew', () => {
-  it.each(profilesHere())('on %s, is sent while signed in, and not after a sign-out', async (profile) => {
+  if (ROTATING.length > 0) it.each(ROTATING)('on %s, is sent while signed in, and not after a sign-out', async (profile) => {
     onPhone(profile);
     require('../shell/notificationRouting').listenForNotifications();
     const { value } = await signIn();

@@ -10,10 +10,15 @@ jest.mock('expo-intent-launcher', () => require('../test/fakeTaskManager').inten
 type Setting = Parameters<typeof fakePhone.set>[0];
 const BAD: Record<TrackingProblem, Setting> = {
   servicesOff: { servicesOn: false },
-  permission: { background: 'blocked' },
+  permission: { foreground: 'blocked' },
+  allTheTime: { background: 'blocked' },
+  approximate: { precise: false },
   batteryOptimisation: { batteryOptimised: true },
   lowPower: { lowPower: true },
 };
+// Without the foreground permission neither "all the time" nor its accuracy
+// is read.
+const HIDDEN_BY: Partial<Record<TrackingProblem, TrackingProblem[]>> = { permission: ['allTheTime', 'approximate'] };
 
 // Every set of conditions: each alone, pairs, all of them.
 const SETS: TrackingProblem[][] = [
@@ -21,6 +26,7 @@ const SETS: TrackingProblem[][] = [
   ...TRACKING_PROBLEMS.map((problem) => [problem]),
   ['permission', 'lowPower'],
   ['servicesOff', 'batteryOptimisation'],
+  ['allTheTime', 'approximate'],
   [...TRACKING_PROBLEMS],
 ];
 
@@ -29,19 +35,24 @@ describe('the tracking check', () => {
     'on %s with %j finds them most serious first, and nothing once mended',
     async (profile, set) => {
       fakePhone.reset(profile);
+      // A phone whose rider exempted the app from battery optimisation.
+      fakePhone.set({ batteryOptimised: false });
       for (const problem of set) fakePhone.set(BAD[problem]);
+      const hidden = set.flatMap((p) => HIDDEN_BY[p] ?? []);
       // iOS keeps no battery optimisation list.
-      const expected = TRACKING_PROBLEMS.filter((p) => set.includes(p) && !(profile === 'iOS' && p === 'batteryOptimisation'));
+      const expected = TRACKING_PROBLEMS.filter(
+        (p) => set.includes(p) && !hidden.includes(p) && !(profile === 'iOS' && p === 'batteryOptimisation'),
+      );
       await expect(checkTracking()).resolves.toEqual(expected);
 
-      fakePhone.set({ servicesOn: true, background: 'granted', batteryOptimised: false, lowPower: false });
+      fakePhone.set({ servicesOn: true, foreground: 'granted', background: 'granted', precise: true, batteryOptimised: false, lowPower: false });
       await expect(checkTracking()).resolves.toEqual([]);
     },
   );
 
   it.each(profilesHere())('on %s counts a refused foreground permission as missing', async (profile) => {
     fakePhone.reset(profile);
-    fakePhone.set({ foreground: 'blocked' });
+    fakePhone.set({ foreground: 'blocked', batteryOptimised: false });
     await expect(checkTracking()).resolves.toEqual(['permission']);
   });
 });

@@ -1,15 +1,24 @@
 import { useSyncExternalStore } from 'react';
 
 import { debugLog } from '../platform/log';
-import { locationServicesOn } from '../platform/location';
+import { locationApproximate, locationServicesOn } from '../platform/location';
 import { batteryOptimised, lowPowerMode, watchPageVisibility, type HiddenSpell } from '../platform/trackingConditions';
 import { locationAccess } from './position';
 
 // What would stop or slow the position reports, the most serious first:
-// without location services no fix at all; without the permission (or with
-// "while using" only) nothing from the pocket; battery optimisation defers
-// the updates and the service; low power slows them.
-export const TRACKING_PROBLEMS = ['servicesOff', 'permission', 'batteryOptimisation', 'lowPower'] as const;
+// without location services (or updates held back since they were off) no
+// fix at all; without the permission nothing; with "while using" only nothing
+// once the app is gone; an approximate position may be kilometres off;
+// battery optimisation defers the updates and the service; low power slows
+// them.
+export const TRACKING_PROBLEMS = [
+  'servicesOff',
+  'permission',
+  'allTheTime',
+  'approximate',
+  'batteryOptimisation',
+  'lowPower',
+] as const;
 export type TrackingProblem = (typeof TRACKING_PROBLEMS)[number];
 
 // What Home's line tells of: the problems above, then (in a browser) that
@@ -28,9 +37,12 @@ interface TrackingState {
   // The last time the page spent hidden long enough to miss reports (never
   // on a phone).
   missed: HiddenSpell | undefined;
+  // Background updates that should run and do not (started while location
+  // services were off).
+  held: boolean;
 }
 
-let state: TrackingState = { problems: [], lastReportAt: undefined, missed: undefined };
+let state: TrackingState = { problems: [], lastReportAt: undefined, missed: undefined, held: false };
 const listeners = new Set<() => void>();
 
 function set(partial: Partial<TrackingState>): void {
@@ -60,21 +72,36 @@ let checks = 0;
 // replaces a newer one. Never rejects.
 export async function checkTracking(): Promise<TrackingProblem[]> {
   const mine = ++checks;
-  const [servicesOff, permission, optimised, lowPower] = await Promise.all([
+  const missing = locationAccess().then(({ missing }) => missing);
+  const [servicesOff, permission, allTheTime, approximate, optimised, lowPower] = await Promise.all([
     holds(async () => !(await locationServicesOn()), 'location services'),
-    holds(async () => (await locationAccess()).missing !== undefined, 'location permission'),
+    holds(async () => (await missing) === 'foreground', 'location permission'),
+    holds(async () => (await missing) === 'background', 'location permission'),
+    holds(locationApproximate, 'location accuracy'),
     holds(batteryOptimised, 'battery optimisation'),
     holds(lowPowerMode, 'low power mode'),
   ]);
   const found: Record<TrackingProblem, boolean> = {
-    servicesOff,
+    servicesOff: servicesOff || state.held,
     permission,
+    allTheTime,
+    approximate,
     batteryOptimisation: optimised,
     lowPower,
   };
   const problems = TRACKING_PROBLEMS.filter((problem) => found[problem]);
   if (mine === checks) set({ problems });
   return problems;
+}
+
+// Whether background updates are held back: the line tells of it as of
+// location services off until they run.
+export function updatesHeld(held: boolean): void {
+  set({ held });
+}
+
+export function updatesHeldBack(): boolean {
+  return state.held;
 }
 
 // The server accepted a report.
@@ -89,7 +116,7 @@ export function forgetTracking(): void {
   checks += 1;
   stopWatchingPage?.();
   stopWatchingPage = undefined;
-  set({ problems: [], lastReportAt: undefined, missed: undefined });
+  set({ problems: [], lastReportAt: undefined, missed: undefined, held: false });
 }
 
 // A page back from a spell hidden for longer than the report's period,

@@ -28,6 +28,7 @@ export const location = (): Fake<Location> & Pick<Location, 'accuracies'> => ({
   accuracies: { lowest: 1, low: 2, balanced: 3 },
   hasBackgroundLocation: fn<Location['hasBackgroundLocation']>(() => true),
   locationServicesOn: fn<Location['locationServicesOn']>(async () => true),
+  locationApproximate: fn<Location['locationApproximate']>(async () => false),
   foregroundPermission: fn<Location['foregroundPermission']>(async () => ({ status: 'granted', canAskAgain: true })),
   askForegroundPermission: fn<Location['askForegroundPermission']>(async () => ({ status: 'granted', canAskAgain: true })),
   backgroundPermission: fn<Location['backgroundPermission']>(async () => ({ status: 'denied', canAskAgain: false })),

@@ -58,6 +58,11 @@ interface PhoneState {
   registry: Map<string, { kind: Kind; options: object }>;
   // Names that location updates were started for: each delivery carries one.
   updates: Set<string>;
+  // Of those, the names the location client was asked for updates: Android
+  // starts the task and its service with location services off but requests
+  // nothing (LocationTaskConsumer.kt startLocationUpdates), and nothing asks
+  // again when services come back.
+  requested: Set<string>;
   definitions: Map<string, Executor>;
   profile: OsProfile;
   foreground: Grant;
@@ -67,6 +72,8 @@ interface PhoneState {
   backgroundAnswer: Answer;
   // System dialogs shown (Android's background step is its settings page).
   locationPrompts: { foreground: number; background: number };
+  // Requests the app made for "all the time", with or without a dialog.
+  backgroundRequests: number;
   // The options location updates were last started with.
   updateOptions: Record<string, unknown> | null;
   // Whether the app is in front: Android starts a foreground service only then.
@@ -80,6 +87,11 @@ interface PhoneState {
   opened: string[];
   fix: PhoneLocation | Error;
   fixesAsked: number;
+  // Approximate location: Android's coarse permission alone, iOS with precise
+  // location off.
+  precise: boolean;
+  // The app's preferences (AsyncStorage): they go with the install.
+  preferences: Map<string, string>;
   // The push side.
   notifications: Grant;
   notificationAnswer: Answer;
@@ -113,7 +125,9 @@ const store = globalThis as { fakePhone?: PhoneState };
 const phone: PhoneState = (store.fakePhone ??= {
   registry: new Map(),
   updates: new Set(),
+  requested: new Set(),
   definitions: new Map(),
+  preferences: new Map(),
   ...freshLocation(),
   ...freshPush(),
   keychain: new Map(),
@@ -130,14 +144,18 @@ function freshLocation() {
     foregroundAnswer: 'granted' as Answer,
     backgroundAnswer: 'granted' as Answer,
     locationPrompts: { foreground: 0, background: 0 },
+    backgroundRequests: 0,
     updateOptions: null,
     inFront: true,
     servicesOn: true,
-    batteryOptimised: false,
+    // On for every app on a real Android phone until the rider exempts it
+    // (BatteryModule.kt isBatteryOptimizationEnabledAsync); iOS has none.
+    batteryOptimised: true,
     lowPower: false,
     opened: [] as string[],
     fix: { latitude: 45.46, longitude: 9.19 } as PhoneLocation | Error,
     fixesAsked: 0,
+    precise: true,
   };
 }
 
@@ -166,6 +184,9 @@ interface ProcessState {
   lastResponse: Response | null;
   handler: { handleNotification: (n: PhoneNotification) => Promise<Record<string, boolean>> } | null;
   presented: { notification: PhoneNotification; behaviour: Record<string, boolean>; channel?: string }[];
+  // iOS: whether this process asked for "Always" (a flag of the requester's,
+  // EXBackgroundLocationPermissionRequester.m, gone with the process).
+  askedAlways: boolean;
 }
 const processStore = globalThis as { fakeProcess?: ProcessState };
 const newProcess = (): ProcessState => ({
@@ -175,6 +196,7 @@ const newProcess = (): ProcessState => ({
   lastResponse: null,
   handler: null,
   presented: [],
+  askedAlways: false,
 });
 const app = (): ProcessState => (processStore.fakeProcess ??= newProcess());
 
@@ -201,7 +223,10 @@ async function present(notification: PhoneNotification): Promise<void> {
 
 function register(name: string, kind: Kind, options: object): void {
   const held = phone.registry.get(name);
-  if (held?.kind === 'location' && kind !== 'location') phone.updates.delete(name);
+  if (held?.kind === 'location' && kind !== 'location') {
+    phone.updates.delete(name);
+    phone.requested.delete(name);
+  }
   phone.registry.set(name, { kind, options });
 }
 
@@ -215,11 +240,220 @@ async function run(name: string, data: unknown): Promise<void> {
   await executor({ data, error: null, executionInfo: { eventId: 'e', taskName: name } });
 }
 
+
+// What the system does to the app's process over time, once a test calls
+// `fakePhone.hostApp()` after installing Jest's fake clock: the app's state
+// (React Native's AppState), its JavaScript timers, and the location client's
+// own clock that hands fixes to the task.
+type Timers = Pick<typeof globalThis, 'setTimeout' | 'setInterval' | 'clearTimeout' | 'clearInterval'>;
+interface HostTimer {
+  run: () => void;
+  ms: number;
+  repeat: boolean;
+  current: unknown;
+  due: boolean;
+}
+interface Host {
+  native: Timers | null;
+  timers: Map<unknown, HostTimer>;
+  appState: 'active' | 'background';
+  listeners: Set<(state: string) => void>;
+  clock: unknown;
+  // Per task name: the last fix taken, the fixes held back while behind and
+  // the last one handed over.
+  fixes: Map<string, { lastFix: number; lastPosition?: PhoneLocation; held: { at: number; at_: PhoneLocation }[]; handed?: { at: number; at_: PhoneLocation } }>;
+}
+const hostStore = globalThis as { fakeHost?: Host };
+const host = (): Host =>
+  (hostStore.fakeHost ??= { native: null, timers: new Map(), appState: 'active', listeners: new Set(), clock: null, fixes: new Map() });
+
+// Whatever timers the phone's own services run on: never paused.
+function nativeTimers(): Timers {
+  return host().native ?? globalThis;
+}
+
+// Android stops the timers' frame callback when the host pauses and starts
+// it on resume (JavaTimerManager.kt onHostPause, onHostResume); iOS keeps
+// firing them while the app runs behind (RCTTiming.mm, a background NSTimer),
+// which location updates with automatic pausing off keep it doing
+// (EXLocationTaskConsumer.m); without them iOS suspends the app.
+function timersPaused(): boolean {
+  if (phone.inFront) return false;
+  if (isAndroid()) return true;
+  return phone.requested.size === 0;
+}
+
+function fire(timer: HostTimer, handle: unknown): void {
+  if (timersPaused()) {
+    timer.due = true;
+    return;
+  }
+  if (!timer.repeat) host().timers.delete(handle);
+  timer.run();
+}
+
+// On resume each timer that came due fires once; an interval's next run is
+// one interval from then (JavaTimerManager.kt TimerFrameCallback.doFrame).
+function resumeTimers(): void {
+  const native = nativeTimers();
+  for (const [handle, timer] of [...host().timers]) {
+    if (!timer.due) continue;
+    timer.due = false;
+    if (timer.repeat) {
+      native.clearInterval(timer.current as ReturnType<typeof setInterval>);
+      timer.current = native.setInterval(() => fire(timer, handle), timer.ms);
+    } else {
+      host().timers.delete(handle);
+    }
+    timer.run();
+  }
+}
+
+function dropTimers(): void {
+  const native = nativeTimers();
+  for (const timer of host().timers.values()) {
+    if (timer.repeat) native.clearInterval(timer.current as ReturnType<typeof setInterval>);
+    else native.clearTimeout(timer.current as ReturnType<typeof setTimeout>);
+  }
+  host().timers.clear();
+}
+
+const metres = (a: PhoneLocation, b: PhoneLocation) =>
+  Math.hypot((a.latitude - b.latitude) * 111_000, (a.longitude - b.longitude) * 111_000 * Math.cos((a.latitude * Math.PI) / 180));
+
+const number = (value: unknown, fallback: number) => (typeof value === 'number' ? value : fallback);
+
+// One second of the location client, per task with updates requested.
+// Android takes a fix every `timeInterval` no closer than `distanceInterval`
+// (LocationHelpers.kt prepareLocationRequest); iOS one whenever the phone has
+// moved `distanceInterval` (distanceFilter, EXLocationTaskConsumer.m), every
+// second without one. In front both hand each fix over at once; behind they
+// hold them until `deferredUpdatesInterval` and `deferredUpdatesDistance`
+// have both passed since the last handed over (LocationTaskConsumer.kt
+// shouldReportDeferredLocations, EXLocationTaskConsumer.m).
+function tick(): void {
+  const now = Date.now();
+  if (!phone.servicesOn || phone.fix instanceof Error) return;
+  const position = phone.fix;
+  for (const name of phone.requested) {
+    const options = (phone.registry.get(name)?.options ?? {}) as Record<string, unknown>;
+    const state = host().fixes.get(name) ?? { lastFix: -Infinity, held: [] };
+    host().fixes.set(name, state);
+    const floor = number(options.distanceInterval, 0);
+    const interval = isAndroid() ? number(options.timeInterval, 10_000) : 1000;
+    if (now - state.lastFix < interval) continue;
+    if (floor > 0 && state.lastPosition && metres(state.lastPosition, position) < floor) continue;
+    state.lastFix = now;
+    state.lastPosition = { ...position };
+    state.held.push({ at: now, at_: { ...position } });
+    if (phone.inFront) {
+      handOver(name, state);
+      continue;
+    }
+    const since = state.handed ?? state.held[0]!;
+    const newest = state.held.at(-1)!;
+    let moved = 0;
+    let last = since.at_;
+    for (const fix of state.held) {
+      moved += metres(last, fix.at_);
+      last = fix.at_;
+    }
+    if (newest.at - since.at >= number(options.deferredUpdatesInterval, 0) && moved >= number(options.deferredUpdatesDistance, 0)) {
+      handOver(name, state);
+    }
+  }
+}
+
+function handOver(name: string, state: NonNullable<ReturnType<Host['fixes']['get']>>): void {
+  const batch = state.held;
+  state.held = [];
+  state.handed = batch.at(-1);
+  void run(name, { locations: batch.map(({ at, at_ }) => ({ coords: at_, timestamp: at })) });
+}
+
+function startClock(): void {
+  if (!host().native || host().clock) return;
+  host().clock = host().native!.setInterval(tick, 1000);
+}
+
+function stopClock(): void {
+  if (host().clock && host().native) host().native!.clearInterval(host().clock as ReturnType<typeof setInterval>);
+  host().clock = null;
+  host().fixes.clear();
+}
+
+const hostControls = {
+  // Call after jest.useFakeTimers(), in the module registry the app runs in
+  // (after jest.resetModules, through a fresh require of this file).
+  hostApp(): void {
+    const h = host();
+    // A new process on the same clock keeps the clock's own timers.
+    if (!(globalThis.setTimeout as { hosted?: boolean }).hosted) {
+      h.native = {
+        setTimeout: globalThis.setTimeout,
+        setInterval: globalThis.setInterval,
+        clearTimeout: globalThis.clearTimeout,
+        clearInterval: globalThis.clearInterval,
+      };
+      // The location client's clock ran on the last test's timers.
+      h.clock = null;
+      h.fixes.clear();
+    }
+    dropTimers();
+    const native = h.native!;
+    const make = (repeat: boolean) =>
+      Object.assign((callback: (...args: unknown[]) => void, ms = 0, ...args: unknown[]) => {
+        const timer: HostTimer = { run: () => callback(...args), ms, repeat, current: undefined, due: false };
+        const handle = {};
+        timer.current = repeat
+          ? native.setInterval(() => fire(timer, handle), ms)
+          : native.setTimeout(() => fire(timer, handle), ms);
+        h.timers.set(handle, timer);
+        return handle;
+      }, { hosted: true }) as unknown as typeof setTimeout;
+    const clear = (handle: unknown) => {
+      const timer = h.timers.get(handle);
+      if (!timer) return;
+      h.timers.delete(handle);
+      if (timer.repeat) native.clearInterval(timer.current as ReturnType<typeof setInterval>);
+      else native.clearTimeout(timer.current as ReturnType<typeof setTimeout>);
+    };
+    Object.assign(globalThis, { setTimeout: make(false), setInterval: make(true), clearTimeout: clear, clearInterval: clear });
+    const { AppState } = require('react-native') as typeof import('react-native');
+    Object.defineProperty(AppState, 'currentState', { get: () => h.appState, configurable: true });
+    AppState.addEventListener = jest.fn((_event: string, listener: (state: string) => void) => {
+      h.listeners.add(listener);
+      return { remove: () => void h.listeners.delete(listener) };
+    }) as unknown as typeof AppState.addEventListener;
+    if (phone.requested.size > 0) startClock();
+  },
+  // The rider puts the app behind (home button, the phone in the pocket) or
+  // brings it back; Android tells the location consumer too (mIsHostPaused).
+  moveApp(to: 'active' | 'background'): void {
+    const h = host();
+    phone.inFront = to === 'active';
+    h.appState = to;
+    for (const listener of [...h.listeners]) listener(to);
+    if (to !== 'active') return;
+    // Android hands over what it held back as the host resumes
+    // (LocationTaskConsumer.kt onHostResume).
+    if (isAndroid()) {
+      for (const [name, state] of h.fixes) if (state.held.length > 0 && phone.requested.has(name)) handOver(name, state);
+    }
+    resumeTimers();
+  },
+};
+
 export const fakePhone = {
+  ...hostControls,
   // A new app process: the registry stays, the definitions go.
   restart(): void {
     phone.definitions.clear();
     processStore.fakeProcess = newProcess();
+    // The process's timers and listeners go with it.
+    dropTimers();
+    host().listeners.clear();
+    host().appState = phone.inFront ? 'active' : 'background';
   },
   // A phone as new, on `profile` (by default Android 13+ or iOS): nobody asked
   // for notifications yet; location as `set` leaves it (granted unless told).
@@ -232,7 +466,13 @@ export const fakePhone = {
     processStore.fakeProcess = newProcess();
     phone.registry.clear();
     phone.updates.clear();
+    phone.requested.clear();
     phone.definitions.clear();
+    phone.preferences.clear();
+    stopClock();
+    dropTimers();
+    host().listeners.clear();
+    host().appState = 'active';
   },
   set(
     state: Partial<
@@ -247,6 +487,7 @@ export const fakePhone = {
         | 'batteryOptimised'
         | 'lowPower'
         | 'fix'
+        | 'precise'
         | 'notifications'
         | 'notificationAnswer'
         | 'firebase'
@@ -272,18 +513,23 @@ export const fakePhone = {
     shownIn: app().presented.filter(({ behaviour }) => behaviour.shouldShowBanner).map(({ channel }) => channel),
   }),
   location: () => ({
+    // The task names the location client hands fixes to.
+    updates: [...phone.requested],
     foreground: phone.foreground,
     background: phone.background,
     prompts: { ...phone.locationPrompts },
+    backgroundRequests: phone.backgroundRequests,
     options: phone.updateOptions,
   }),
   // The push service hands out a new token while the app runs (Firebase
   // rotates it; onNewToken in the library's FirebaseMessagingService reaches
   // addPushTokenListener).
+  // iOS hands out a token only when the app registers (didRegister answers
+  // the app's own request, PushTokenModule.swift): nothing rotates there.
   rotateToken(): string {
+    if (Platform.OS === 'ios') throw new Error('APNs hands out a token only when the app asks for one');
     phone.tokensIssued += 1;
     phone.pushToken = `${Platform.OS}-token-${phone.tokensIssued}`;
-    if (Platform.OS === 'ios') phone.apnsToken = phone.pushToken;
     for (const listener of [...app().tokenListeners]) listener({ type: Platform.OS, data: phone.pushToken });
     return phone.pushToken;
   },
@@ -329,7 +575,7 @@ export const fakePhone = {
   // The location service hands a batch to every name whose updates run; the
   // consumer now holding that name decides what happens with it.
   async deliverLocations(locations: PhoneLocation[]): Promise<void> {
-    for (const name of phone.updates) {
+    for (const name of phone.requested) {
       if (phone.registry.get(name)?.kind !== 'location') continue;
       await run(name, { locations: locations.map((coords) => ({ coords, timestamp: 1 })) });
     }
@@ -397,9 +643,14 @@ function answered(grant: Grant, answer: Answer): Grant {
 const askable = (grant: Grant) => reported(grant).canAskAgain && grant !== 'granted';
 
 // Android revokes "all the time" with the foreground permission
-// (ACCESS_BACKGROUND_LOCATION needs a foreground one to mean anything).
+// (ACCESS_BACKGROUND_LOCATION needs a foreground one to mean anything). iOS
+// reads "While using" as "undetermined" for "Always" until this process has
+// asked, and as denied after (EXBackgroundLocationPermissionRequester.m).
 function backgroundReported() {
   if (isAndroid() && phone.foreground !== 'granted' && phone.background === 'granted') return record('denied', true);
+  if (!isAndroid() && phone.foreground === 'granted' && phone.background !== 'granted') {
+    return app().askedAlways ? record('denied', false) : record('undetermined', true);
+  }
   return reported(phone.background);
 }
 
@@ -412,13 +663,21 @@ function requestForeground() {
 }
 
 // Android 11 and later deny "all the time" asked before a foreground
-// permission, without any dialog, and otherwise send the rider to the
-// settings page (LocationModule.kt requestBackgroundPermissionsAsync asks for
-// ACCESS_BACKGROUND_LOCATION alone). iOS asks for "always" from no answer at
-// all (the dialog offers "While using" too) or as a one-time upgrade from
-// "While using" (EXBackgroundLocationPermissionRequester.m).
-function requestBackground() {
-  if (isAndroid() && phone.foreground !== 'granted') return record('denied', true);
+// permission, without any dialog, and record it as asked: it reads "denied"
+// from then on, with no rationale to show, so it is never asked again
+// (PermissionsService.kt didAsk, canAskAgain); otherwise they send the rider
+// to the settings page (LocationModule.kt requestBackgroundPermissionsAsync
+// asks for ACCESS_BACKGROUND_LOCATION alone). iOS asks for "always" from no
+// answer at all (the dialog offers "While using" too) or as a one-time
+// upgrade from "While using"; when the system shows nothing the requester
+// waits 1.5 s before it answers (EXBackgroundLocationPermissionRequester.m).
+async function requestBackground() {
+  phone.backgroundRequests += 1;
+  if (isAndroid() && phone.foreground !== 'granted') {
+    if (phone.background === 'undetermined') phone.background = 'blocked';
+    return record('denied', false);
+  }
+  if (!isAndroid()) app().askedAlways = true;
   if (!isAndroid() && askable(phone.foreground)) {
     phone.locationPrompts.foreground += 1;
     phone.foreground = answered(phone.foreground, phone.foregroundAnswer);
@@ -429,16 +688,27 @@ function requestBackground() {
     phone.background = answered(phone.background, phone.backgroundAnswer);
     // iOS: a no to the upgrade keeps "While using", and is not asked again.
     if (!isAndroid() && phone.background !== 'granted') phone.background = 'blocked';
+  } else if (!isAndroid() && phone.background !== 'granted') {
+    await new Promise((resolve) => nativeTimers().setTimeout(resolve, 1500));
   }
   return backgroundReported();
 }
 
+// The permission's accuracy: Android's "coarse" while only
+// ACCESS_COARSE_LOCATION is granted (LocationModule.kt), iOS's "reduced" with
+// precise location off (EXForegroundPermissionRequester.m).
+function withAccuracy(answer: ReturnType<typeof record>) {
+  const granted = answer.status === 'granted';
+  if (isAndroid()) return { ...answer, android: { accuracy: granted ? (phone.precise ? 'fine' : 'coarse') : 'none' } };
+  return { ...answer, ios: { scope: granted ? 'whenInUse' : 'none', accuracy: phone.precise ? 'full' : 'reduced' } };
+}
+
 export const location = () => ({
   Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
-  getForegroundPermissionsAsync: async () => reported(phone.foreground),
-  requestForegroundPermissionsAsync: async () => requestForeground(),
+  getForegroundPermissionsAsync: async () => withAccuracy(reported(phone.foreground)),
+  requestForegroundPermissionsAsync: async () => withAccuracy(requestForeground()),
   getBackgroundPermissionsAsync: async () => backgroundReported(),
-  requestBackgroundPermissionsAsync: async () => requestBackground(),
+  requestBackgroundPermissionsAsync: () => requestBackground(),
   // Android: any provider on (LocationHelpers.isAnyProviderAvailable); iOS:
   // CLLocationManager.locationServicesEnabled (LocationModule.swift).
   hasServicesEnabledAsync: async () => phone.servicesOn,
@@ -473,7 +743,9 @@ export const location = () => ({
     }
     register(name, 'location', options);
     phone.updates.add(name);
+    if (!isAndroid() || phone.servicesOn) phone.requested.add(name);
     phone.updateOptions = options;
+    startClock();
   },
   async hasStartedLocationUpdatesAsync(name: string) {
     return phone.registry.get(name)?.kind === 'location';
@@ -484,6 +756,7 @@ export const location = () => ({
     if (phone.registry.get(name)?.kind !== 'location') throw new Error(`Task '${name}' not found for app ID`);
     phone.registry.delete(name);
     phone.updates.delete(name);
+    phone.requested.delete(name);
   },
 });
 
@@ -547,7 +820,14 @@ export const notifications = () => {
           if (Platform.OS === 'ios') phone.apnsToken = phone.pushToken;
         }
       }
-      return { type: Platform.OS, data: phone.pushToken };
+      // Both systems also hand the token to the token listeners, right after
+      // answering (PushTokenModule.kt onNewToken, PushTokenModule.swift
+      // didRegister's sendEvent).
+      const token = phone.pushToken;
+      void Promise.resolve().then(() => {
+        for (const listener of [...app().tokenListeners]) listener({ type: Platform.OS, data: token });
+      });
+      return { type: Platform.OS, data: token };
     },
     addPushTokenListener: (listener: Listener<{ type: string; data: string }>) => subscribe(app().tokenListeners, listener),
     // A notification the app shows itself at once; a `channelId` trigger picks
@@ -659,5 +939,14 @@ export const intentLauncher = () => ({
     if (!isAndroid()) throw new Error('The method or property IntentLauncher.startActivityAsync is not available on ios');
     phone.opened.push(action);
     return { resultCode: 0 };
+  },
+});
+
+// The app's preferences (AsyncStorage), kept with the install: a new phone
+// (reset) has none.
+export const preferences = () => ({
+  preferences: {
+    get: async (key: string) => phone.preferences.get(key) ?? null,
+    set: async (key: string, value: string) => void phone.preferences.set(key, value),
   },
 });

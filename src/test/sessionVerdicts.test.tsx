@@ -191,8 +191,11 @@ let toasts: jest.SpyInstance;
 
 beforeAll(() => markRevealed());
 
+// Each case a minute after the last: reports keep a 30 s gap between them.
+let now = Date.now();
+
 beforeEach(async () => {
-  jest.useFakeTimers();
+  jest.useFakeTimers({ now: (now += 60_000) });
   store.clear();
   store.set('token', TOKEN);
   require('../state/session').clearLoginNotice();
