@@ -15,6 +15,7 @@ export type Variants = [
   Covers<typeof import('./shell/notificationRouting'), typeof import('./shell/notificationRouting.web')>,
   // Each says whether its library comes later.
   Covers<Omit<typeof import('./shell/toastLibrary'), 'loadedLater'> & { loadedLater: boolean }, typeof import('./shell/toastLibrary.web')>,
+  Covers<Drawn<typeof import('./account/LocationDisclosure')>, typeof import('./account/LocationDisclosure.web')>,
   Covers<typeof import('./controls/ConfirmModal'), typeof import('./controls/ConfirmModal.web')>,
   Covers<typeof import('./controls/Picture'), typeof import('./controls/Picture.web')>,
   Covers<typeof import('./controls/FadeView'), typeof import('./controls/FadeView.web')>,
