@@ -10,7 +10,7 @@ export function addSummary(figure: string, ratio: number, budget?: number, { atL
     return;
   }
   const met = atLeast ? ratio >= budget : ratio <= budget;
-  lines.push(`summary: ${figure} ${ratio.toFixed(2)}x (budget ${atLeast ? '>= ' : ''}${budget.toFixed(1)}x: ${met ? 'met' : 'not met'})`);
+  lines.push(`summary: ${figure} ${ratio.toFixed(2)}x (budget ${atLeast ? '>= ' : ''}${budget.toFixed(2).replace(/0$/, '')}x: ${met ? 'met' : 'not met'})`);
 }
 
 export function summaryLines(): readonly string[] {
