@@ -104,6 +104,24 @@ const config = defineConfig([
     },
   },
   {
+    // Imports in one order everywhere: packages, then the folders above,
+    // then the folder's own files, each group alphabetical.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent'],
+            ['sibling', 'index'],
+          ],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     // Tests load modules lazily (jest.isolateModules, jest.mock factories).
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -7,6 +7,8 @@
 // no platform: they run once, under Node, with the same quiet-test guard.
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
+const { jestWorkers } = require('./kit/testShare.cjs');
+
 const PLATFORM_FREE = [
   'src/test/quietGuard.test.ts',
   'src/account/fieldChecks.test.ts',
@@ -67,6 +69,9 @@ module.exports = {
   // cards take several times their usual time. (A run-wide setting: inside a
   // project Jest ignores it.)
   testTimeout: 120000,
+  // From the machine's cores and free memory (JEST_WORKERS sets it); a
+  // `--maxWorkers` on the command line still wins.
+  maxWorkers: jestWorkers(),
   // The suites that draw a thousand cards leave a worker holding well over a
   // gigabyte; a worker past this is replaced before its next file, so that
   // runs side by side (or a small CI machine) do not run out of memory.

@@ -5,6 +5,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { findChromium } from '../kit/chromium';
+import { e2eConcurrency } from '../kit/testShare.cjs';
 import { ensureWebBuild, root } from '../kit/webBuild';
 
 // Skipping is asked for by name only: a green run without its browser tests
@@ -30,7 +31,9 @@ function main(): number {
 
   const only = process.argv.slice(2);
   const files = only.length ? only : readdirSync(join(root, 'e2e')).filter((f) => f.endsWith('.test.ts')).map((f) => join('e2e', f));
-  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
+  const concurrency = e2eConcurrency();
+  console.log(`e2e: ${concurrency} file(s) at once (E2E_CONCURRENCY sets it)`);
+  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, CHROMIUM_PATH: chromiumPath },

@@ -2,6 +2,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { decode } from '@jridgewell/sourcemap-codec';
+
 import { webJsDir } from './webBuild';
 
 export interface SourceMap {
@@ -16,40 +18,10 @@ export interface Segment {
   source: number;
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const B64_VALUE: Record<string, number> = Object.fromEntries([...B64].map((c, i) => [c, i]));
-
-// "mappings": per generated line, segments of base64 VLQ fields; only the
-// generated column and the source index are read.
+// "mappings", per generated line: only the generated column and the source
+// index are read.
 export function decodeMappings(mappings: string): Segment[][] {
-  const lines: Segment[][] = [];
-  let source = 0;
-  for (const line of mappings.split(';')) {
-    const segments: Segment[] = [];
-    let column = 0;
-    for (const segment of line.split(',')) {
-      if (!segment) continue;
-      const fields: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const c of segment) {
-        const digit = B64_VALUE[c];
-        value += (digit & 31) << shift;
-        if (digit & 32) {
-          shift += 5;
-        } else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      column += fields[0];
-      if (fields.length > 1) source += fields[1];
-      segments.push({ column, source: fields.length > 1 ? source : -1 });
-    }
-    lines.push(segments);
-  }
-  return lines;
+  return decode(mappings).map((line) => line.map((segment) => ({ column: segment[0], source: segment.length > 1 ? segment[1]! : -1 })));
 }
 
 // The entry bundle of an export made with --source-maps (the script the page

@@ -4,16 +4,19 @@
 // here before it shows on a busy CI machine.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+const { jestWorkers } = createRequire(import.meta.url)('../kit/testShare.cjs');
 const RUNS = Number(process.env.UNIT_RUNS ?? 3);
-// A third of the cores each: together the runs keep every core busy, with
-// three runs' timers, servers and file reads competing, as on a loaded CI
-// machine, without more workers in memory than one run has.
-const WORKERS = Math.max(2, Math.floor(availableParallelism() / 3));
+// One run's share of the machine each (cores and free memory, as a single
+// run sizes itself): together the runs keep every core busy, with three
+// runs' timers, servers and file reads competing, as on a loaded CI machine,
+// without more workers in memory than one run has.
+const WORKERS = Math.max(1, Math.floor(jestWorkers() / RUNS));
 
 function run(index) {
   const cache = mkdtempSync(join(tmpdir(), `jest-cache-${index}-`));

@@ -5,6 +5,7 @@ import { showAlert, type AlertButton } from '../platform/alert';
 import { openAppSettings } from '../platform/links';
 import { authStatus, riderInfo } from '../api/endpoints';
 import { RequestFailure } from '../api/request';
+import { keptRider } from '../state/queries/rider';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
 import { EnablePositionScreen } from './EnablePositionScreen';
 
@@ -89,7 +90,8 @@ describe('with a position fix', () => {
   it('a valid session fills the state and leads to Home', async () => {
     const { update } = await pressPosition();
     await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
-    expect(update).toHaveBeenCalledWith({ user: { ...status, enabled: false }, rider });
+    expect(update).toHaveBeenCalledWith({ user: { ...status, enabled: false } });
+    expect(keptRider.current()).toEqual(rider);
     expect(store.get('token')).toBe('tok-123');
   });
 

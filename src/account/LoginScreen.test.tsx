@@ -5,6 +5,7 @@ import { addLogSink } from '../platform/log';
 import { getDevicePushToken } from '../platform/notifications';
 import { addDeviceToken, riderInfo, signIn } from '../api/endpoints';
 import { RequestFailure } from '../api/request';
+import { keptRider } from '../state/queries/rider';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
 import { LoginScreen } from './LoginScreen';
 
@@ -125,8 +126,8 @@ describe('signing in', () => {
     expect(addDeviceToken).toHaveBeenCalledWith('push-abc');
     expect(update).toHaveBeenCalledWith({
       user: { _id: 'u1', email: 'rider@runvora.test', name: 'Rita', surname: 'Bianchi', enabled: true },
-      rider,
     });
+    expect(keptRider.current()).toEqual(rider);
     expect(showToast).not.toHaveBeenCalled();
   });
 
@@ -189,7 +190,8 @@ describe('signing in', () => {
     await pressLogin();
 
     await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
-    expect(update).toHaveBeenCalledWith(expect.objectContaining({ rider }));
+    expect(update).toHaveBeenCalledWith({ user: expect.objectContaining({ enabled: true }) });
+    expect(keptRider.current()).toEqual(rider);
     expect(showToast).not.toHaveBeenCalled();
   });
 
@@ -291,7 +293,8 @@ describe('after a session check that could not decide', () => {
     authStatus.mockResolvedValueOnce({ data: { _id: 'u1', email: answer.email, name: 'Rita', surname: 'Bianchi' } });
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
-    expect(update).toHaveBeenCalledWith({ user: { _id: 'u1', email: answer.email, name: 'Rita', surname: 'Bianchi', enabled: true }, rider });
+    expect(update).toHaveBeenCalledWith({ user: { _id: 'u1', email: answer.email, name: 'Rita', surname: 'Bianchi', enabled: true } });
+    expect(keptRider.current()).toEqual(rider);
     expect(store.get('token')).toBe('tok-kept');
   });
 
@@ -327,5 +330,43 @@ describe('after a session check that could not decide', () => {
     await waitFor(() => expect(currentRoute()?.name).toBe('Home'));
     await renderWithApp('Login', LoginScreen, { value: makeAppValue() });
     expect(screen.queryByText(unreachable)).toBeNull();
+  });
+});
+
+// Both readers of the record take an answer that is not one the same way: a
+// failure without code, nothing kept, the token kept, the rider on Login.
+describe.each([
+  ['nothing', null],
+  ['a list', [{ enabled: true }]],
+  ['a record without enabled', { vehicle: 'bike' }],
+  ['enabled as text', { enabled: 'true' }],
+])('a rider record answered as %s', (_name, data) => {
+  beforeEach(() => mocked.riderInfo.mockResolvedValue({ data } as never));
+
+  it('fails the sign-in', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { update, showToast } = await open();
+    await type('Email', 'rider@runvora.test');
+    await type('Password', 'pw');
+    await pressLogin();
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(undefined, { code: true }));
+    expect(update).not.toHaveBeenCalled();
+    expect(keptRider.current()).toBeUndefined();
+    expect(store.get('token')).toBe('tok-123');
+    expect(currentRoute()?.name).toBe('Login');
+  });
+
+  it('fails the session check, which cannot decide', async () => {
+    const { authStatus } = jest.requireMock('../api/endpoints') as { authStatus: jest.Mock };
+    const { checkSession } = require('../state/session') as typeof import('../state/session');
+    authStatus.mockResolvedValueOnce({ data: { _id: 'u1', email: answer.email, name: 'Rita', surname: 'Bianchi' } });
+    store.set('token', 'tok-kept');
+    const update = jest.fn();
+    const go = jest.fn();
+    expect(await checkSession(update, go)).toEqual({ route: 'Login', notice: { unreachable: true } });
+    expect(go).toHaveBeenCalledWith('Login');
+    expect(update).not.toHaveBeenCalled();
+    expect(keptRider.current()).toBeUndefined();
+    expect(store.get('token')).toBe('tok-kept');
   });
 });

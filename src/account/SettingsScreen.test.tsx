@@ -9,7 +9,7 @@ import { authStatus, changeInfo, changePassword, riderInfo, signIn } from '../ap
 import { RequestFailure } from '../api/request';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
 import { queryClient } from '../state/queries/client';
-import { followRider, RIDER } from '../state/queries/rider';
+import { RIDER } from '../state/queries/rider';
 import { checkSession } from '../state/session';
 import { signInRider } from '../state/signIn';
 import { SettingsScreen } from './SettingsScreen';
@@ -356,8 +356,6 @@ describe('the rider record', () => {
     if (infoFails) mocked.changeInfo.mockRejectedValue(infoFails);
     token();
     await checkSession(jest.fn(), jest.fn());
-    const heard = jest.fn();
-    const stop = followRider(heard);
     await open();
     // The server's record after the save.
     mocked.riderInfo.mockResolvedValue({ data: { enabled: true, vehicle: 'car' } });
@@ -365,12 +363,9 @@ describe('the rider record', () => {
     await confirm();
     await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
     await act(async () => undefined);
-    stop();
     expect(riderInfo).toHaveBeenCalledTimes(readAgain ? 2 : 1);
     const fresh = { enabled: true, vehicle: 'car' };
     expect(queryClient.getQueryData(RIDER)).toEqual(readAgain ? fresh : { enabled: false, vehicle: 'bike' });
-    if (readAgain) expect(heard).toHaveBeenCalledWith(fresh);
-    else expect(heard).not.toHaveBeenCalled();
   });
 });
 

@@ -568,6 +568,25 @@ describe('a live Home', () => {
     expect(codes()).toEqual(['#DEL2']);
   });
 
+  // The phone's word on the network can be wrong (a captive Wi-Fi): a load
+  // is tried all the same, and only its failure says there was no answer.
+  it('with the phone saying it has no network, still tries each load: the line shows, and the first load says why', async () => {
+    network.goOffline();
+    server.failing.set('ready', noAnswer());
+    const { showToast } = await open();
+    await advance(0);
+    expect(showToast).toHaveBeenCalledWith(undefined, { code: true });
+    server.failing.clear();
+    await fireEvent.press(screen.getByRole('button', { name: t('retry') }));
+    await advance(0);
+    expect(tab('onDelivery')).toBeTruthy();
+    server.failing.set('ready', noAnswer());
+    mocked.ordersList.mockClear();
+    await advance(HOME_POLL_MS);
+    expect(listCalls()).toEqual(['onDelivery', 'ready', 'new']);
+    expect(lineText()).toMatch(t('offlineUpdated'));
+  });
+
   it('gives one message per outage of the server, and one again for the next outage', async () => {
     const { showToast } = await openShown();
     server.failing.set('ready', serverError());

@@ -155,6 +155,19 @@ describe('OrderDetailScreen', () => {
     expect(currentRoute()?.name).toBe('OrderDetail');
   });
 
+  // The order kept from the last opening is not the server's word now: it
+  // may have moved on elsewhere (a pick-up sent from another phone).
+  it('opened again, reads the order again and offers the step it is at now', async () => {
+    const order = makeOrder({ status: 'ready', rider: 'r1' });
+    await open(order);
+    expect(anyStepButton()).toEqual(['onDeliveryBtn']);
+    await act(async () => navigationRef.navigate('HomeNavigator', { screen: 'Home' }));
+    stored = { ...order, status: 'onDelivery' };
+    await act(async () => navigationRef.navigate('HomeNavigator', { screen: 'OrderDetail', params: { orderId: order._id } }));
+    await waitFor(() => expect(anyStepButton()).toEqual(['deliveredBtn']));
+    expect(sent.filter((r) => r.method === 'GET')).toHaveLength(2);
+  });
+
   it('keeps the order and its button when the change is refused', async () => {
     const { value } = await open(makeOrder({ status: 'onDelivery', rider: 'r1' }));
     failNext.update = 1;

@@ -1,16 +1,14 @@
-import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 
 import type { ShowToast } from '../state/AppContext';
-import { useQueryClient } from '../state/queries/hooks';
+import { useQueryClient } from '@tanstack/react-query';
 import { STEP, useOrder, useStep } from '../state/queries/order';
 import { useMergeState } from '../controls/useMergeState';
-import { t } from '../messages';
 import { errorCode, failureKind } from '../api';
 import { asOrder } from './order';
 import { nextStep } from './nextStep';
 import type { OrderStatus } from './order';
-import { afterFailedStep } from './ownership';
+import { useFailedStep } from './useFailedStep';
 
 interface DetailState {
   showModal: boolean;
@@ -24,8 +22,8 @@ interface DetailState {
 
 // The detail's reads and steps; the screen keeps to layout.
 export function useOrderDetail(routeOrderId: string | undefined, showToast: ShowToast) {
-  const navigation = useNavigation();
   const client = useQueryClient();
+  const failedStep = useFailedStep(showToast);
   const [state, merge] = useMergeState<DetailState>({
     showModal: false,
     status: 'ready',
@@ -78,27 +76,18 @@ export function useOrderDetail(routeOrderId: string | undefined, showToast: Show
     merge({ rereading: false });
   }
 
-  // Refused or lost, the server knows how the order stands: read it again
-  // and show that. A step that went through shows as done and says nothing.
+  // Refused or lost: the order is read again. A step that went through
+  // shows as done and says nothing.
   async function stepFailed(failure: unknown) {
     quiet.current = true;
-    const result = await query.refetch();
-    merge({ rereading: false });
-    if (!navigation.isFocused()) return;
-    const record = result.isError ? undefined : result.data;
-    // The server no longer shows it to the rider: taken by another, or removed.
-    const gone = result.isError && failureKind(result.error) === 'verdict';
-    if (!record && !gone) {
-      showToast(errorCode(failure), { code: true });
-      return;
-    }
-    const outcome = afterFailedStep(status, record, failureKind(failure) === 'verdict');
-    if (outcome === 'unavailable') {
-      merge({ unavailable: true });
-      showToast(t('orderUnavailable'), { error: true });
-      return;
-    }
-    if (outcome === 'pending') showToast(errorCode(failure), { code: true });
+    const outcome = await failedStep(status, failure, async () => {
+      const result = await query.refetch();
+      merge({ rereading: false });
+      if (!result.isError && result.data) return { order: result.data };
+      // The server no longer shows it to the rider: taken by another, or removed.
+      return result.isError && failureKind(result.error) === 'verdict' ? { order: undefined } : undefined;
+    });
+    if (outcome === 'unavailable') merge({ unavailable: true });
   }
 
   const view = {

@@ -3,21 +3,19 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import type { ShowToast } from '../state/AppContext';
 import { navigate } from '../state/NavigationService';
-import { useQueryClient } from '../state/queries/hooks';
+import { useQueryClient } from '@tanstack/react-query';
+import { STEP, useStep } from '../state/queries/order';
 import {
-  CLAIM,
   HOME_POLL_MS,
-  useClaim,
   useHomeLists,
   type HomeFilter,
   type HomeLists,
   type ListField,
 } from '../state/queries/orderLists';
 import { useMergeState } from '../controls/useMergeState';
-import { t } from '../messages';
 import { errorCode, failureKind } from '../api';
 import { orderId } from './order';
-import { afterFailedStep } from './ownership';
+import { useFailedStep } from './useFailedStep';
 
 export { HOME_POLL_MS };
 export type { HomeFilter, ListField };
@@ -115,16 +113,17 @@ export function useOrderLists(showToast: ShowToast) {
   }
 
   const client = useQueryClient();
-  const claim = useClaim();
+  const claim = useStep();
+  const failedStep = useFailedStep(showToast);
   const askClaim = useCallback((id: string) => merge({ showModal: true, orderToClaim: id }), [merge]);
 
   async function confirmClaim() {
     // The dialog is already closing, or a claim is out: a second tap sends nothing.
-    if (!state.showModal || client.isMutating({ mutationKey: CLAIM }) > 0) return;
+    if (!state.showModal || client.isMutating({ mutationKey: STEP }) > 0) return;
     const id = state.orderToClaim;
     merge({ showModal: false });
     try {
-      await claim.mutateAsync(id);
+      await claim.mutateAsync({ orderId: id, status: 'ready' });
     } catch (failure) {
       await claimFailed(id, failure);
       return;
@@ -132,25 +131,20 @@ export function useOrderLists(showToast: ShowToast) {
     if (navigation.isFocused()) navigate('OrderDetail', { orderId: id });
   }
 
-  // Refused or lost, the server knows how the order stands: read the lists
-  // again and say what they show.
+  // Refused or lost: the lists are read again, and the order's place in them
+  // tells the outcome.
   async function claimFailed(id: string, failure: unknown) {
     said.current.quiet = true;
     merge({ rereading: true });
-    const result = await reload();
-    merge({ rereading: false });
-    if (!navigation.isFocused()) return;
-    if (result.isError || !result.data) {
-      showFailure(failure);
-      return;
-    }
-    const { deliveryOrders, readyOrders, newOrders } = result.data;
-    const found = [...deliveryOrders, ...readyOrders, ...newOrders].find((o) => orderId(o) === id);
-    const outcome = afterFailedStep('ready', found, failureKind(failure) === 'verdict');
+    const outcome = await failedStep('ready', failure, async () => {
+      const result = await reload();
+      merge({ rereading: false });
+      if (result.isError || !result.data) return undefined;
+      const { deliveryOrders, readyOrders, newOrders } = result.data;
+      return { order: [...deliveryOrders, ...readyOrders, ...newOrders].find((o) => orderId(o) === id) };
+    });
     // Went through, only its answer was lost: on to the order as after a claim.
     if (outcome === 'done') navigate('OrderDetail', { orderId: id });
-    else if (outcome === 'unavailable') showToast(t('orderUnavailable'), { error: true });
-    else showFailure(failure);
   }
 
   function cancelClaim() {

@@ -7,7 +7,7 @@ import { keyValueStore } from './keyValueStore';
 jest.mock('./earlyRequests', () => jest.requireActual('./earlyRequests.web'));
 jest.mock('./keyValueStore', () => jest.requireActual('./keyValueStore.web'));
 
-// eslint-disable-next-line import/first
+// eslint-disable-next-line import/first, import/order
 import { request, requestSettings, sessionOver } from '../api/request';
 
 type Early = Record<string, unknown>;

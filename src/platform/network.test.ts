@@ -1,5 +1,5 @@
 import { network } from '../test/fakeNetwork';
-import { onNetworkReturn } from './network';
+import { onNetworkChange, onNetworkReturn } from './network';
 
 jest.mock('expo-network', () => require('../test/fakeNetwork').expoNetwork());
 
@@ -34,5 +34,17 @@ describe('onNetworkReturn', () => {
     network.goOnline();
     expect(heard).toHaveBeenCalledTimes(1);
     expect(network.listening).toBe(1);
+  });
+
+  // The query client drops its listener when its last user goes and adds it
+  // again on the next mount: the state it last heard may be out of date.
+  it('tells a change listener that comes after an outage began that the phone is offline', async () => {
+    onNetworkChange(jest.fn())();
+    await settle();
+    network.goOffline();
+    const heard = jest.fn();
+    onNetworkChange(heard);
+    expect(heard).toHaveBeenCalledWith(false);
+    network.goOnline();
   });
 });

@@ -39,6 +39,7 @@ describe('the browser network state', () => {
     await expect(reportsNoNetwork()).resolves.toBe(false);
     stop();
     browser(false);
-    expect(heard).toEqual([false, true, true]);
+    // The state known when it came first, then each one told.
+    expect(heard).toEqual([true, false, true, true]);
   });
 });

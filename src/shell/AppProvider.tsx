@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { LocationDisclosure } from '../account/LocationDisclosure';
+import type { RiderRecord } from '../api';
 import { AppContext, type AppContextValue, type AppState } from '../state/AppContext';
 import { groupCart } from '../state/groupCart';
 import { QueryProvider } from '../state/queries/client';
-import { followRider } from '../state/queries/rider';
+import { keptRider } from '../state/queries/rider';
 import { listenForNotifications } from './notificationRouting';
 import { watchTracking } from './positionReports';
 import { resumeStartUp, startUp } from './startUp';
@@ -30,10 +31,23 @@ function onMount(update: (partial: Partial<AppState>) => void): void {
   live += 1;
 }
 
+// The state as screens read it: the rider record is the query's, and the
+// user's `enabled` is the record's.
+function withRider(state: AppState, rider: RiderRecord | undefined): AppState {
+  const user = state.user && rider ? { ...state.user, enabled: rider.enabled } : state.user;
+  return { ...state, user, rider };
+}
+
 export function AppProvider({ children }: { children: ReactNode }) {
-  const [state, setState] = useState<AppState>({});
-  // Shallow merge: a named field is replaced whole, the others are kept.
-  const update = useCallback((partial: Partial<AppState>) => setState((prev) => ({ ...prev, ...partial })), []);
+  const [own, setState] = useState<AppState>({});
+  const rider = useSyncExternalStore(keptRider.watch, keptRider.current);
+  // Shallow merge: a named field is replaced whole, the others are kept. The
+  // rider record goes to the query, its one home.
+  const update = useCallback((partial: Partial<AppState>) => {
+    const { rider: record, ...rest } = partial;
+    if ('rider' in partial) keptRider.set(record);
+    setState((prev) => ({ ...prev, ...rest }));
+  }, []);
   const runStartUp = useCallback(() => void startUp(update), [update]);
   // React's development double mount runs the effect twice on one provider:
   // only the first is a mount.
@@ -48,16 +62,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     };
   }, [update]);
 
-  // A rider record read again (after a save) replaces the shared one, and
-  // the user's `enabled` follows it.
-  useEffect(
-    () =>
-      followRider((rider) =>
-        setState((prev) => ({ ...prev, rider, user: prev.user && { ...prev.user, enabled: rider.enabled } })),
-      ),
-    [],
-  );
-
+  const state = useMemo(() => withRider(own, rider), [own, rider]);
   const value = useMemo<AppContextValue>(
     () => ({ state, update, showToast, groupCart, startUp: runStartUp }),
     [state, update, runStartUp],

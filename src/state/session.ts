@@ -4,13 +4,12 @@ import {
   errorCode,
   failureKind,
   hasStoredToken,
-  riderInfo,
   type RiderRecord,
   type StatusRecord,
 } from '../api';
 import { debugLog } from '../platform/log';
 import type { AppState, User } from './AppContext';
-import { keepRider } from './queries/rider';
+import { keptRider, loadRider } from './queries/rider';
 
 // The signed-in user as the shared state keeps it, after a sign-in or a
 // session check. Fields are taken one by one: a sign-in answer also carries
@@ -62,16 +61,17 @@ export async function checkSession(
   go: (route: 'Home' | 'Login') => void,
 ): Promise<SessionCheck> {
   const statusAnswer = authStatus();
-  const riderAnswer = hasStoredToken().then((stored) => (stored ? riderInfo() : undefined));
+  const riderAnswer = hasStoredToken().then((stored) => (stored ? loadRider() : undefined));
   // Read below, or left unread when the status fails.
   riderAnswer.catch(() => undefined);
   try {
     const { data: status } = await statusAnswer;
-    const { data: rider } = (await riderAnswer) ?? (await riderInfo());
-    keepRider(rider);
-    update({ user: signedInUser(status, rider), rider });
+    const rider = (await riderAnswer) ?? (await loadRider());
+    update({ user: signedInUser(status, rider) });
   } catch (e) {
     debugLog.info('session: check failed', failureKind(e), e);
+    // A record read beside a failed status is not kept.
+    keptRider.set(undefined);
     notice = (await endsSession(e)) ? undefined : noticeFor(e);
     settle(go, 'Login');
     return { route: 'Login', notice };

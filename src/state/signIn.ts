@@ -1,7 +1,7 @@
 import { debugLog } from '../platform/log';
-import { errorCode, riderInfo, saveStorage, signIn as requestSignIn, type RiderRecord, type SignInAnswer } from '../api';
+import { errorCode, saveStorage, signIn as requestSignIn, type RiderRecord, type SignInAnswer } from '../api';
 import type { AppState } from './AppContext';
-import { keepRider } from './queries/rider';
+import { loadRider } from './queries/rider';
 import { registerDeviceToken } from './deviceToken';
 import { signedInUser } from './session';
 import { startShift } from './shift';
@@ -58,15 +58,13 @@ export async function signInRider(
 
   let rider: RiderRecord;
   try {
-    rider = (await riderInfo()).data;
-    if (rider === null || typeof rider !== 'object') throw new Error('no rider record');
+    rider = await loadRider();
   } catch (failure) {
     debugLog.warn('login: rider info failed', (failure as { response?: unknown }).response);
     return { ok: false, code: errorCode(failure) };
   }
 
-  keepRider(rider);
-  update({ user: signedInUser(answer, rider), rider });
+  update({ user: signedInUser(answer, rider) });
   await waitAtMost(startSignedIn(), DEVICE_TOKEN_WAIT_MS);
   return { ok: true };
 }

@@ -1,7 +1,7 @@
 // What would stop the position reports, read from a phone that answers as
 // each OS version does (test/fakeTaskManager).
 import { fakePhone, profilesHere } from '../test/fakeTaskManager';
-import { checkTracking, TRACKING_PROBLEMS, type TrackingProblem } from './tracking';
+import { checkTracking, trackingProblems, TRACKING_PROBLEMS, type TrackingProblem } from './tracking';
 
 jest.mock('expo-location', () => require('../test/fakeTaskManager').location());
 jest.mock('expo-battery', () => require('../test/fakeTaskManager').battery());
@@ -54,5 +54,20 @@ describe('the tracking check', () => {
     fakePhone.reset(profile);
     fakePhone.set({ foreground: 'blocked', batteryOptimised: false });
     await expect(checkTracking()).resolves.toEqual(['permission']);
+  });
+});
+
+describe('checks that overlap', () => {
+  it('a check that answers late never replaces a newer one', async () => {
+    fakePhone.reset(profilesHere()[0]);
+    const conditions = jest.requireActual('../platform/trackingConditions') as typeof import('../platform/trackingConditions');
+    let answerOlder: (lowPower: boolean) => void = () => undefined;
+    jest.spyOn(conditions, 'lowPowerMode').mockImplementationOnce(() => new Promise((done) => (answerOlder = done)));
+    const older = checkTracking();
+    const newer = await checkTracking();
+    expect(newer).not.toContain('lowPower');
+    answerOlder(true);
+    await expect(older).resolves.toContain('lowPower');
+    expect(trackingProblems()).toEqual(newer);
   });
 });

@@ -266,7 +266,8 @@ function loginBlocked() {
 
 async function signedInAtHome(ctx: Ctx) {
   await until(() => expect(route()).toBe('Home'));
-  expect(ctx.value.update).toHaveBeenCalledWith({ user: USER, rider: RIDER });
+  expect(ctx.value.update).toHaveBeenCalledWith({ user: USER });
+  expect(app.keptRider.current()).toEqual(RIDER);
   expect(await storedToken()).toBe(NEW_TOKEN);
   expectNoToast();
 }
@@ -491,7 +492,8 @@ const CALLERS: Caller[] = [
     waiting: async (ctx) => {
       // The sign-in waits for the registration before it goes to "Home".
       loginBlocked();
-      expect(ctx.value.update).toHaveBeenCalledWith({ user: USER, rider: RIDER });
+      expect(ctx.value.update).toHaveBeenCalledWith({ user: USER });
+      expect(app.keptRider.current()).toEqual(RIDER);
     },
   },
   {

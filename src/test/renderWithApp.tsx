@@ -120,6 +120,7 @@ export function loadApp() {
     ...(require('../orders/OrderDetailScreen') as typeof import('../orders/OrderDetailScreen')),
     ...(require('../orders/ProfileScreen') as typeof import('../orders/ProfileScreen')),
     ...(require('../state/session') as typeof import('../state/session')),
+    ...(require('../state/queries/rider') as typeof import('../state/queries/rider')),
   };
 }
 

@@ -1,10 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
-import { focusManager, hashKey, notifyManager, onlineManager, QueryClient, type QueryKey } from '@tanstack/query-core';
+import {
+  focusManager,
+  hashKey,
+  notifyManager,
+  onlineManager,
+  QueryClient,
+  QueryClientProvider,
+  useQueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
 import { createElement, useEffect, useRef, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import { onNetworkChange } from '../../platform/network';
-import { QueryClientProvider, useQueryClient } from './hooks';
 
 // An answer is drawn in the turn it arrives, not a timer later.
 notifyManager.setScheduler((run) => {
@@ -57,12 +65,22 @@ export function forgetServerState(): void {
   queryClient.clear();
 }
 
+let providers = 0;
+
 // A provider that goes (a root mounted again, a test's tree) drops what the
-// client holds, timers included.
+// client holds, timers included. The drop waits a turn: StrictMode's
+// development unmount is followed at once by a mount, and dropping then
+// would cancel the first loads and send them again.
 export function QueryProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
+    providers += 1;
     watchDevice();
-    return () => queryClient.clear();
+    return () => {
+      providers -= 1;
+      void Promise.resolve().then(() => {
+        if (providers === 0) queryClient.clear();
+      });
+    };
   }, []);
   return createElement(QueryClientProvider, { client: queryClient }, children);
 }

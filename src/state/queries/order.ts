@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from './hooks';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { orderInfo, RequestFailure, updateOrder, type Order, type OrderStatus } from '../../api';
 import { useAnswers, type Answers } from './client';
@@ -24,16 +24,19 @@ export function useOrder(orderId: string, parse: (data: unknown) => Order | unde
   return query;
 }
 
-// A step on an order; the lists it moves between are read again when next
-// shown.
+// A claim ('ready'), pick-up or delivery: one request, one mutation. Once
+// it went through, a list load under way no longer counts (it is dropped);
+// whether or not, the lists it moves between are read again when next shown,
+// the history after a delivery.
 export function useStep() {
   const client = useQueryClient();
   return useMutation({
     mutationKey: STEP,
     mutationFn: ({ orderId, status }: { orderId: string; status: OrderStatus }) => updateOrder(orderId, status),
-    onSettled: async () => {
+    onSuccess: () => client.cancelQueries({ queryKey: HOME_LISTS }),
+    onSettled: async (_data, _failure, { status }) => {
       await client.invalidateQueries({ queryKey: HOME_LISTS, refetchType: 'none' });
-      await client.invalidateQueries({ queryKey: HISTORY, refetchType: 'none' });
+      if (status === 'delivered') await client.invalidateQueries({ queryKey: HISTORY, refetchType: 'none' });
     },
   });
 }

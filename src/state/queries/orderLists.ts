@@ -1,8 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useMutation, useQuery, useQueryClient } from './hooks';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
-import { hasStoredToken, ordersList, updateOrder, type Order, type OrderStatus } from '../../api';
+import { hasStoredToken, ordersList, type Order, type OrderStatus } from '../../api';
 import { onOrdersChanged } from '../orderEvents';
 import { useAnswers, type Answers } from './client';
 
@@ -111,22 +111,6 @@ export function useHomeLists(answers: Answers) {
       return refetch();
     },
   };
-}
-
-export const CLAIM = ['claim'] as const;
-
-// A claim: once it went through, what was read before it no longer counts
-// (a load under way is dropped) and the lists are read again when next shown.
-export function useClaim() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationKey: CLAIM,
-    mutationFn: (id: string) => updateOrder(id, 'ready'),
-    onSuccess: async () => {
-      await client.cancelQueries({ queryKey: HOME_LISTS });
-      await client.invalidateQueries({ queryKey: HOME_LISTS, refetchType: 'none' });
-    },
-  });
 }
 
 // The delivered orders: read on opening and by the rider's pull, never on a

@@ -1,38 +1,49 @@
-import { hashKey } from '@tanstack/query-core';
+import { hashKey, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { riderInfo, RequestFailure, type RiderRecord } from '../../api';
 import type { User } from '../AppContext';
 import { queryClient } from './client';
-import { useMutation, useQuery, useQueryClient } from './hooks';
 
 export const RIDER = ['rider'] as const;
 export const ACCOUNT_SAVE = ['account', 'save'] as const;
 
-// An answer without a record reads like a failure without code.
-async function readRider(): Promise<RiderRecord> {
-  const { data } = await riderInfo();
-  if (data === null || typeof data !== 'object') throw new RequestFailure('the answer holds no rider record', undefined, 'serverError');
-  return data;
+// The one reading of "/rider/info" for every caller: an answer that is not
+// a record with a boolean `enabled` reads like a failure without code.
+export function riderRecord(data: unknown): RiderRecord {
+  if (data === null || typeof data !== 'object' || Array.isArray(data) || typeof (data as RiderRecord).enabled !== 'boolean') {
+    throw new RequestFailure('the answer holds no rider record', undefined, 'serverError');
+  }
+  return data as RiderRecord;
 }
+
+const readRider = async (): Promise<RiderRecord> => riderRecord((await riderInfo()).data);
 
 // The record is kept for the session (sign-out drops it): the session check
 // and sign-in read it, and nothing reads it again on its own.
 queryClient.setQueryDefaults(RIDER, { queryFn: readRider, gcTime: Infinity });
 
-// The record as the session check or sign-in received it.
-export function keepRider(rider: RiderRecord): void {
-  queryClient.setQueryData(RIDER, rider);
+// Reads the record afresh into the query. A read still out (sent with an
+// older token, or stalled) is dropped, never joined. Rejects as the read does.
+export async function loadRider(): Promise<RiderRecord> {
+  await queryClient.cancelQueries({ queryKey: RIDER, exact: true });
+  return queryClient.fetchQuery<RiderRecord>({ queryKey: RIDER, staleTime: 0 });
 }
 
-// Each record read from the server, for the shared state to follow; the ones
-// kept by `keepRider` are already there.
-export function followRider(listener: (rider: RiderRecord) => void): () => void {
-  const hash = hashKey(RIDER);
-  return queryClient.getQueryCache().subscribe((event) => {
-    if (event.type !== 'updated' || event.query.queryHash !== hash) return;
-    if (event.action.type === 'success' && !event.action.manual) listener(event.action.data as RiderRecord);
-  });
-}
+// The kept record, for the shared state: `current` reads it, `watch` tells
+// of each change (a read, a save, a sign-out's drop).
+export const keptRider = {
+  current: (): RiderRecord | undefined => queryClient.getQueryData<RiderRecord>(RIDER),
+  watch(changed: () => void): () => void {
+    const hash = hashKey(RIDER);
+    return queryClient.getQueryCache().subscribe((event) => {
+      if (event.query.queryHash === hash) changed();
+    });
+  },
+  set(rider: RiderRecord | undefined): void {
+    if (rider) queryClient.setQueryData(RIDER, rider);
+    else queryClient.removeQueries({ queryKey: RIDER, exact: true });
+  },
+};
 
 // The record from the cache, read only when none is kept.
 export function useRider() {
@@ -45,7 +56,7 @@ export function useRider() {
 // through `mutate`'s callbacks, only while it is mounted.
 export function useAccountSave<V, O extends { user?: User }>(save: (variables: V) => Promise<O>, keep: (user: User) => void) {
   const client = useQueryClient();
-  return useMutation<O, V>({
+  return useMutation<O, Error, V>({
     mutationKey: ACCOUNT_SAVE,
     mutationFn: save,
     onSuccess: (outcome) => {
