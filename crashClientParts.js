@@ -13,9 +13,11 @@ const path = require('node:path');
 
 const SDK = path.join('@sentry', 'react-native', 'dist', 'js');
 const LEFT_OUT = ['feedback', 'profiling', 'tracing'].map((part) => path.join(SDK, part) + path.sep);
-const KEPT = [path.join('tracing', 'integrations', 'nativeFrames.js'), path.join('tracing', 'ops.js'), path.join('tracing', 'origin.js')].map(
-  (file) => path.join(SDK, file),
-);
+const KEPT = [
+  path.join('tracing', 'integrations', 'nativeFrames.js'),
+  path.join('tracing', 'ops.js'),
+  path.join('tracing', 'origin.js'),
+].map((file) => path.join(SDK, file));
 
 // A file of a left-out part, asked for from outside that part.
 function isLeftOut(filePath, origin = '') {

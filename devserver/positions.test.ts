@@ -1,5 +1,5 @@
-import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
+import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 
 import { whenUnlocked } from './lock';
@@ -29,7 +29,9 @@ describe('position reports written together', () => {
       const write = positionWriter(t.db, locked, 100);
       const seenAtAnswer: number[][] = [];
       await Promise.all(
-        [1, 2, 3].map((latitude) => write({ riderId: mine, latitude, longitude: 9 }).then(() => seenAtAnswer.push(latitudes(other, mine)))),
+        [1, 2, 3].map((latitude) =>
+          write({ riderId: mine, latitude, longitude: 9 }).then(() => seenAtAnswer.push(latitudes(other, mine))),
+        ),
       );
       assert.deepEqual(seenAtAnswer, [
         [1, 2, 3],

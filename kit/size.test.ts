@@ -44,7 +44,9 @@ describe('the size check', () => {
     plantFiveKb(join(webJsDir(dir), ENTRY));
     const after = webSizes(dir, [ENTRY]);
     assert.ok(after[FIRST_LOAD] - before[FIRST_LOAD] >= 5 * 1024, 'the planted bytes should add 5 KB gzipped');
-    assert.deepEqual(checkSizes(after, budgets), [{ part: FIRST_LOAD, problem: 'over', size: after[FIRST_LOAD], budget: budgets[FIRST_LOAD] }]);
+    assert.deepEqual(checkSizes(after, budgets), [
+      { part: FIRST_LOAD, problem: 'over', size: after[FIRST_LOAD], budget: budgets[FIRST_LOAD] },
+    ]);
   });
 
   it('counts a chunk the page loaded before the first card in the first load', () => {
@@ -75,7 +77,10 @@ describe('the size check', () => {
   }
 
   it('leaves the budgets of parts it did not measure alone', () => {
-    assert.deepEqual(checkSizes({ a: 10_000 }, budgets, (part) => part === 'a'), []);
+    assert.deepEqual(
+      checkSizes({ a: 10_000 }, budgets, (part) => part === 'a'),
+      [],
+    );
   });
 
   it('lowers budgets to the part and its headroom, and never raises or adds one', () => {

@@ -17,7 +17,9 @@ async function main(args: string[]): Promise<number> {
   const findings = checkSizes(sizes, budgets, (part) => !webOnly || part.startsWith('web '));
   for (const [part, size] of Object.entries(sizes)) {
     const budget = budgets[part];
-    console.log(`${part.padEnd(28)} ${kb(size).padStart(10)} (${size} B)  budget ${budget === undefined ? '-' : `${kb(budget)} (${budget} B)`}`);
+    console.log(
+      `${part.padEnd(28)} ${kb(size).padStart(10)} (${size} B)  budget ${budget === undefined ? '-' : `${kb(budget)} (${budget} B)`}`,
+    );
   }
   for (const finding of findings) console.log(`FAIL ${describeFinding(finding)}`);
   console.log(findings.length ? `size: ${findings.length} part(s) off budget` : 'size: every part within its budget');

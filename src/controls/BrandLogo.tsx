@@ -1,6 +1,7 @@
 import type { ImageStyle, StyleProp } from 'react-native';
 
 import { t } from '../messages';
+
 import { Picture } from './Picture';
 
 export const brandLogo = require('../assets/logo.png');

@@ -1,6 +1,7 @@
 import { View, type ViewStyle } from 'react-native';
 
 import { webAssetUri } from '../platform/webAssetUri';
+
 import type { PictureProps } from './Picture';
 
 // Browsers: the box is a view (so it takes the same styles and place as any
