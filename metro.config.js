@@ -1,9 +1,29 @@
-// Expo's Metro configuration, with one change for the phones: the crash
-// client's web session replay (the browser SDK's DOM recorder, which a phone
-// never runs) resolves to an empty module on Android and iOS, as the crash
-// client's own Metro helper does. The native SDKs, and with them native crash
-// reports, are untouched; the web build resolves as before.
+// Expo's Metro configuration, with two changes for the phones, both parts of
+// the crash client the app never starts there: the web session replay (the
+// browser SDK's DOM recorder), resolved to an empty module as the crash
+// client's own Metro helper does; and the SDK's user-feedback widgets and
+// Hermes profiling (crashClientParts.js). The native SDKs, and with them
+// native crash reports, are untouched; the web build resolves as before.
 const { getDefaultConfig } = require('expo/metro-config');
 const { withSentryResolver } = require('@sentry/react-native/metro');
 
-module.exports = withSentryResolver(getDefaultConfig(__dirname), undefined);
+const { isLeftOut } = require('./crashClientParts');
+
+function withoutUnusedCrashClientParts(config) {
+  const next = config.resolver?.resolveRequest;
+  return {
+    ...config,
+    resolver: {
+      ...config.resolver,
+      resolveRequest(context, moduleName, platform) {
+        const resolved = (next ?? context.resolveRequest)(context, moduleName, platform);
+        if ((platform === 'android' || platform === 'ios') && resolved.type === 'sourceFile' && isLeftOut(resolved.filePath, context.originModulePath)) {
+          return { type: 'empty' };
+        }
+        return resolved;
+      },
+    },
+  };
+}
+
+module.exports = withoutUnusedCrashClientParts(withSentryResolver(getDefaultConfig(__dirname), undefined));

@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { WORKER_FILE } from '../kit/serviceWorker.mjs';
 import { startBackend, storeToken } from '../kit/stack';
 import { addSummary } from './summary.mts';
-import { appWebRoot, BENCH_DSN, beforeWebRoot, buildBlankApp, CARD, fmt, gzipProxy, removeBlankApp, RUNS, serveStatic, signedInBackend, stats, verdict } from './common.mts';
+import { appWebRoot, BENCH_DSN, beforeWebRoot, buildBlankApp, CARD, fmt, gzipProxy, removeBlankApp, roundRatio, RUNS, serveStatic, signedInBackend, stats, verdict } from './common.mts';
 
 // Records, in page time, when a new text matching the pattern is first seen
 // by the rider: on the page and not under anything (the web splash cover is a
@@ -229,7 +229,7 @@ const PROFILES = [
 ] as const;
 
 // Repeat start over first start, both the app's on the slow profile.
-const REPEAT_BUDGET = 0.3;
+const REPEAT_BUDGET = 0.15;
 
 export async function benchColdStart(browser: Browser) {
   const { backend, token } = await signedInBackend();
@@ -262,20 +262,21 @@ export async function benchColdStart(browser: Browser) {
       }
       const a = stats(appRuns.map((r) => r.shown));
       const b = stats(blankRuns.map((r) => r.shown));
-      const ratio = a.median / b.median;
+      const ratio = roundRatio(appRuns.map((r) => r.shown), blankRuns.map((r) => r.shown));
       const chain = mostCommon(appRuns.map((r) => r.chain));
       const late = [...new Set(appRuns.flatMap((r) => r.late))];
       const held = [...new Set(appRuns.flatMap((r) => r.held))];
       console.log(`  ${label}:`);
       console.log(`    app   ${fmt(a, ' ms')}`);
       console.log(`    blank ${fmt(b, ' ms')}`);
-      console.log(`    ratio ${ratio.toFixed(2)}x${budget === undefined ? '' : ', ' + verdict(ratio, budget)}`);
+      console.log(`    ratio ${ratio.toFixed(2)}x (median of the rounds' ratios; of medians ${(a.median / b.median).toFixed(2)}x)${budget === undefined ? '' : ', ' + verdict(ratio, budget)}`);
       addSummary(figure, ratio, budget);
       if (earlierRuns.length) {
         const e = stats(earlierRuns.map((r) => r.shown));
         console.log(`    before ${fmt(e, ' ms')} (${beforeRoot})`);
-        console.log(`    this over before ${(a.median / e.median).toFixed(3)}x (of minimums ${(a.min / e.min).toFixed(3)}x)`);
-        addSummary(`${figure}-vs-before`, a.median / e.median);
+        const overBefore = roundRatio(appRuns.map((r) => r.shown), earlierRuns.map((r) => r.shown));
+        console.log(`    this over before ${overBefore.toFixed(3)}x (median of the rounds' ratios; of medians ${(a.median / e.median).toFixed(3)}x, of minimums ${(a.min / e.min).toFixed(3)}x)`);
+        addSummary(`${figure}-vs-before`, overBefore);
       }
       // On loopback an answer comes back before the next request is even
       // made, so the order of requests in time says nothing about trips.
@@ -287,7 +288,7 @@ export async function benchColdStart(browser: Browser) {
       console.log(`    fonts and pictures arriving after the first card: ${late.length ? late.join(', ') : 'none'}`);
       if (repeat) {
         const r = stats(appRuns.map((run) => run.repeat!));
-        const repeatRatio = r.median / a.median;
+        const repeatRatio = roundRatio(appRuns.map((run) => run.repeat!), appRuns.map((run) => run.shown));
         console.log(`    repeat start (same browser, second visit): ${fmt(r, ' ms')}`);
         console.log(`    repeat over first start ${repeatRatio.toFixed(2)}x, ${verdict(repeatRatio, REPEAT_BUDGET)}`);
         addSummary('repeat-slow', repeatRatio, REPEAT_BUDGET);

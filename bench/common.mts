@@ -96,6 +96,14 @@ export function trimmedMean(values: number[]): number {
   return kept.reduce((sum, v) => sum + v, 0) / kept.length;
 }
 
+// The ratio of two sides measured alternately, round by round: the median of
+// each round's ratio. A round's two runs share the machine's load of that
+// moment, which a ratio of the two sides' medians would not pair up.
+export function roundRatio(a: readonly number[], b: readonly number[]): number {
+  if (a.length !== b.length || a.length === 0) throw new Error(`rounds do not pair up: ${a.length} against ${b.length}`);
+  return stats(a.map((value, i) => value / b[i])).median;
+}
+
 export function fmt(s: Stats, unit = ''): string {
   return `median ${s.median.toFixed(2)}${unit} (min ${s.min.toFixed(2)}, max ${s.max.toFixed(2)}, n=${s.n})`;
 }

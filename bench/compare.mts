@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import { launchChromium } from '../kit/chromium';
 import { startBackend } from '../kit/stack';
 import { coldRun, type Profile } from './coldStart.mts';
-import { CARD, fmt, gzipProxy, RUNS, stats } from './common.mts';
+import { CARD, fmt, gzipProxy, roundRatio, RUNS, stats } from './common.mts';
 
 const PROFILES: Record<string, Profile> = { loopback: { slow: false }, slow: { slow: true }, cpu4: { slow: true, cpu: 4 } };
 
@@ -35,7 +35,7 @@ try {
     console.log(`${name}:`);
     console.log(`  A ${fmt(a, ' ms')}  ${dirA}`);
     console.log(`  B ${fmt(b, ' ms')}  ${dirB}`);
-    console.log(`  B/A ${(b.median / a.median).toFixed(3)} (of minimums ${(b.min / a.min).toFixed(3)})`);
+    console.log(`  B/A ${roundRatio(times[1], times[0]).toFixed(3)} (median of the rounds' ratios; of medians ${(b.median / a.median).toFixed(3)}, of minimums ${(b.min / a.min).toFixed(3)})`);
   }
 } finally {
   for (const side of sides) {

@@ -179,10 +179,12 @@ export async function benchDevserver(options: { seconds?: number; log?: (line: s
     }
     const sum = (loads: Load[]) => loads.reduce((total, l) => total + l.perSecond, 0) / loads.length;
     const [reportRate, bareRate] = [sum(reports), sum(baseline)];
-    const reportRatio = reportRate / bareRate;
+    // The median of the rounds' ratios: each round's two loads ran back to back.
+    const ratios = reports.map((l, i) => l.perSecond / baseline[i].perSecond).sort((x, y) => x - y);
+    const reportRatio = ratios[ratios.length >> 1];
     log(
       `devserver position reports: ${fixed(reportRate)}/s (p50 ${fixed(reports[0].p50, 1)} ms) against a bare Fastify handler ` +
-        `${fixed(bareRate)}/s (p50 ${fixed(baseline[0].p50, 1)} ms): ${fixed(reportRatio, 2)}x (goal at least ${fixed(REPORT_GOAL, 2)}x), ` +
+        `${fixed(bareRate)}/s (p50 ${fixed(baseline[0].p50, 1)} ms): ${fixed(reportRatio, 2)}x, the median of the rounds' ratios (goal at least ${fixed(REPORT_GOAL, 2)}x), ` +
         `${CONNECTIONS} connections, each server in its own process`,
     );
 

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { seedHistory } from '../devserver/seed';
 import { call } from '../kit/backend';
-import { CARD, fmt, RUNS, signedInBackend, signedInPage, stats, trimmedMean, verdict, type SignedIn } from './common.mts';
+import { CARD, fmt, roundRatio, RUNS, signedInBackend, signedInPage, stats, trimmedMean, type SignedIn, verdict } from './common.mts';
 import { addSummary } from './summary.mts';
 
 // Records, in page time, when a text matching the pattern first appears;
@@ -141,7 +141,7 @@ export async function benchLongLists(browser: Browser) {
     await big.backend.close();
     await small.backend.close();
   }
-  console.log(`long lists, history of 10,000 orders vs 10 (${LIST_RUNS} runs each, alternating; ratios of medians, and of minimums):`);
+  console.log(`long lists, history of 10,000 orders vs 10 (${LIST_RUNS} runs each, alternating; the median of the rounds' ratios, and ratios of minimums and trimmed means):`);
   let ratio = 0;
   for (const [label, key] of [
     ['parsed answer to first card', 'parsed'],
@@ -150,7 +150,7 @@ export async function benchLongLists(browser: Browser) {
   ] as const) {
     const a = bigT.map((t) => t[key]);
     const b = smallT.map((t) => t[key]);
-    const r = stats(a).median / stats(b).median;
+    const r = roundRatio(a, b);
     const rMin = stats(a).min / stats(b).min;
     if (key === 'parsed') ratio = r;
     console.log(`  ${label}:`);

@@ -5,60 +5,21 @@
 // built from its own. Sizes are deterministic: one build each.
 //
 //   node --import tsx bench/phoneBundles.mts
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
+import { PHONE_PLATFORMS, phoneExport, type PhoneBundle, type PhonePlatform as Platform } from '../kit/phoneBuild';
 import { root } from '../kit/webBuild';
 import { beforeTree } from './common.mts';
 import { addSummary, summaryLines } from './summary.mts';
 
-type Platform = 'android' | 'ios';
-const PLATFORMS: Platform[] = ['android', 'ios'];
 // The app without the crash client is held to a budget; with it the bundle is
 // printed beside, since what the client costs is weighed against what it
 // reports (see the README). A local address: nothing is sent, the client is
 // built in all the same.
 const DSN = 'http://key@127.0.0.1:9/1';
 const BUDGET = 1.5;
-
-export interface PhoneBundle {
-  bytes: number;
-  gzip: number;
-}
-
-// The JavaScript bundles of one export (Hermes bytecode `.hbc`, or `.js`).
-function bundleSize(outDir: string, platform: Platform): PhoneBundle {
-  const dir = join(outDir, '_expo', 'static', 'js', platform);
-  let bytes = 0;
-  let gzip = 0;
-  for (const name of readdirSync(dir)) {
-    if (!/\.(hbc|js)$/.test(name)) continue;
-    const file = join(dir, name);
-    bytes += statSync(file).size;
-    gzip += gzipSync(readFileSync(file), { level: 9 }).length;
-  }
-  return { bytes, gzip };
-}
-
-function exportFor(cwd: string, platform: Platform, env: Record<string, string | undefined>): PhoneBundle {
-  const outDir = mkdtempSync(join(tmpdir(), `phone-${platform}-`));
-  // --clear: Metro's cache key ignores EXPO_PUBLIC_* values, so a cached
-  // build could carry another build's endpoint.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', ...env },
-  });
-  try {
-    if (result.status !== 0) throw new Error(`expo export --platform ${platform} failed in ${cwd}`);
-    return bundleSize(outDir, platform);
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
-}
 
 // The same blank app as the web bundle's baseline (bench/common.mjs).
 function blankApp(): string {
@@ -80,11 +41,11 @@ export async function benchPhoneBundles() {
   const before = beforeTree();
   const rows: { platform: Platform; blank: PhoneBundle; plain: PhoneBundle; dsn: PhoneBundle; earlier?: PhoneBundle }[] = [];
   try {
-    for (const platform of PLATFORMS) {
-      const blank = exportFor(blankDir, platform, {});
-      const plain = exportFor(root, platform, { EXPO_PUBLIC_SENTRY_DSN: '' });
-      const dsn = exportFor(root, platform, { EXPO_PUBLIC_SENTRY_DSN: DSN });
-      const earlier = before ? exportFor(before, platform, { EXPO_PUBLIC_SENTRY_DSN: '' }) : undefined;
+    for (const platform of PHONE_PLATFORMS) {
+      const blank = phoneExport(platform, {}, blankDir);
+      const plain = phoneExport(platform, { EXPO_PUBLIC_SENTRY_DSN: '' });
+      const dsn = phoneExport(platform, { EXPO_PUBLIC_SENTRY_DSN: DSN });
+      const earlier = before ? phoneExport(platform, { EXPO_PUBLIC_SENTRY_DSN: '' }, before) : undefined;
       rows.push({ platform, blank, plain, dsn, earlier });
     }
   } finally {

@@ -263,32 +263,3 @@ export function saveDeviceToken(db: Db, riderId: string, token: string, keep: nu
     ).run(riderId, keep);
   }).immediate();
 }
-
-// Reports since each rider's positions were last cut back, per database.
-const sinceCut = new WeakMap<Db, Map<string, number>>();
-
-// Each rider keeps the newest `keep` positions. Cutting back walks the
-// rider's newest `keep` rows, so it runs once every `keep / 20` reports (and
-// at a rider's first report after a start): the window holds at most 5 %
-// more between two cuts.
-export function savePosition(db: Db, riderId: string, latitude: number, longitude: number, keep: number): void {
-  let counts = sinceCut.get(db);
-  if (!counts) sinceCut.set(db, (counts = new Map()));
-  const since = counts.get(riderId);
-  const cut = since === undefined || since + 1 >= Math.max(1, Math.floor(keep / 20));
-  db.transaction(() => {
-    prepared(db, 'INSERT INTO positions (rider_id, latitude, longitude, recorded_at) VALUES (?, ?, ?, ?)').run(
-      riderId,
-      latitude,
-      longitude,
-      nowIso(),
-    );
-    if (!cut) return;
-    prepared(
-      db,
-      `DELETE FROM positions WHERE id IN (SELECT id FROM positions WHERE rider_id = ?
-         ORDER BY recorded_at DESC, id DESC LIMIT -1 OFFSET ?)`,
-    ).run(riderId, keep);
-  }).immediate();
-  counts.set(riderId, cut ? 0 : (since ?? 0) + 1);
-}

@@ -23,7 +23,6 @@ import {
   type Rider,
   type Session,
   saveDeviceToken,
-  savePosition,
   replacePasswordHash,
   sessionForAuthorization,
   verifyPassword,
@@ -43,6 +42,7 @@ import { entityTag, matchesTag } from './entityTag';
 import { DatabaseBusy, shortenBusyTimeout, whenUnlocked } from './lock';
 import { loggerOption, logRequest, pathOf, RequestLines } from './logging';
 import { isOrderStatus, listOrders, orderForRider, type StepResult, takeStep } from './orders';
+import { positionWriter } from './positions';
 import { TRACKING_PAGE, TRACKING_PAGE_CSP } from './tracking';
 
 export interface AppOptions {
@@ -328,6 +328,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const signIn = { ...DEFAULT_SIGN_IN_LIMIT, ...options.signIn };
   const stores = { ...DEFAULT_STORE_LIMITS, ...options.stores };
   const locked = <T>(work: () => T) => whenUnlocked(work, stores.lockWaitMs);
+  const writePosition = positionWriter(db, locked, stores.maxPositionsPerRider);
   const origins = options.allowedOrigins ?? [];
   const headers = securityHeaders(origins);
   const failures = newFailureCounter(signIn.windowMs);
@@ -552,7 +553,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (latitude === undefined || longitude === undefined) return fail(reply, 400, 'MissingInfo');
       if (!inRange(latitude, 90) || !inRange(longitude, 180)) return fail(reply, 400, 'Invalid');
       const riderId = request.session!.rider.id;
-      await locked(() => savePosition(db, riderId, latitude, longitude, stores.maxPositionsPerRider));
+      await writePosition({ riderId, latitude, longitude });
       return {};
     });
 

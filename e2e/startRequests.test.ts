@@ -55,6 +55,27 @@ test('signed in: the session check and the lists go out with the page, once each
   assert.deepEqual(errors, []);
 });
 
+test('the icon fonts of the first screens are asked for once each as the bundle runs, before the first card, and load', async () => {
+  const { page, context, errors } = await stack.newPage();
+  await storeToken(context, await stack.demoToken());
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    const name = new URL(r.url()).pathname.split('/').pop() ?? '';
+    if (name.endsWith('.ttf')) fonts.push(name.replace(/\.[0-9a-f]{32}\./, '.'));
+  });
+  await page.goto('/');
+  await page.getByText(/^#[A-Z0-9-]+$/).first().waitFor({ timeout: 30_000 });
+  // Asked for by the time the card is drawn, so they wait for nothing else.
+  assert.deepEqual([...fonts].sort(), ['fontawesome.ttf', 'ionicons.ttf']);
+  const faces = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].map((face) => `${face.family} ${face.status}`).sort();
+  });
+  assert.deepEqual(faces, ['FontAwesome loaded', 'ionicons loaded']);
+  assert.deepEqual([...fonts].sort(), ['fontawesome.ttf', 'ionicons.ttf']);
+  assert.deepEqual(errors, []);
+});
+
 test('without a token only the session check goes out, with the sign-in screen’s chunk', async () => {
   const { page } = await stack.newPage();
   const calls = apiCalls(page);

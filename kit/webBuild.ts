@@ -15,7 +15,7 @@ const stampFile = join(distDir, '.inputs-hash');
 // the configuration beside it, and the service worker's script. Tools and
 // the stand-in server do not.
 const SOURCE_DIR = 'src';
-const SOURCE_FILES = ['app.json', 'app.config.ts', 'metro.config.js', 'package.json', 'package-lock.json', 'tsconfig.json', 'kit/serviceWorker.mjs', 'kit/pageStart.mjs'];
+const SOURCE_FILES = ['app.json', 'app.config.ts', 'metro.config.js', 'crashClientParts.js', 'package.json', 'package-lock.json', 'tsconfig.json', 'kit/serviceWorker.mjs', 'kit/pageStart.mjs'];
 
 function walk(dir: string, out: string[]): void {
   if (!existsSync(dir)) return;

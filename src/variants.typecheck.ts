@@ -12,9 +12,12 @@ export type Variants = [
   // the same names, each a component.
   Covers<Drawn<typeof import('./shell/screens')>, typeof import('./shell/screens.web')>,
   Covers<typeof import('./shell/stackNavigator'), typeof import('./shell/stackNavigator.web')>,
+  Covers<typeof import('./shell/notificationRouting'), typeof import('./shell/notificationRouting.web')>,
   // Each says whether its library comes later.
   Covers<Omit<typeof import('./shell/toastLibrary'), 'loadedLater'> & { loadedLater: boolean }, typeof import('./shell/toastLibrary.web')>,
+  Covers<Drawn<typeof import('./account/LocationDisclosure')>, typeof import('./account/LocationDisclosure.web')>,
   Covers<typeof import('./controls/ConfirmModal'), typeof import('./controls/ConfirmModal.web')>,
+  Covers<typeof import('./controls/Picture'), typeof import('./controls/Picture.web')>,
   Covers<typeof import('./controls/FadeView'), typeof import('./controls/FadeView.web')>,
   Covers<typeof import('./controls/Loader'), typeof import('./controls/Loader.web')>,
   Covers<typeof import('./controls/Skeleton'), typeof import('./controls/Skeleton.web')>,

@@ -3,10 +3,8 @@
 // nor the phone carries the rest (about 550 KB of fonts and 16 KB of glyph
 // tables otherwise). Run after changing ICON_SETS:
 //   node scripts/font/icons.mjs [--out DIR]
-// Writes assets/<file> for the phones, assets/iconGlyphs.json (name -> code
-// point, read by controls/icons.tsx) and assets/iconFontData.json (the same
-// fonts in base64, which the web build embeds instead of fetching them).
-import { Buffer } from 'node:buffer';
+// Writes assets/<file> (drawn by the phones and the web build alike) and
+// assets/iconGlyphs.json (name -> code point, read by controls/icons.tsx).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -60,7 +58,6 @@ export function sourceGlyphMap(set) {
 
 export function buildIconFonts() {
   const glyphs = {};
-  const data = {};
   const fonts = {};
   for (const set of ICON_SETS) {
     const map = sourceGlyphMap(set);
@@ -75,20 +72,18 @@ export function buildIconFonts() {
       postScriptName: set.postScriptName,
     });
     glyphs[set.family] = codes;
-    data[set.family] = Buffer.from(font).toString('base64');
     fonts[set.file] = font;
   }
-  return { glyphs, data, fonts };
+  return { glyphs, fonts };
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const outFlag = process.argv.indexOf('--out');
   const outDir = outFlag > 0 ? path.resolve(process.argv[outFlag + 1]) : path.join(root, 'src/assets');
-  const { glyphs, data, fonts } = buildIconFonts();
+  const { glyphs, fonts } = buildIconFonts();
   for (const [file, font] of Object.entries(fonts)) {
     writeFileSync(path.join(outDir, file), font);
     console.log(`${file}: ${font.length} bytes`);
   }
   writeFileSync(path.join(outDir, 'iconGlyphs.json'), `${JSON.stringify(glyphs, null, 2)}\n`);
-  writeFileSync(path.join(outDir, 'iconFontData.json'), `${JSON.stringify(data, null, 2)}\n`);
 }

@@ -9,7 +9,6 @@ const root = path.resolve(__dirname, '../..');
 const assets = path.join(root, 'src/assets');
 const vendor = path.join(path.dirname(require.resolve('@expo/vector-icons/package.json')), 'build/vendor/react-native-vector-icons');
 const glyphs: Record<string, Record<string, number>> = JSON.parse(readFileSync(path.join(assets, 'iconGlyphs.json'), 'utf8'));
-const embedded: Record<string, string> = JSON.parse(readFileSync(path.join(assets, 'iconFontData.json'), 'utf8'));
 
 // Written out apart from the build script, as the app's other font test does.
 const ICON_SETS = [
@@ -34,7 +33,6 @@ function metrics(font: Font) {
 
 it('lists the glyph tables of exactly these fonts', () => {
   expect(Object.keys(glyphs)).toEqual(ICON_SETS.map((set) => set.family));
-  expect(Object.keys(embedded)).toEqual(ICON_SETS.map((set) => set.family));
 });
 
 describe.each(ICON_SETS)('the $family subset', (set) => {
@@ -78,10 +76,6 @@ describe.each(ICON_SETS)('the $family subset', (set) => {
     expect(names.copyright?.en).toBe(whole.names.windows.copyright?.en);
     expect(subset.names.macintosh.fontFamily.en).toBe(names.fontFamily.en);
   });
-
-  it('reaches the web build as the same bytes', () => {
-    expect(Buffer.from(embedded[set.family], 'base64').equals(readFileSync(path.join(assets, set.file)))).toBe(true);
-  });
 });
 
 describe('regenerating the icon subsets', () => {
@@ -89,7 +83,7 @@ describe('regenerating the icon subsets', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'icons-'));
     try {
       execFileSync(process.execPath, [path.join(root, 'scripts/font/icons.mjs'), '--out', dir], { stdio: 'pipe' });
-      for (const file of [...ICON_SETS.map((set) => set.file), 'iconGlyphs.json', 'iconFontData.json']) {
+      for (const file of [...ICON_SETS.map((set) => set.file), 'iconGlyphs.json']) {
         // The file's name comes along, so that a failure says which one differs.
         expect([file, readFileSync(path.join(dir, file)).equals(readFileSync(path.join(assets, file)))]).toEqual([file, true]);
       }

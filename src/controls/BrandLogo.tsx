@@ -1,19 +1,12 @@
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import type { ImageStyle, StyleProp } from 'react-native';
 
 import { t } from '../messages';
+
+import { Picture } from './Picture';
 
 export const brandLogo = require('../assets/logo.png');
 
 // The brand logo, scaled to fit the box its caller gives it.
 export function BrandLogo({ style }: { style?: StyleProp<ImageStyle> }) {
-  return (
-    <Image
-      source={brandLogo}
-      style={style}
-      resizeMode="contain"
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={t('a11yBrand')}
-    />
-  );
+  return <Picture source={brandLogo} style={style} label={t('a11yBrand')} />;
 }

@@ -1,6 +1,7 @@
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
+import { type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
 import { BrandLogo } from '../controls/BrandLogo';
+import { Picture } from '../controls/Picture';
 import { AppText } from '../controls/AppText';
 import { logoOfWidth } from '../controls/logoAspect';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
@@ -21,7 +22,7 @@ export function EmptyState({ picture, title, body, action }: EmptyStateProps) {
   const styles = useSizedStyles(makeStyles);
   return (
     <View style={styles.box} testID="empty-state">
-      <Image source={picture} style={styles.picture} resizeMode="contain" />
+      <Picture source={picture} style={styles.picture} />
       {/* Below the screen's title, the page's one level-one heading. */}
       <AppText style={styles.title} accessibilityRole="header" aria-level={2}>
         {title}

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { RefreshControl, ScrollView, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useSizedStyles } from '../controls/sizing';
 import { orderKeyer } from './order';
@@ -8,26 +8,38 @@ import { makeOrderListStyles, OrderRow, type OrderListProps } from './OrderRow';
 // Home's lists in a browser: a few dozen cards at most (a rider's orders in
 // hand and the new ones around), drawn at once in a scroll area. The virtual
 // list (and the animation library it brings) stays out of the first bundle,
-// loaded with the history that needs it. The page is laid out as the virtual
-// list lays it out: each card in a cell of its own, the scroll area inside
-// the browser's refresh wrapper (there is no pull-to-refresh in a browser;
-// Home's refresh button is there instead).
-export function HomeOrderList({ orders, refreshing, onRefresh, onClaim, canClaim, header }: OrderListProps) {
-  const styles = useSizedStyles(makeOrderListStyles);
+// loaded with the history that needs it; so does the scroll view, whose
+// scroll events and responder the cards do not need: the browser scrolls a
+// plain box, and cancels a press that turns into a scroll itself. There is
+// no pull-to-refresh in a browser (Home's refresh button is there instead),
+// so `refreshing` and `onRefresh` draw nothing here.
+export function HomeOrderList({ orders, onClaim, canClaim, header }: OrderListProps) {
+  const sized = useSizedStyles(makeOrderListStyles);
   const keyOf = useMemo(() => orderKeyer(orders), [orders]);
   return (
-    <ScrollView
-      showsVerticalScrollIndicator={false}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      contentContainerStyle={styles.content}
-      testID="order-list"
-    >
-      {header}
-      {orders.map((order, index) => (
-        <View key={keyOf(index)}>
-          <OrderRow order={order} onClaim={onClaim} canClaim={canClaim} />
-        </View>
-      ))}
-    </ScrollView>
+    <View style={styles.area} testID="order-list">
+      <View style={sized.content}>
+        {header}
+        {orders.map((order, index) => (
+          <View key={keyOf(index)}>
+            <OrderRow order={order} onClaim={onClaim} canClaim={canClaim} />
+          </View>
+        ))}
+      </View>
+    </View>
   );
 }
+
+// As the scroll view lays itself out in a browser: it takes the room left,
+// scrolls down only, on its own layer, without a bar.
+const styles = StyleSheet.create({
+  area: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexDirection: 'column',
+    overflowX: 'hidden',
+    overflowY: 'auto',
+    transform: 'translateZ(0)',
+    scrollbarWidth: 'none',
+  } as ViewStyle,
+});

@@ -1,42 +1,38 @@
-import embedded from '../assets/iconFontData.json';
 import type { IconFamily } from './iconFonts';
 import { debugLog } from './log';
 import { webAssetUri } from './webAssetUri';
 
 export type { IconFamily } from './iconFonts';
 
-type Embedded = keyof typeof embedded;
-
-function bytes(base64: string): ArrayBuffer {
-  const text = atob(base64);
-  const out = new Uint8Array(new ArrayBuffer(text.length));
-  for (let i = 0; i < text.length; i += 1) out[i] = text.charCodeAt(i);
-  return out.buffer;
-}
-
 function fontSet(): FontFaceSet | undefined {
   return typeof document === 'undefined' ? undefined : document.fonts;
 }
 
-// The glyphs of the first screens travel inside the bundle (a few KB), so
-// the page asks for no font file and no glyph pops in after the first card.
-// They are registered when this module loads, before anything is drawn.
-for (const family of Object.keys(embedded) as Embedded[]) {
-  const face = new FontFace(family, bytes(embedded[family]));
-  fontSet()?.add(face);
+function register(family: IconFamily, file: unknown): FontFace | undefined {
+  const set = fontSet();
+  if (!set) return undefined;
+  const face = new FontFace(family, `url(${JSON.stringify(webAssetUri(file))})`);
+  set.add(face);
   face.load().catch((e: unknown) => debugLog.warn(`icons: font ${family} not loaded`, e));
+  return face;
 }
+
+// The glyphs of the first screens are small font files of their own, out of
+// the first bundle, asked for as soon as the bundle runs: the first card's
+// icons wait for their own request at most, and never take a connection or
+// the main thread from the bundle and the start-up calls (asked for with the
+// page, they made the first card later: 1.06x with the CPU slowed down).
+// Until a face has loaded, the browser keeps its glyphs invisible rather than
+// drawing a fallback.
+register('ionicons', require('../assets/ionicons.ttf'));
+register('FontAwesome', require('../assets/fontawesome.ttf'));
 
 // The app's own font is drawn on one screen only: fetched the first time
 // one of its glyphs is drawn. The browser keeps the text invisible until it
 // has arrived, for at most its usual few seconds.
 let icomoon: FontFace | undefined;
 function loadIcomoon(): void {
-  const set = fontSet();
-  if (icomoon || !set) return;
-  icomoon = new FontFace('icomoon', `url(${JSON.stringify(webAssetUri(require('../assets/icomoon.ttf')))})`);
-  set.add(icomoon);
-  icomoon.load().catch((e: unknown) => debugLog.warn('icons: font icomoon not loaded', e));
+  icomoon ??= register('icomoon', require('../assets/icomoon.ttf'));
 }
 
 export function useIconFont(family: IconFamily): boolean {
