@@ -3,41 +3,15 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { axeAll, faults, openApp, settle, SIZES, SLOW, text, visible, type ContrastException, type Lang } from './a11yKit';
+import { axeAll, openApp, settle, SIZES, SLOW, text, visible, type Lang } from './a11yKit';
 import { stackForFile } from './harness';
 
 const stack = stackForFile();
 
-const WHITE = '#ffffff';
-const GREEN = '#27ae60';
-const BLUE = '#538eca';
-
-// Drawn in the colours the screens' design fixes, below 4.5:1 on purpose:
-// let through by element and colour pair, nothing else.
-const exceptions = (lang: Lang): ContrastException[] => {
-  const button = (key: Parameters<typeof text>[1]) => `[role="button"][aria-label="${text(lang, key)}"]`;
-  return [
-    { selector: '[data-testid="claimButton"]', fg: WHITE, bg: GREEN, reason: 'card claim button: white on the app green' },
-    { selector: button('confirm'), fg: WHITE, bg: GREEN, reason: 'dialog and settings confirm: white on the app green' },
-    { selector: button('accept'), fg: WHITE, bg: GREEN, reason: 'detail claim step: white on the app green' },
-    { selector: button('deliveredBtn'), fg: WHITE, bg: GREEN, reason: 'detail delivery step: white on the app green' },
-    { selector: button('onDeliveryBtn'), fg: WHITE, bg: BLUE, reason: 'detail pick-up step: white on the app blue' },
-    { selector: button('loginButton'), fg: WHITE, bg: GREEN, reason: 'sign-in button: white on the app green' },
-    { selector: button('changePassword'), fg: BLUE, bg: WHITE, reason: 'settings outlined button: blue label' },
-    {
-      selector: '[role="heading"]',
-      text: text(lang, 'ordersDelivered'),
-      fg: BLUE,
-      bg: WHITE,
-      reason: 'history list label, drawn in the app blue',
-    },
-  ];
-};
-
-// One audit: every rule, the design's contrast exceptions let through.
-async function audit(page: Page, lang: Lang, where: string, seen: string[]) {
+// One audit: every rule, contrast included, with nothing let through.
+async function audit(page: Page, where: string, seen: string[]) {
   await settle(page);
-  const found = faults(await axeAll(page, exceptions(lang)));
+  const found = await axeAll(page);
   seen.push(where);
   assert.deepEqual(found, [], `${where}: ${JSON.stringify(found, null, 1)}`);
 }
@@ -45,7 +19,7 @@ async function audit(page: Page, lang: Lang, where: string, seen: string[]) {
 async function dialog(page: Page, lang: Lang, where: string, seen: string[], open: () => Promise<void>) {
   await open();
   await page.getByRole('dialog').waitFor(SLOW);
-  await audit(page, lang, where + ' dialog', seen);
+  await audit(page, where + ' dialog', seen);
   await visible(page, 'button', text(lang, 'undo')).click();
   await page.getByRole('dialog').waitFor({ state: 'detached', ...SLOW });
 }
@@ -120,7 +94,7 @@ for (const lang of ['en', 'it'] as const) {
         const seen: string[] = [];
         const { page, context } = await openApp(stack, lang, size, { signedIn: false });
         assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
-        await audit(page, lang, 'Login', seen);
+        await audit(page, 'Login', seen);
 
         // Every Tab stop is a control with a role or a field: no bare container.
         const stops: string[] = [];
@@ -141,7 +115,7 @@ for (const lang of ['en', 'it'] as const) {
         await page.getByPlaceholder(text(lang, 'passwordPlaceholder')).press('Enter');
         // The failure reaches a screen reader through the alert region.
         await page.getByRole('alert').filter({ hasText: text(lang, 'authFail') }).waitFor(SLOW);
-        await audit(page, lang, 'Login with its error toast', seen);
+        await audit(page, 'Login with its error toast', seen);
 
         // A retry as a rider makes it, after reading the message: not the
         // second tap of a double tap, which sends nothing.
@@ -157,7 +131,7 @@ for (const lang of ['en', 'it'] as const) {
         const { page, context } = await openApp(stack, lang, size);
         for (const tab of ['onDelivery', 'ready', 'news'] as const) {
           await page.getByRole('tab', { name: text(lang, tab) }).click();
-          await audit(page, lang, `Home, tab ${tab}`, seen);
+          await audit(page, `Home, tab ${tab}`, seen);
         }
 
         await page.getByRole('tab', { name: text(lang, 'ready') }).click();
@@ -189,7 +163,7 @@ for (const lang of ['en', 'it'] as const) {
           // The focus moved to the new screen's title.
           const onDetail = await focused(page);
           assert.ok(onDetail.text.includes(text(lang, 'orderDetails')), `focus on the detail: ${JSON.stringify(onDetail)}`);
-          await audit(page, lang, `detail offering ${step}`, seen);
+          await audit(page, `detail offering ${step}`, seen);
           await dialog(page, lang, `detail ${step}`, seen, () => visible(page, 'button', text(lang, step)).click());
           await visible(page, 'button', text(lang, 'a11yBack')).click();
           await settle(page);
@@ -199,10 +173,10 @@ for (const lang of ['en', 'it'] as const) {
 
         await visible(page, 'button', text(lang, 'a11yProfile')).click();
         await visible(page, 'heading', text(lang, 'history')).waitFor(SLOW);
-        await audit(page, lang, 'history', seen);
+        await audit(page, 'history', seen);
         await visible(page, 'button', text(lang, 'a11ySettings')).click();
         await visible(page, 'heading', text(lang, 'settings')).waitFor(SLOW);
-        await audit(page, lang, 'settings', seen);
+        await audit(page, 'settings', seen);
         await dialog(page, lang, 'sign-out', seen, () => visible(page, 'button', text(lang, 'signOut')).click());
         assert.equal(seen.length, 13, seen.join(', '));
         await context.close();
@@ -214,10 +188,10 @@ for (const lang of ['en', 'it'] as const) {
         const { page, context } = await openApp(stack, lang, size, { permissions: [], clock: true });
         await page.clock.fastForward(61_000);
         await visible(page, 'button', text(lang, 'currentPosition')).waitFor(SLOW);
-        await audit(page, lang, 'location access', seen);
+        await audit(page, 'location access', seen);
         await visible(page, 'button', text(lang, 'currentPosition')).click();
         await page.getByRole('alertdialog', { name: text(lang, 'geoDisabled') }).waitFor(SLOW);
-        await audit(page, lang, 'location alert', seen);
+        await audit(page, 'location alert', seen);
         assert.equal(seen.length, 2, seen.join(', '));
         await context.close();
       });

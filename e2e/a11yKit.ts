@@ -63,25 +63,14 @@ const axeSource: string = (createRequire(join(root, 'package.json'))('axe-core')
 export interface AxeFinding {
   rule: string;
   impact: string | null;
-  nodes: { target: string; html: string; excepted?: string; colours?: string }[];
-}
-
-// A contrast finding let through: drawn in colours the screens' design fixes.
-export interface ContrastException {
-  selector: string;
-  // Where the selector alone cannot tell the element: its whole text.
-  text?: string;
-  fg: string;
-  bg: string;
-  reason: string;
+  nodes: { target: string; html: string; colours?: string }[];
 }
 
 // Every rule axe-core has, experimental ones included, on the page as it is
-// now. Contrast findings on the listed elements in the listed colours are
-// marked excepted; everything else is a finding.
-export async function axeAll(page: Page, exceptions: readonly ContrastException[]): Promise<AxeFinding[]> {
+// now; contrast findings name their colours.
+export async function axeAll(page: Page): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
-  return page.evaluate(async (exceptionList) => {
+  return page.evaluate(async () => {
     type Axe = {
       getRules(): { ruleId: string }[];
       run(
@@ -104,34 +93,15 @@ export async function axeAll(page: Page, exceptions: readonly ContrastException[
       nodes: violation.nodes.map((node) => {
         const target = node.target.join(' ');
         const data = node.any.find((check) => check.data?.fgColor)?.data;
-        let excepted: string | undefined;
-        if (violation.id.startsWith('color-contrast') && data) {
-          const element = document.querySelector(node.target[node.target.length - 1]);
-          const hit = exceptionList.find(
-            (exception) =>
-              element?.closest(exception.selector) &&
-              (exception.text === undefined || element?.textContent?.trim() === exception.text) &&
-              data.fgColor?.toLowerCase() === exception.fg.toLowerCase() &&
-              data.bgColor?.toLowerCase() === exception.bg.toLowerCase(),
-          );
-          excepted = hit?.reason;
-        }
         return {
           target,
           html: node.html.slice(0, 160),
-          excepted,
           colours: data ? `${data.fgColor} on ${data.bgColor}` : undefined,
         };
       }),
     }));
-  }, exceptions);
+  });
 }
-
-// Findings that are not excepted.
-export const faults = (findings: AxeFinding[]) =>
-  findings
-    .map((finding) => ({ ...finding, nodes: finding.nodes.filter((node) => !node.excepted) }))
-    .filter((finding) => finding.nodes.length > 0);
 
 export interface TouchMeasure {
   name: string;

@@ -147,7 +147,7 @@ export function SettingsScreen() {
               text={t('changePassword')}
               onPress={() => merge({ changePassword: true })}
               btnStyle={[styles.button, styles.outlined]}
-              textStyle={[styles.buttonText, { color: colors.blue }]}
+              textStyle={[styles.buttonText, { color: colors.blueStrong }]}
             />
           )}
           {state.changes ? (
@@ -202,8 +202,8 @@ const makeStyles = ({ wp, hp, rem }: Sizes) =>
       justifyContent: 'center',
       marginBottom: hp(2),
     },
-    outlined: { borderWidth: 1, borderColor: colors.blue, backgroundColor: colors.white },
-    filled: { backgroundColor: colors.green },
+    outlined: { borderWidth: 1, borderColor: colors.blueStrong, backgroundColor: colors.white },
+    filled: { backgroundColor: colors.greenStrong },
     buttonText: { fontSize: rem(1.1), fontWeight: '600' },
     signOutRow: {
       width: wp(85),

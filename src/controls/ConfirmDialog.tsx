@@ -129,7 +129,7 @@ const makeStyles = ({ hp, wp, rem }: Sizes) =>
       width: '75%',
       height: hp(6),
       borderRadius: 10,
-      backgroundColor: colors.green,
+      backgroundColor: colors.greenStrong,
       alignItems: 'center',
       justifyContent: 'center',
     },

@@ -72,11 +72,11 @@ const makeStyles = ({ wp, hp, rem }: Sizes) =>
       paddingHorizontal: wp(6),
       borderRadius: 30,
       borderWidth: 1,
-      borderColor: colors.blue,
+      borderColor: colors.blueStrong,
     },
     actionText: {
       fontSize: rem(0.95),
-      color: colors.blue,
+      color: colors.blueStrong,
       fontWeight: '600',
     },
     logo: {

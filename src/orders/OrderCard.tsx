@@ -205,7 +205,7 @@ function makeStyles({ wp, hp, rem }: Sizes) {
       paddingHorizontal: wp(2),
       paddingVertical: hp(0.8),
       borderRadius: 20,
-      backgroundColor: colors.green,
+      backgroundColor: colors.greenStrong,
       alignItems: 'center',
     },
     claimText: {

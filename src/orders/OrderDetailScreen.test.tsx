@@ -117,13 +117,13 @@ describe('OrderDetailScreen', () => {
   });
 
   it.each([
-    ['ready, no rider', { status: 'ready', rider: null }, ['accept'], colors.green],
-    ['ready, rider absent', { status: 'ready' }, ['accept'], colors.green],
-    ['ready, rider empty', { status: 'ready', rider: '' }, ['accept'], colors.green],
-    ['ready with a rider record', { status: 'ready', rider: { _id: 'rider-1' } }, ['onDeliveryBtn'], colors.blue],
-    ['ready with a rider id', { status: 'ready', rider: 'rider-1' }, ['onDeliveryBtn'], colors.blue],
-    ['onDelivery', { status: 'onDelivery', rider: { _id: 'rider-1' } }, ['deliveredBtn'], colors.green],
-    ['onDelivery with a rider id', { status: 'onDelivery', rider: 'rider-1' }, ['deliveredBtn'], colors.green],
+    ['ready, no rider', { status: 'ready', rider: null }, ['accept'], colors.greenStrong],
+    ['ready, rider absent', { status: 'ready' }, ['accept'], colors.greenStrong],
+    ['ready, rider empty', { status: 'ready', rider: '' }, ['accept'], colors.greenStrong],
+    ['ready with a rider record', { status: 'ready', rider: { _id: 'rider-1' } }, ['onDeliveryBtn'], colors.blueStrong],
+    ['ready with a rider id', { status: 'ready', rider: 'rider-1' }, ['onDeliveryBtn'], colors.blueStrong],
+    ['onDelivery', { status: 'onDelivery', rider: { _id: 'rider-1' } }, ['deliveredBtn'], colors.greenStrong],
+    ['onDelivery with a rider id', { status: 'onDelivery', rider: 'rider-1' }, ['deliveredBtn'], colors.greenStrong],
     ['new', { status: 'new' }, [], undefined],
     ['delivered', { status: 'delivered', rider: { _id: 'r1' } }, [], undefined],
   ])('an order %s offers its step', async (_, fields, buttons, color) => {
@@ -140,7 +140,7 @@ describe('OrderDetailScreen', () => {
     await open(order);
 
     await takeStep('accept', 'acceptBody');
-    await waitFor(() => expect(stepButton('onDeliveryBtn')).toHaveStyle({ backgroundColor: colors.blue }));
+    await waitFor(() => expect(stepButton('onDeliveryBtn')).toHaveStyle({ backgroundColor: colors.blueStrong }));
 
     await takeStep('onDeliveryBtn', 'pickupBody');
     await screen.findByRole('button', { name: t('deliveredBtn') });

@@ -114,9 +114,9 @@ const makeStyles = ({ wp, hp, rem }: Sizes) =>
       paddingBottom: hp(0.6),
       paddingHorizontal: wp(2),
       borderBottomWidth: 2,
-      borderBottomColor: colors.blue,
+      borderBottomColor: colors.blueStrong,
       fontSize: rem(0.95),
-      color: colors.blue,
+      color: colors.blueStrong,
       fontWeight: '600',
     },
   });

@@ -27,7 +27,7 @@ const STEPS: Record<StepKind, NextStep> = {
   claim: {
     kind: 'claim',
     textKey: 'accept',
-    color: colors.green,
+    color: colors.greenStrong,
     titleKey: 'acceptTitle',
     bodyKey: 'acceptBody',
     target: 'ready',
@@ -35,7 +35,7 @@ const STEPS: Record<StepKind, NextStep> = {
   pickUp: {
     kind: 'pickUp',
     textKey: 'onDeliveryBtn',
-    color: colors.blue,
+    color: colors.blueStrong,
     titleKey: 'pickupTitle',
     bodyKey: 'pickupBody',
     target: 'onDelivery',
@@ -43,7 +43,7 @@ const STEPS: Record<StepKind, NextStep> = {
   deliver: {
     kind: 'deliver',
     textKey: 'deliveredBtn',
-    color: colors.green,
+    color: colors.greenStrong,
     titleKey: 'deliveryTitle',
     bodyKey: 'deliveryBody',
     target: 'delivered',
