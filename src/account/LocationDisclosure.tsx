@@ -3,8 +3,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BrandLogo, IconButton } from '../controls';
 import { AppText } from '../controls/AppText';
-import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { wideButton, wideButtonText } from '../controls/shapes';
+import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t } from '../messages';
 import { answerDisclosure, useDisclosureShown } from '../state/disclosure';
