@@ -25,8 +25,14 @@ export const SIZES = [
 
 const locales: Record<Lang, string> = { en: 'en-GB', it: 'it-IT' };
 
+const MILAN = { latitude: 45.4642, longitude: 9.19 };
+
 // A page in the given language and size; signed in as the demo rider when
-// `signedIn`, through a stored token as a returning rider would be.
+// `signedIn`, through a stored token as a returning rider would be. The
+// browser gives the page a position unless `permissions` says otherwise: the
+// app's report a minute after start finds none on a refusing browser and
+// swaps the screens for the location screen, which took the Back button from
+// a test slowed past that minute by a loaded machine.
 export async function openApp(
   stack: Stack,
   lang: Lang,
@@ -34,11 +40,11 @@ export async function openApp(
   {
     signedIn = true,
     deviceScaleFactor = 1,
-    permissions,
+    permissions = ['geolocation'],
     clock = false,
   }: { signedIn?: boolean; deviceScaleFactor?: number; permissions?: string[]; clock?: boolean } = {},
 ) {
-  const opened = await stack.newPage({ locale: locales[lang], viewport: size, deviceScaleFactor, permissions });
+  const opened = await stack.newPage({ locale: locales[lang], viewport: size, deviceScaleFactor, permissions, geolocation: MILAN });
   // A page clock the test moves on, installed before the app's timers start.
   if (clock) await opened.page.clock.install();
   if (signedIn) {

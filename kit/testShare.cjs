@@ -1,8 +1,7 @@
 // How many Jest workers and browser-test files run at once, from the
 // machine's cores and the memory free when the run starts: on a shared or
 // small machine a fixed count either starves the others or runs out of
-// memory (a worker through the thousand-card suites peaks at about 2.2 GB
-// resident). Each can be set: JEST_WORKERS, E2E_CONCURRENCY.
+// memory (a worker peaks at about 1.9 GB resident over a whole run). Each can be set: JEST_WORKERS, E2E_CONCURRENCY.
 const os = require('node:os');
 
 const GIB = 1024 ** 3;

@@ -10,6 +10,7 @@ import { checkSession } from '../state/session';
 import { BrandLogo, DismissKeyboard, IconButton, Loader } from '../controls';
 import { AppText } from '../controls/AppText';
 import { logoOfWidth } from '../controls/logoAspect';
+import { wideButton, wideButtonText } from '../controls/shapes';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t } from '../messages';
@@ -125,8 +126,9 @@ export function EnablePositionScreen() {
   );
 }
 
-const makeStyles = ({ wp, hp, rem }: Sizes) =>
-  StyleSheet.create({
+const makeStyles = (sizes: Sizes) => {
+  const { wp, hp, rem } = sizes;
+  return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.white },
     logo: { ...logoOfWidth(wp(60)), alignSelf: 'center', marginTop: hp(15) },
     explanation: {
@@ -137,14 +139,8 @@ const makeStyles = ({ wp, hp, rem }: Sizes) =>
       marginTop: hp(6),
       marginBottom: hp(5),
     },
-    button: {
-      width: wp(80),
-      height: hp(6.5),
-      borderRadius: 10,
-      backgroundColor: colors.black,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
+    button: { ...wideButton(sizes), backgroundColor: colors.black },
     second: { marginTop: hp(2) },
-    buttonText: { color: colors.white, fontSize: rem(1.1), fontWeight: '600' },
+    buttonText: { ...wideButtonText(sizes), color: colors.white },
   });
+};

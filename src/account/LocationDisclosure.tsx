@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BrandLogo, IconButton } from '../controls';
 import { AppText } from '../controls/AppText';
+import { wideButton, wideButtonText } from '../controls/shapes';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t } from '../messages';
@@ -47,8 +48,9 @@ export function LocationDisclosure() {
   );
 }
 
-const makeStyles = ({ wp, hp, rem }: Sizes) =>
-  StyleSheet.create({
+const makeStyles = (sizes: Sizes) => {
+  const { wp, hp, rem } = sizes;
+  return StyleSheet.create({
     cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.white, zIndex: 10 },
     screen: { flex: 1 },
     content: { alignItems: 'center', paddingHorizontal: wp(10), paddingBottom: hp(2) },
@@ -57,15 +59,9 @@ const makeStyles = ({ wp, hp, rem }: Sizes) =>
     text: { fontSize: rem(1.05), color: colors.title, textAlign: 'center', marginBottom: hp(2) },
     next: { fontSize: rem(0.95), color: colors.grey, textAlign: 'center', marginTop: hp(1) },
     buttons: { alignItems: 'center', paddingBottom: hp(3) },
-    continue: {
-      width: wp(80),
-      height: hp(6.5),
-      borderRadius: 10,
-      backgroundColor: colors.black,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    continueText: { color: colors.white, fontSize: rem(1.1), fontWeight: '600' },
+    continue: { ...wideButton(sizes), backgroundColor: colors.black },
+    continueText: { ...wideButtonText(sizes), color: colors.white },
     notNow: { width: wp(80), height: hp(6.5), alignItems: 'center', justifyContent: 'center', marginTop: hp(1) },
     notNowText: { color: colors.link, fontSize: rem(1.05), fontWeight: '600' },
   });
+};

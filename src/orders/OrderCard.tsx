@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-nat
 
 import { AppText } from '../controls/AppText';
 import { FontAwesome, Ionicons } from '../controls/icons';
+import { cardBox } from '../controls/shapes';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { useTouchArea } from '../controls/touchArea';
 import { colors } from '../controls/theme';
@@ -149,24 +150,13 @@ type CardStyles = ReturnType<typeof makeStyles>['styles'];
 // grown with a zoomed page) run past the card; phones wrap it anyway.
 const breakAnywhere = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as TextStyle;
 
-function makeStyles({ wp, hp, rem }: Sizes) {
+function makeStyles(sizes: Sizes) {
+  const { wp, hp, rem } = sizes;
   const PADDING = wp(4);
   const CLAIM_WIDTH = wp(22);
   const LINE_HEIGHT = hp(6);
   const styles = StyleSheet.create({
-    card: {
-      width: wp(85),
-      marginTop: hp(3.5),
-      alignSelf: 'center',
-      backgroundColor: colors.white,
-      borderRadius: 10,
-      shadowColor: colors.black,
-      shadowOffset: { width: 0, height: 2 },
-      shadowOpacity: 0.12,
-      shadowRadius: 6,
-      elevation: 3,
-      overflow: 'visible',
-    },
+    card: { ...cardBox(sizes), shadowOpacity: 0.12, elevation: 3, overflow: 'visible' },
     body: {
       paddingHorizontal: PADDING,
       paddingVertical: hp(0.5),

@@ -5,6 +5,7 @@ import { useApp } from '../state/AppContext';
 import { AppText } from '../controls/AppText';
 import { FontAwesome, Ionicons } from '../controls/icons';
 import { ActionLink } from '../controls/ActionLink';
+import { cardBox } from '../controls/shapes';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { useTouchArea } from '../controls/touchArea';
 import { colors } from '../controls/theme';
@@ -188,21 +189,10 @@ export function OrderSummary({ order }: { order: Order }) {
 // street name) at the card's edge; phones wrap it anyway.
 const breakAnywhere = (Platform.OS === 'web' ? { overflowWrap: 'anywhere' } : {}) as TextStyle;
 
-const makeStyles = ({ hp, wp, rem }: Sizes) =>
-  StyleSheet.create({
-    card: {
-      width: wp(85),
-      marginTop: hp(3.5),
-      alignSelf: 'center',
-      backgroundColor: colors.white,
-      borderRadius: 10,
-      paddingHorizontal: wp(4),
-      shadowColor: colors.black,
-      shadowOpacity: 0.08,
-      shadowRadius: 6,
-      shadowOffset: { width: 0, height: 2 },
-      elevation: 2,
-    },
+const makeStyles = (sizes: Sizes) => {
+  const { hp, wp, rem } = sizes;
+  return StyleSheet.create({
+    card: { ...cardBox(sizes), paddingHorizontal: wp(4), shadowOpacity: 0.08, elevation: 2 },
     section: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: hp(1.5) },
     icon: { width: wp(8), paddingTop: 2 },
     texts: { flex: 1 },
@@ -218,3 +208,4 @@ const makeStyles = ({ hp, wp, rem }: Sizes) =>
     glyph: { width: wp(5) },
     rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.rule },
   });
+};

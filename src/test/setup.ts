@@ -53,6 +53,12 @@ if (nativeModules) {
   for (const [name, module] of Object.entries({ ...androidOnly, ...powerModules })) nativeModules[name] ??= module;
 }
 
+// React Native's preset makes the clock a jest.fn, which keeps every call
+// and its answer for the whole file: React's scheduler and the query library
+// read it constantly, and a long suite held some 700 MB of those records. The
+// same clock without the record.
+globalThis.performance.now = Date.now;
+
 afterEach(async () => {
   // What the test drew goes as soon as it ends, before a timer it left (the
   // end of a fade) can update it outside act. The library's own clean-up
