@@ -10,23 +10,34 @@ const typescript = expoConfig.find((block) => block.files?.includes('**/*.ts'));
 // The app's folders under src/, from the top down: a folder imports only
 // folders on the floors below its own, never one on its own floor or above,
 // and never the test helpers.
-const APP_FLOORS = [['index.ts'], ['shell'], ['account', 'orders'], ['controls'], ['state'], ['api', 'messages'], ['platform'], ['assets']];
+const APP_FLOORS = [
+  ['index.ts'],
+  ['shell'],
+  ['account', 'orders'],
+  ['controls'],
+  ['state'],
+  ['api', 'messages'],
+  ['platform'],
+  ['assets'],
+];
 // The tools, from the top down.
 const TOOL_FLOORS = [['e2e', 'bench', 'scripts'], ['kit'], ['devserver']];
 
 // One zone per folder: what it may not import (its floor and those above).
 function floorZones(floors, prefix) {
-  return floors.flatMap((floor, i) =>
-    floor.map((folder) => ({
-      target: `${prefix}${folder}`,
-      from: floors
-        .slice(0, i + 1)
-        .flat()
-        .filter((other) => other !== folder)
-        .map((other) => `${prefix}${other}`),
-      message: `${folder} is on floor ${i + 1}: it imports only folders on the floors below.`,
-    })),
-  ).filter((zone) => zone.from.length > 0);
+  return floors
+    .flatMap((floor, i) =>
+      floor.map((folder) => ({
+        target: `${prefix}${folder}`,
+        from: floors
+          .slice(0, i + 1)
+          .flat()
+          .filter((other) => other !== folder)
+          .map((other) => `${prefix}${other}`),
+        message: `${folder} is on floor ${i + 1}: it imports only folders on the floors below.`,
+      })),
+    )
+    .filter((zone) => zone.from.length > 0);
 }
 
 const TOOLS = TOOL_FLOORS.flat().map((folder) => `./${folder}`);
@@ -49,7 +60,13 @@ const config = defineConfig([
           patterns: [{ group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Use the glyph sets of controls/icons.' }],
           // A downloaded update starts at the next launch: a reload would cut
           // a delivery under way.
-          paths: [{ name: 'expo-updates', importNames: ['reloadAsync'], message: 'Updates start at the next launch; the app never reloads itself.' }],
+          paths: [
+            {
+              name: 'expo-updates',
+              importNames: ['reloadAsync'],
+              message: 'Updates start at the next launch; the app never reloads itself.',
+            },
+          ],
         },
       ],
     },

@@ -4,8 +4,8 @@
 // client's own Metro helper does; and the SDK's user-feedback widgets and
 // Hermes profiling (crashClientParts.js). The native SDKs, and with them
 // native crash reports, are untouched; the web build resolves as before.
-const { getDefaultConfig } = require('expo/metro-config');
 const { withSentryResolver } = require('@sentry/react-native/metro');
+const { getDefaultConfig } = require('expo/metro-config');
 
 const { isLeftOut } = require('./crashClientParts');
 
@@ -17,7 +17,11 @@ function withoutUnusedCrashClientParts(config) {
       ...config.resolver,
       resolveRequest(context, moduleName, platform) {
         const resolved = (next ?? context.resolveRequest)(context, moduleName, platform);
-        if ((platform === 'android' || platform === 'ios') && resolved.type === 'sourceFile' && isLeftOut(resolved.filePath, context.originModulePath)) {
+        if (
+          (platform === 'android' || platform === 'ios') &&
+          resolved.type === 'sourceFile' &&
+          isLeftOut(resolved.filePath, context.originModulePath)
+        ) {
           return { type: 'empty' };
         }
         return resolved;

@@ -5,14 +5,15 @@
 // save), which is what counts for download; a package's share of the
 // minified bytes is printed beside it.
 // Run: node --import tsx bench/breakdown.mts [--top N] [--files PACKAGE] [--blank]
+import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Buffer } from 'node:buffer';
 import { gzipSync } from 'node:zlib';
 
 import { decodeMappings, readBundle, type SourceMap } from '../kit/sourceMap';
 import { expoExport } from '../kit/webBuild';
+
 import { BENCH_DSN, buildBlankApp, removeBlankApp } from './common.mts';
 
 // "node_modules/@scope/name/..." -> "@scope/name"; the app's own files and
@@ -80,7 +81,14 @@ function breakdown(code: string, map: SourceMap, keyOf = packageOf) {
   const rows = [...minified.keys()].map((key) => ({
     key,
     minified: minified.get(key)!,
-    marginal: total - gz(runs.filter((r) => r.key !== key).map((r) => r.text).join('')),
+    marginal:
+      total -
+      gz(
+        runs
+          .filter((r) => r.key !== key)
+          .map((r) => r.text)
+          .join(''),
+      ),
   }));
   rows.sort((a, b) => b.marginal - a.marginal);
   return { total, rows };

@@ -4,10 +4,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-
 import type { Browser } from 'playwright-core';
 
 import { webJsDir } from '../kit/webBuild';
+
 import { coldRun } from './coldStart.mts';
 import { appWebRoot, buildBlankApp, CARD, gzipProxy, removeBlankApp, serveStatic, signedInBackend, verdict } from './common.mts';
 import { addSummary } from './summary.mts';
@@ -57,9 +57,13 @@ export async function benchBundle(browser: Browser) {
     const app = split(appDist, appRun.scripts);
     const blank = split(blankDist, blankRun.scripts);
     const ratio = app.first / blank.first;
-    console.log(`web bundle (gzip -9), JavaScript loaded before the first card: app ${kb(app.first)} (${app.firstFiles.length} files), blank ${kb(blank.first)}`);
+    console.log(
+      `web bundle (gzip -9), JavaScript loaded before the first card: app ${kb(app.first)} (${app.firstFiles.length} files), blank ${kb(blank.first)}`,
+    );
     console.log(`  ratio ${ratio.toFixed(2)}x, ${verdict(ratio, BUDGET)} (sizes are deterministic: one build each)`);
-    console.log(`  loaded after the first card: app ${kb(app.later)} in ${app.laterFiles.length} chunks; whole export ${kb(app.first + app.later)}`);
+    console.log(
+      `  loaded after the first card: app ${kb(app.later)} in ${app.laterFiles.length} chunks; whole export ${kb(app.first + app.later)}`,
+    );
     addSummary('bundle', ratio, BUDGET);
     return { app, blank, ratio };
   } finally {

@@ -5,13 +5,28 @@
 // With BENCH_BEFORE (see common.mts) an earlier tree's build runs beside it.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-
 import type { Browser, Page } from 'playwright-core';
 
 import { WORKER_FILE } from '../kit/serviceWorker.mjs';
 import { startBackend, storeToken } from '../kit/stack';
+
+import {
+  appWebRoot,
+  BENCH_DSN,
+  beforeWebRoot,
+  buildBlankApp,
+  CARD,
+  fmt,
+  gzipProxy,
+  removeBlankApp,
+  roundRatio,
+  RUNS,
+  serveStatic,
+  signedInBackend,
+  stats,
+  verdict,
+} from './common.mts';
 import { addSummary } from './summary.mts';
-import { appWebRoot, BENCH_DSN, beforeWebRoot, buildBlankApp, CARD, fmt, gzipProxy, removeBlankApp, roundRatio, RUNS, serveStatic, signedInBackend, stats, verdict } from './common.mts';
 
 // Records, in page time, when a new text matching the pattern is first seen
 // by the rider: on the page and not under anything (the web splash cover is a
@@ -183,7 +198,13 @@ export async function coldRun(
     if (!bundle) throw new Error('bundle request not seen');
     const late = all
       .filter((e) => e.responseEnd > shown && /\.(ttf|otf|woff2?|png|jpe?g)(\?|$)/.test(e.name))
-      .map((e) => `${new URL(e.name).pathname.split('/').pop()?.replace(/\.[0-9a-f]{32}/, '')} (${(e.transferSize / 1024).toFixed(1)} KB)`);
+      .map(
+        (e) =>
+          `${new URL(e.name).pathname
+            .split('/')
+            .pop()
+            ?.replace(/\.[0-9a-f]{32}/, '')} (${(e.transferSize / 1024).toFixed(1)} KB)`,
+      );
     const scripts = atShown.filter((e) => /\.js(\?|$)/.test(new URL(e.name).pathname)).map((e) => new URL(e.name).pathname);
     return {
       shown,
@@ -244,7 +265,9 @@ export async function benchColdStart(browser: Browser) {
   const earlierFront = earlier ? await gzipProxy(earlier.url) : undefined;
   const results: Record<string, { ratio: number; trips: number }> = {};
   try {
-    console.log(`cold start, first order card seen (splash cover off) vs the blank app's first text; app built with a crash-report endpoint (${BENCH_DSN}):`);
+    console.log(
+      `cold start, first order card seen (splash cover off) vs the blank app's first text; app built with a crash-report endpoint (${BENCH_DSN}):`,
+    );
     // BENCH_NETWORK=loopback (or slow, cpu4) runs one profile only.
     const network = process.env.BENCH_NETWORK;
     for (const { figure, label, profile, budget } of PROFILES.filter((p) => !network || p.network === network)) {
@@ -262,33 +285,48 @@ export async function benchColdStart(browser: Browser) {
       }
       const a = stats(appRuns.map((r) => r.shown));
       const b = stats(blankRuns.map((r) => r.shown));
-      const ratio = roundRatio(appRuns.map((r) => r.shown), blankRuns.map((r) => r.shown));
+      const ratio = roundRatio(
+        appRuns.map((r) => r.shown),
+        blankRuns.map((r) => r.shown),
+      );
       const chain = mostCommon(appRuns.map((r) => r.chain));
       const late = [...new Set(appRuns.flatMap((r) => r.late))];
       const held = [...new Set(appRuns.flatMap((r) => r.held))];
       console.log(`  ${label}:`);
       console.log(`    app   ${fmt(a, ' ms')}`);
       console.log(`    blank ${fmt(b, ' ms')}`);
-      console.log(`    ratio ${ratio.toFixed(2)}x (median of the rounds' ratios; of medians ${(a.median / b.median).toFixed(2)}x)${budget === undefined ? '' : ', ' + verdict(ratio, budget)}`);
+      console.log(
+        `    ratio ${ratio.toFixed(2)}x (median of the rounds' ratios; of medians ${(a.median / b.median).toFixed(2)}x)${budget === undefined ? '' : ', ' + verdict(ratio, budget)}`,
+      );
       addSummary(figure, ratio, budget);
       if (earlierRuns.length) {
         const e = stats(earlierRuns.map((r) => r.shown));
         console.log(`    before ${fmt(e, ' ms')} (${beforeRoot})`);
-        const overBefore = roundRatio(appRuns.map((r) => r.shown), earlierRuns.map((r) => r.shown));
-        console.log(`    this over before ${overBefore.toFixed(3)}x (median of the rounds' ratios; of medians ${(a.median / e.median).toFixed(3)}x, of minimums ${(a.min / e.min).toFixed(3)}x)`);
+        const overBefore = roundRatio(
+          appRuns.map((r) => r.shown),
+          earlierRuns.map((r) => r.shown),
+        );
+        console.log(
+          `    this over before ${overBefore.toFixed(3)}x (median of the rounds' ratios; of medians ${(a.median / e.median).toFixed(3)}x, of minimums ${(a.min / e.min).toFixed(3)}x)`,
+        );
         addSummary(`${figure}-vs-before`, overBefore);
       }
       // On loopback an answer comes back before the next request is even
       // made, so the order of requests in time says nothing about trips.
       if (profile.slow) {
-        console.log(`    round trips between the bundle's run and the first card: ${chain.length}, ${chain.length <= 1 ? 'within' : 'OVER'} budget 1`);
+        console.log(
+          `    round trips between the bundle's run and the first card: ${chain.length}, ${chain.length <= 1 ? 'within' : 'OVER'} budget 1`,
+        );
         if (chain.length) console.log(`      ${chain.join(' -> ')}`);
         if (held.length) console.log(`    waited for a free connection (six per host over HTTP/1.1): ${held.join(', ')}`);
       }
       console.log(`    fonts and pictures arriving after the first card: ${late.length ? late.join(', ') : 'none'}`);
       if (repeat) {
         const r = stats(appRuns.map((run) => run.repeat!));
-        const repeatRatio = roundRatio(appRuns.map((run) => run.repeat!), appRuns.map((run) => run.shown));
+        const repeatRatio = roundRatio(
+          appRuns.map((run) => run.repeat!),
+          appRuns.map((run) => run.shown),
+        );
         console.log(`    repeat start (same browser, second visit): ${fmt(r, ' ms')}`);
         console.log(`    repeat over first start ${repeatRatio.toFixed(2)}x, ${verdict(repeatRatio, REPEAT_BUDGET)}`);
         addSummary('repeat-slow', repeatRatio, REPEAT_BUDGET);

@@ -1,18 +1,17 @@
 // Shared bits of the benchmarks: statistics, the app's export and a blank
 // Expo app built from the same installed packages, a static file server, a
 // compressing front, a signed-in page.
+import { Buffer } from 'node:buffer';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
-import { Buffer } from 'node:buffer';
 import { gzipSync } from 'node:zlib';
-
 import type { Browser, Page } from 'playwright-core';
 
-import { startBackend, storeToken, type Backend } from '../kit/stack';
 import { writeServiceWorkerSync } from '../kit/serviceWorker.mjs';
+import { startBackend, storeToken, type Backend } from '../kit/stack';
 import { ensureWebBuild, expoExport, root } from '../kit/webBuild';
 
 export const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -52,7 +51,8 @@ export function appWebRoot(): string {
 export function beforeTree(): string | undefined {
   const dir = process.env.BENCH_BEFORE;
   if (!dir) return undefined;
-  if (!existsSync(join(dir, 'node_modules', 'expo'))) throw new Error(`BENCH_BEFORE=${dir} has no node_modules of its own: run npm ci there`);
+  if (!existsSync(join(dir, 'node_modules', 'expo')))
+    throw new Error(`BENCH_BEFORE=${dir} has no node_modules of its own: run npm ci there`);
   return resolve(dir);
 }
 

@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 
 import { launchChromium } from '../kit/chromium';
 import { startBackend } from '../kit/stack';
+
 import { coldRun, type Profile } from './coldStart.mts';
 import { CARD, fmt, gzipProxy, roundRatio, RUNS, stats } from './common.mts';
 
@@ -28,14 +29,18 @@ try {
     const times: number[][] = [[], []];
     for (let i = 0; i < RUNS; i++) {
       for (const [n, side] of sides.entries()) {
-        times[n].push((await coldRun(browser, side.front.url + '/', side.token, CARD, PROFILES[name], { locale: process.env.BENCH_LOCALE })).shown);
+        times[n].push(
+          (await coldRun(browser, side.front.url + '/', side.token, CARD, PROFILES[name], { locale: process.env.BENCH_LOCALE })).shown,
+        );
       }
     }
     const [a, b] = times.map((t) => stats(t));
     console.log(`${name}:`);
     console.log(`  A ${fmt(a, ' ms')}  ${dirA}`);
     console.log(`  B ${fmt(b, ' ms')}  ${dirB}`);
-    console.log(`  B/A ${roundRatio(times[1], times[0]).toFixed(3)} (median of the rounds' ratios; of medians ${(b.median / a.median).toFixed(3)}, of minimums ${(b.min / a.min).toFixed(3)})`);
+    console.log(
+      `  B/A ${roundRatio(times[1], times[0]).toFixed(3)} (median of the rounds' ratios; of medians ${(b.median / a.median).toFixed(3)}, of minimums ${(b.min / a.min).toFixed(3)})`,
+    );
   }
 } finally {
   for (const side of sides) {

@@ -45,7 +45,9 @@ export async function benchDetailChurn(browser: Browser) {
     const heap200 = await usedHeap(page);
     const timers = await page.evaluate(() => (window as unknown as { __liveIntervals: () => number }).__liveIntervals());
     console.log('detail screen opened and left 200 times vs 10 times:');
-    console.log(`  JS heap after 10: ${(heap10 / 1048576).toFixed(2)} MB, after 200: ${(heap200 / 1048576).toFixed(2)} MB, ratio ${(heap200 / heap10).toFixed(2)}x`);
+    console.log(
+      `  JS heap after 10: ${(heap10 / 1048576).toFixed(2)} MB, after 200: ${(heap200 / 1048576).toFixed(2)} MB, ratio ${(heap200 / heap10).toFixed(2)}x`,
+    );
     console.log(`  live intervals on Home before: ${baseline}, after leaving: ${timers} (the shell's report timer is one)`);
     return { heapRatio: heap200 / heap10, timers };
   } finally {

@@ -5,6 +5,7 @@
 // the load client in this one: in one process the client's own work would
 // cap the bare handler, the faster of the two, and flatter the ratio.
 // Alone: node --import tsx bench/devserver.mts   (BENCH_SECONDS=N per measurement, default 3)
+import Fastify from 'fastify';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
@@ -12,8 +13,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-
-import Fastify from 'fastify';
 import { Pool } from 'undici';
 
 import { addOrders, DEMO_RIDER, SECOND_RIDER, seedHistory } from '../devserver/seed';

@@ -7,7 +7,6 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../kit/chromium';
@@ -29,7 +28,14 @@ interface Report {
 async function lighthouse(url: string, profile: string, name: string): Promise<Report> {
   const output = join(outDir, `lighthouse-${name}.json`);
   const flags = ['--headless', '--no-sandbox', '--disable-gpu', `--user-data-dir=${profile}`].join(' ');
-  const args = ['-y', LIGHTHOUSE, url, `--chrome-flags=${flags}`, '--disable-storage-reset', `--only-categories=${CATEGORIES.join(',')}`];
+  const args = [
+    '-y',
+    LIGHTHOUSE,
+    url,
+    `--chrome-flags=${flags}`,
+    '--disable-storage-reset',
+    `--only-categories=${CATEGORIES.join(',')}`,
+  ];
   const child = spawn('npx', [...args, '--output=json', `--output-path=${output}`, '--quiet'], {
     stdio: 'inherit',
     env: { ...process.env, CHROME_PATH: executable },
@@ -43,9 +49,7 @@ async function lighthouse(url: string, profile: string, name: string): Promise<R
 function summary(name: string, report: Report): string[] {
   return CATEGORIES.map((id) => {
     const category = report.categories[id];
-    const failed = category.auditRefs
-      .filter((ref) => ref.weight > 0 && (report.audits[ref.id].score ?? 1) < 1)
-      .map((ref) => ref.id);
+    const failed = category.auditRefs.filter((ref) => ref.weight > 0 && (report.audits[ref.id].score ?? 1) < 1).map((ref) => ref.id);
     return `${name.padEnd(8)} ${id.padEnd(15)} ${String(Math.round((category.score ?? 0) * 100)).padStart(3)}${failed.length ? '  below 1: ' + failed.join(', ') : ''}`;
   });
 }

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { seedHistory } from '../devserver/seed';
 import { call } from '../kit/backend';
+
 import { CARD, fmt, roundRatio, RUNS, signedInBackend, signedInPage, stats, trimmedMean, type SignedIn, verdict } from './common.mts';
 import { addSummary } from './summary.mts';
 
@@ -141,7 +142,9 @@ export async function benchLongLists(browser: Browser) {
     await big.backend.close();
     await small.backend.close();
   }
-  console.log(`long lists, history of 10,000 orders vs 10 (${LIST_RUNS} runs each, alternating; the median of the rounds' ratios, and ratios of minimums and trimmed means):`);
+  console.log(
+    `long lists, history of 10,000 orders vs 10 (${LIST_RUNS} runs each, alternating; the median of the rounds' ratios, and ratios of minimums and trimmed means):`,
+  );
   let ratio = 0;
   for (const [label, key] of [
     ['parsed answer to first card', 'parsed'],
@@ -157,7 +160,9 @@ export async function benchLongLists(browser: Browser) {
     console.log(`    10,000 ${line(a)}`);
     console.log(`    10     ${line(b)}`);
     const rMean = trimmedMean(a) / trimmedMean(b);
-    console.log(`    ratio ${r.toFixed(2)}x (of minimums ${rMin.toFixed(2)}x, of trimmed means ${rMean.toFixed(2)}x)${key === 'parsed' ? ', ' + verdict(r, BUDGET) : ''}`);
+    console.log(
+      `    ratio ${r.toFixed(2)}x (of minimums ${rMin.toFixed(2)}x, of trimmed means ${rMean.toFixed(2)}x)${key === 'parsed' ? ', ' + verdict(r, BUDGET) : ''}`,
+    );
   }
   console.log(`  tap on the history button to first card, slow mobile link (${SLOW_RUNS} runs each):`);
   console.log(`    10,000 ${fmt(stats(bigSlow.map((t) => t.tap)), ' ms')}`);

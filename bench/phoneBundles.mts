@@ -11,6 +11,7 @@ import { join } from 'node:path';
 
 import { PHONE_PLATFORMS, phoneExport, type PhoneBundle, type PhonePlatform as Platform } from '../kit/phoneBuild';
 import { root } from '../kit/webBuild';
+
 import { beforeTree } from './common.mts';
 import { addSummary, summaryLines } from './summary.mts';
 

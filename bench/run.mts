@@ -2,13 +2,14 @@
 // same run, then one summary line per figure. BENCH_ONLY=bundle (or cold,
 // lists, churn, devserver, live, phone, shift) runs one of them.
 import { launchChromium } from '../kit/chromium';
+
 import { benchBundle } from './bundle.mts';
 import { benchColdStart } from './coldStart.mts';
 import { benchDetailChurn } from './detailChurn.mts';
 import { benchDevserver, REPORT_GOAL } from './devserver.mts';
 import { liveHome, printLiveHome } from './liveHome.mts';
-import { benchPhoneBundles } from './phoneBundles.mts';
 import { benchLongLists } from './longLists.mts';
+import { benchPhoneBundles } from './phoneBundles.mts';
 import { benchServerShift } from './serverShift.mts';
 import { benchShift, DOM_BUDGET, HEAP_BUDGET, printShift, steadyHour } from './shift.mts';
 import { addAmount, addSummary, summaryLines } from './summary.mts';

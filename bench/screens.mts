@@ -5,7 +5,6 @@
 // Run: node --import tsx bench/screens.mts [--dist DIR] [--out DIR] [--compare OTHER_OUT]
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
 import { startStack, storeToken } from '../kit/stack';
@@ -59,7 +58,9 @@ async function capture() {
   try {
     const token = await stack.demoToken();
     // A signed-in page at a phone's size, with a position unless told otherwise.
-    const signedIn = async (options: BrowserContextOptions = { permissions: ['geolocation'], geolocation: { latitude: 45.47, longitude: 9.2 } }) => {
+    const signedIn = async (
+      options: BrowserContextOptions = { permissions: ['geolocation'], geolocation: { latitude: 45.47, longitude: 9.2 } },
+    ) => {
       const { page, context } = await stack.newPage({ ...PHONE, ...options });
       await storeToken(context, token);
       return { page, context };
@@ -125,7 +126,10 @@ async function capture() {
     const { page: where, context: lost } = await signedIn({});
     await where.clock.install();
     await where.goto('/');
-    await where.getByText(/^#[A-Z0-9-]+$/).first().waitFor();
+    await where
+      .getByText(/^#[A-Z0-9-]+$/)
+      .first()
+      .waitFor();
     await where.clock.fastForward(61_000);
     await where.getByText('Enable current location').first().waitFor();
     await settle(where);

@@ -1,6 +1,6 @@
 import { hash, verify } from '@node-rs/argon2';
-import { createHash, randomBytes } from 'node:crypto';
 import { validate as isEmailAddress } from 'email-validator';
+import { createHash, randomBytes } from 'node:crypto';
 
 import { type Db, newId, nowIso, prepared } from './db';
 
@@ -83,9 +83,9 @@ export function findRiderByEmail(db: Db, email: string): Rider | undefined {
 }
 
 export function findRiderById(db: Db, id: string): Rider | undefined {
-  const row = prepared(db, 'SELECT id, user_id, email, name, surname, enabled, password_hash FROM riders WHERE id = ?').get(
-    id,
-  ) as RiderRow | undefined;
+  const row = prepared(db, 'SELECT id, user_id, email, name, surname, enabled, password_hash FROM riders WHERE id = ?').get(id) as
+    | RiderRow
+    | undefined;
   return row && toRider(row);
 }
 
@@ -158,20 +158,22 @@ export function createSession(db: Db, match: PasswordMatch, remember: boolean, k
   const hashed = tokenHash(token);
   const now = Date.now();
   const lifetime = remember ? SESSION_DAYS_REMEMBERED * 24 * 3600e3 : SESSION_HOURS_DEFAULT * 3600e3;
-  return db.transaction(() => {
-    const made = prepared(
-      db,
-      `INSERT INTO sessions (token_hash, rider_id, created_at, expires_at)
+  return db
+    .transaction(() => {
+      const made = prepared(
+        db,
+        `INSERT INTO sessions (token_hash, rider_id, created_at, expires_at)
        SELECT ?, id, ?, ? FROM riders WHERE id = ? AND password_hash = ?`,
-    ).run(hashed, new Date(now).toISOString(), new Date(now + lifetime).toISOString(), match.rider.id, match.passwordHash);
-    if (made.changes !== 1) return undefined;
-    prepared(
-      db,
-      `DELETE FROM sessions WHERE rowid IN (SELECT rowid FROM sessions WHERE rider_id = ? AND token_hash <> ?
+      ).run(hashed, new Date(now).toISOString(), new Date(now + lifetime).toISOString(), match.rider.id, match.passwordHash);
+      if (made.changes !== 1) return undefined;
+      prepared(
+        db,
+        `DELETE FROM sessions WHERE rowid IN (SELECT rowid FROM sessions WHERE rider_id = ? AND token_hash <> ?
          ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
-    ).run(match.rider.id, hashed, Math.max(0, keep - 1));
-    return token;
-  }).immediate();
+      ).run(match.rider.id, hashed, Math.max(0, keep - 1));
+      return token;
+    })
+    .immediate();
 }
 
 export function purgeExpiredSessions(db: Db): number {
@@ -201,9 +203,7 @@ export function sessionForAuthorization(db: Db, header: string | undefined): Ses
 }
 
 export function passwordHashOf(db: Db, riderId: string): string | undefined {
-  const row = prepared(db, 'SELECT password_hash FROM riders WHERE id = ?').get(riderId) as
-    | { password_hash: string }
-    | undefined;
+  const row = prepared(db, 'SELECT password_hash FROM riders WHERE id = ?').get(riderId) as { password_hash: string } | undefined;
   return row?.password_hash;
 }
 

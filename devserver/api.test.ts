@@ -26,11 +26,14 @@ const AUTHED: [method: 'GET' | 'POST', url: string, body?: object][] = [
   ['GET', '/rider/order-info/64a0c0ffee00000000000001'],
   ['POST', '/rider/update-order', { orderId: 'x', status: 'ready' }],
   ['POST', '/rider/change-info', { name: 'A', surname: 'B', email: 'a@b.it', enabled: true }],
-  ['POST', '/settings/authenticated-change-password', { oldPassword: PASSWORD, newPassword: 'abcdefgh', newPasswordConfirm: 'abcdefgh' }],
+  [
+    'POST',
+    '/settings/authenticated-change-password',
+    { oldPassword: PASSWORD, newPassword: 'abcdefgh', newPasswordConfirm: 'abcdefgh' },
+  ],
 ];
 
 describe('sessions', () => {
-
   for (const [method, url, body] of AUTHED) {
     it(`${method} ${url} refuses "Bearer null"`, async () => {
       const reply = await t.call(method, url, null, body);
@@ -336,10 +339,26 @@ describe('POST /settings/authenticated-change-password', () => {
   });
 
   const FAILURES: [label: string, body: object, code: string][] = [
-    ['a wrong old password', { oldPassword: 'guess-1234', newPassword: 'new-secret-9', newPasswordConfirm: 'new-secret-9' }, 'OldPassword'],
-    ['a new password of 7 characters', { oldPassword: PASSWORD, newPassword: 'abcdefg', newPasswordConfirm: 'abcdefg' }, 'InsecurePassword'],
-    ['7 characters that are 8 UTF-16 units', { oldPassword: PASSWORD, newPassword: 'abcdef😀', newPasswordConfirm: 'abcdef😀' }, 'InsecurePassword'],
-    ['two new passwords that differ', { oldPassword: PASSWORD, newPassword: 'new-secret-9', newPasswordConfirm: 'new-secret-8' }, 'PasswordMismatch'],
+    [
+      'a wrong old password',
+      { oldPassword: 'guess-1234', newPassword: 'new-secret-9', newPasswordConfirm: 'new-secret-9' },
+      'OldPassword',
+    ],
+    [
+      'a new password of 7 characters',
+      { oldPassword: PASSWORD, newPassword: 'abcdefg', newPasswordConfirm: 'abcdefg' },
+      'InsecurePassword',
+    ],
+    [
+      '7 characters that are 8 UTF-16 units',
+      { oldPassword: PASSWORD, newPassword: 'abcdef😀', newPasswordConfirm: 'abcdef😀' },
+      'InsecurePassword',
+    ],
+    [
+      'two new passwords that differ',
+      { oldPassword: PASSWORD, newPassword: 'new-secret-9', newPasswordConfirm: 'new-secret-8' },
+      'PasswordMismatch',
+    ],
     ['an empty confirmation', { oldPassword: PASSWORD, newPassword: 'new-secret-9', newPasswordConfirm: '' }, 'MissingInfo'],
     ['no old password', { newPassword: 'new-secret-9', newPasswordConfirm: 'new-secret-9' }, 'MissingInfo'],
   ];
@@ -434,7 +453,11 @@ describe('logs', () => {
   it('as JSON: one record per request, with the path and no query', async () => {
     const token = await t.login();
     for (const url of QUERIES) await t.call('GET', url, token);
-    const records = t.logs().trim().split('\n').map((line) => JSON.parse(line));
+    const records = t
+      .logs()
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line));
     const requests = records.filter((record) => record.msg === 'request');
     assert.equal(requests.length, records.length, 'nothing but request lines');
     assert.deepEqual(
@@ -456,7 +479,11 @@ describe('logs', () => {
       for (const url of QUERIES) await app.call('GET', url, token);
       await app.call('GET', '/rider/info', 'A'.repeat(43));
       assert.deepEqual(
-        app.logs().trim().split('\n').map((line) => line.replace(/^\d\d:\d\d:\d\d /, 'T ').replace(/ \d+ ms$/, ' N ms')),
+        app
+          .logs()
+          .trim()
+          .split('\n')
+          .map((line) => line.replace(/^\d\d:\d\d:\d\d /, 'T ').replace(/ \d+ ms$/, ' N ms')),
         [
           'T POST /authentication/login-admin 200 N ms',
           'T GET  /order-tracking 200 N ms',
@@ -557,7 +584,7 @@ describe('pages that may be framed', () => {
     });
   }
 
-  it("the tracking page keeps its own policy beside frame-ancestors", async () => {
+  it('the tracking page keeps its own policy beside frame-ancestors', async () => {
     const reply = await app.app.inject({ method: 'GET', url: '/order-tracking' });
     assert.match(String(reply.headers['content-security-policy']), /^default-src 'none'; script-src 'sha256-/);
   });

@@ -210,12 +210,7 @@ function decodedLength(segment: string): number {
 }
 
 // Node answers an Expect header it does not know by itself, with an empty body.
-function expectationFailed(
-  this: FastifyInstance,
-  headers: Record<string, string>,
-  request: IncomingMessage,
-  response: ServerResponse,
-) {
+function expectationFailed(this: FastifyInstance, headers: Record<string, string>, request: IncomingMessage, response: ServerResponse) {
   const body = JSON.stringify({ error: 'Invalid' });
   response.writeHead(417, {
     ...headers,
@@ -311,7 +306,12 @@ function hasDotSegment(url: string): boolean {
 function charsetOf(contentType: string): string | undefined {
   for (const parameter of contentType.split(';').slice(1)) {
     const [name, ...value] = parameter.split('=');
-    if (name.trim().toLowerCase() === 'charset') return value.join('=').trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+    if (name.trim().toLowerCase() === 'charset')
+      return value
+        .join('=')
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
   }
   return undefined;
 }

@@ -128,20 +128,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DevServer
       requestTimeoutMs: parseCount(env, 'DEVSERVER_REQUEST_TIMEOUT_MS', DEFAULT_LIMITS.requestTimeoutMs),
       keepAliveTimeoutMs: parseCount(env, 'DEVSERVER_KEEPALIVE_TIMEOUT_MS', DEFAULT_LIMITS.keepAliveTimeoutMs),
       maxConnections: parseCount(env, 'DEVSERVER_MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections),
-      maxConnectionsPerAddress: parseCount(
-        env,
-        'DEVSERVER_MAX_CONNECTIONS_PER_ADDRESS',
-        DEFAULT_LIMITS.maxConnectionsPerAddress,
-      ),
+      maxConnectionsPerAddress: parseCount(env, 'DEVSERVER_MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_LIMITS.maxConnectionsPerAddress),
       bodyLimitBytes: DEFAULT_LIMITS.bodyLimitBytes,
     },
     signIn: {
       maxFailures: parseCount(env, 'DEVSERVER_SIGNIN_MAX_FAILURES', DEFAULT_SIGN_IN_LIMIT.maxFailures),
-      maxFailuresPerAddress: parseCount(
-        env,
-        'DEVSERVER_SIGNIN_MAX_FAILURES_PER_ADDRESS',
-        DEFAULT_SIGN_IN_LIMIT.maxFailuresPerAddress,
-      ),
+      maxFailuresPerAddress: parseCount(env, 'DEVSERVER_SIGNIN_MAX_FAILURES_PER_ADDRESS', DEFAULT_SIGN_IN_LIMIT.maxFailuresPerAddress),
       windowMs: parseCount(env, 'DEVSERVER_SIGNIN_WINDOW_MINUTES', SIGN_IN_WINDOW_MINUTES) * 60_000,
     },
     stores: {

@@ -171,9 +171,7 @@ describe('slow and idle clients', () => {
       [1, 2, 3, 4].map(
         (n) =>
           new Promise<net.Socket>((resolve) => {
-            const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: `127.0.0.${n}` }, () =>
-              resolve(socket),
-            );
+            const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: `127.0.0.${n}` }, () => resolve(socket));
             socket.on('error', () => undefined);
           }),
       ),
@@ -182,7 +180,10 @@ describe('slow and idle clients', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
       const [beyond, records] = await logged(t, () => rawRequest(url, get('/order-tracking'), { giveUpMs: 2000 }));
       assert.equal(beyond.status, 0, 'no answer');
-      assert.ok(records.some((record) => record.msg === 'connection refused'), JSON.stringify(records));
+      assert.ok(
+        records.some((record) => record.msg === 'connection refused'),
+        JSON.stringify(records),
+      );
     } finally {
       for (const socket of open) socket.destroy();
     }
@@ -215,7 +216,10 @@ describe('one client address', () => {
         );
         await new Promise((resolve) => setTimeout(resolve, 100));
       });
-      assert.ok(records.some((record) => record.msg === 'connection refused'), 'refusals are logged');
+      assert.ok(
+        records.some((record) => record.msg === 'connection refused'),
+        'refusals are logged',
+      );
       const answer = await new Promise<number>((resolve, reject) => {
         const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: '127.0.0.2' });
         let text = '';

@@ -14,14 +14,7 @@ export function pathOf(url: string): string {
 
 // Belt and braces: nothing logs headers or bodies, and these would be cut if anything did.
 const REDACT = {
-  paths: [
-    'req.headers',
-    'headers',
-    'req.body',
-    'body',
-    'token',
-    'password',
-  ],
+  paths: ['req.headers', 'headers', 'req.body', 'body', 'token', 'password'],
   censor: '[redacted]',
 };
 

@@ -1,10 +1,11 @@
 // The devserver's command line: `tsx devserver/main.ts [command]`.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { settingsFromEnv } from './config';
 import { deleteDatabaseFiles, openDatabase } from './db';
 import { addOrders, advanceNew, DEMO_RIDER, SECOND_RIDER, seedDatabase, seedHistory } from './seed';
 import { startDevServer } from './server';
-import fs from 'node:fs';
-import path from 'node:path';
 
 const USAGE = `usage: tsx devserver/main.ts [command]
 

@@ -42,9 +42,7 @@ describe('lists per status', () => {
   it('"new" and "ready" hold unassigned orders and the own ones; "onDelivery" and "delivered" only the own', async () => {
     for (const status of ['new', 'ready', 'onDelivery', 'delivered']) {
       const expected = t.db
-        .prepare(
-          `SELECT id FROM orders WHERE status = ? AND (rider_id = ? OR (rider_id IS NULL AND ? IN ('new', 'ready')))`,
-        )
+        .prepare(`SELECT id FROM orders WHERE status = ? AND (rider_id = ? OR (rider_id IS NULL AND ? IN ('new', 'ready')))`)
         .all(status, me, status)
         .map((row) => (row as { id: string }).id)
         .sort();
@@ -76,7 +74,10 @@ describe('lists per status', () => {
       .prepare("SELECT id FROM orders WHERE status = 'delivered' AND rider_id = ? ORDER BY delivered_at DESC")
       .all(me)
       .map((row) => (row as { id: string }).id);
-    assert.deepEqual((await list('delivered')).map((order) => order._id), dates);
+    assert.deepEqual(
+      (await list('delivered')).map((order) => order._id),
+      dates,
+    );
   });
 });
 

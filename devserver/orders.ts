@@ -154,7 +154,11 @@ export function listOrders(db: Db, rider: Rider, status: OrderStatus): Record<st
 export type OrderLookup = { found: true; order: Record<string, unknown> } | { found: false; exists: boolean };
 
 export function orderForRider(db: Db, rider: Rider, orderId: string): OrderLookup {
-  const row = prepared(db, `SELECT ${ORDER_COLUMNS} WHERE o.id = @id AND ${VISIBLE}`).get({ id: orderId, rider: rider.id, enabled: rider.enabled ? 1 : 0 }) as OrderRow | undefined;
+  const row = prepared(db, `SELECT ${ORDER_COLUMNS} WHERE o.id = @id AND ${VISIBLE}`).get({
+    id: orderId,
+    rider: rider.id,
+    enabled: rider.enabled ? 1 : 0,
+  }) as OrderRow | undefined;
   if (row) return { found: true, order: withCarts(db, [row])[0] };
   const exists = prepared(db, 'SELECT 1 FROM orders WHERE id = ?').get(orderId) !== undefined;
   return { found: false, exists };
@@ -165,16 +169,18 @@ export type StepResult = 'ok' | 'notFound' | 'forbidden' | 'conflict' | 'invalid
 // Each step is one conditional UPDATE: whether it happened is its changed-row
 // count, so two riders claiming at once cannot both win.
 // A Map, so that a status such as "constructor" finds nothing.
-const STEPS = new Map<string, string>(Object.entries({
-  // Claiming sends the status the order already has; the server records the rider.
-  ready: `UPDATE orders SET rider_id = @rider, updated_at = @now
+const STEPS = new Map<string, string>(
+  Object.entries({
+    // Claiming sends the status the order already has; the server records the rider.
+    ready: `UPDATE orders SET rider_id = @rider, updated_at = @now
           WHERE id = @id AND status = 'ready' AND rider_id IS NULL
             AND EXISTS (SELECT 1 FROM riders WHERE id = @rider AND enabled = 1)`,
-  onDelivery: `UPDATE orders SET status = 'onDelivery', updated_at = @now
+    onDelivery: `UPDATE orders SET status = 'onDelivery', updated_at = @now
                WHERE id = @id AND status = 'ready' AND rider_id = @rider`,
-  delivered: `UPDATE orders SET status = 'delivered', updated_at = @now, delivered_at = @now
+    delivered: `UPDATE orders SET status = 'delivered', updated_at = @now, delivered_at = @now
               WHERE id = @id AND status = 'onDelivery' AND rider_id = @rider`,
-}));
+  }),
+);
 
 export function takeStep(db: Db, rider: Rider, orderId: string, status: string): StepResult {
   const step = STEPS.get(status);
@@ -182,9 +188,7 @@ export function takeStep(db: Db, rider: Rider, orderId: string, status: string):
   const changed = prepared(db, step).run({ id: orderId, rider: rider.id, now: nowIso() }).changes;
   if (changed === 1) return 'ok';
   // Refused: tell why, so the answer's status says something useful.
-  const current = prepared(db, 'SELECT rider_id FROM orders WHERE id = ?').get(orderId) as
-    | { rider_id: string | null }
-    | undefined;
+  const current = prepared(db, 'SELECT rider_id FROM orders WHERE id = ?').get(orderId) as { rider_id: string | null } | undefined;
   if (!current) return 'notFound';
   if (current.rider_id !== null && current.rider_id !== rider.id) return 'forbidden';
   return 'conflict';

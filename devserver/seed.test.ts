@@ -1,9 +1,8 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-
-import Database from 'better-sqlite3';
 
 import { authenticate } from './accounts';
 import { type Db, migrate, openDatabase, SCHEMA_VERSION } from './db';
@@ -63,7 +62,10 @@ describe('first seed', () => {
     }
     assert.ok(count("SELECT COUNT(*) AS n FROM orders WHERE status = 'ready' AND rider_id IS NULL") > 0);
     assert.ok(count("SELECT COUNT(*) AS n FROM orders WHERE status = 'ready' AND rider_id IS NOT NULL") > 0);
-    const currencies = db.prepare('SELECT DISTINCT currency FROM shops').all().map((r) => (r as { currency: string }).currency);
+    const currencies = db
+      .prepare('SELECT DISTINCT currency FROM shops')
+      .all()
+      .map((r) => (r as { currency: string }).currency);
     assert.ok(currencies.includes('EUR') && currencies.length >= 2);
     // a plain product twice in one cart
     assert.ok(
@@ -72,7 +74,9 @@ describe('first seed', () => {
     );
     assert.ok(count("SELECT COUNT(*) AS n FROM cart_lines WHERE item_type = 'custom' AND configuration LIKE '%\"key\"%'") > 0);
     assert.ok(count("SELECT COUNT(*) AS n FROM cart_lines WHERE configuration LIKE '%{}%'") > 0);
-    assert.ok(count("SELECT COUNT(*) AS n FROM cart_lines WHERE item_type = 'modular-flex' AND selected_items LIKE '%\"_id\":{\"_id\"%'") > 0);
+    assert.ok(
+      count('SELECT COUNT(*) AS n FROM cart_lines WHERE item_type = \'modular-flex\' AND selected_items LIKE \'%"_id":{"_id"%\'') > 0,
+    );
     assert.ok(count('SELECT COUNT(*) AS n FROM cart_lines WHERE item_id IS NULL') > 0);
     assert.ok(count("SELECT COUNT(*) AS n FROM orders WHERE notes <> ''") > 0);
     assert.ok(count("SELECT COUNT(*) AS n FROM orders WHERE notes = ''") > 0);
@@ -104,14 +108,16 @@ describe('first seed', () => {
 });
 
 describe('a database from before the rider record had an id of its own', () => {
-  it('keeps the shared id as the rider record\'s and gives the account a new one', () => {
+  it("keeps the shared id as the rider record's and gives the account a new one", () => {
     const file = path.join(dir, 'old.sqlite');
     const old = new Database(file);
     migrate(old, 3);
-    old.prepare(
-      `INSERT INTO riders (id, email, name, surname, password_hash, created_at)
+    old
+      .prepare(
+        `INSERT INTO riders (id, email, name, surname, password_hash, created_at)
        VALUES ('64a000000000000000000aaa', 'old@runvora.test', 'Old', 'Rider', 'x', '2026-01-01')`,
-    ).run();
+      )
+      .run();
     old.close();
 
     const migrated = openDatabase(file);

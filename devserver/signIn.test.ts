@@ -68,9 +68,7 @@ describe('wrong sign-ins are limited', () => {
 
   it('guesses sent all at once do not pass the limit', async () => {
     const app = await start();
-    const replies = await Promise.all(
-      Array.from({ length: 4 * MAX }, (_, i) => signIn(app, DEMO_RIDER.email, 'wrong-pw-' + i)),
-    );
+    const replies = await Promise.all(Array.from({ length: 4 * MAX }, (_, i) => signIn(app, DEMO_RIDER.email, 'wrong-pw-' + i)));
     const statuses = replies.map((reply) => reply.status).sort();
     assert.deepEqual(statuses, [...Array(MAX).fill(401), ...Array(3 * MAX).fill(429)]);
   });
@@ -82,7 +80,6 @@ describe('wrong sign-ins are limited', () => {
     await pause(350);
     assert.equal((await signIn(app, DEMO_RIDER.email, PASSWORD)).status, 200);
   });
-
 });
 
 const CHANGE = '/settings/authenticated-change-password';
@@ -115,7 +112,7 @@ describe('wrong old passwords on a password change are limited per session', () 
   }
 });
 
-describe('the right old password clears the session\'s count of wrong ones', () => {
+describe("the right old password clears the session's count of wrong ones", () => {
   it(`${MAX - 1} wrong, the right one, then ${MAX - 1} wrong again are each answered, not "Wait"`, async () => {
     const app = await start();
     const token = await app.login();
@@ -163,9 +160,9 @@ function holdChecks() {
 
 const sessionsOf = (app: TestApp) =>
   (
-    app.db
-      .prepare('SELECT s.token_hash FROM sessions s JOIN riders r ON r.id = s.rider_id WHERE r.email = ?')
-      .all(DEMO_RIDER.email) as { token_hash: string }[]
+    app.db.prepare('SELECT s.token_hash FROM sessions s JOIN riders r ON r.id = s.rider_id WHERE r.email = ?').all(DEMO_RIDER.email) as {
+      token_hash: string;
+    }[]
   ).length;
 
 describe('password changes racing', () => {
@@ -202,9 +199,7 @@ describe('password changes racing', () => {
       const gate = holdChecks();
       const first = await app.login();
       const tokens = [first, sameSession ? first : await app.login()];
-      const { replies, release } = await gate.hold(2, () =>
-        tokens.map((token, i) => changeFrom(app, token, PASSWORD, passwords[i])),
-      );
+      const { replies, release } = await gate.hold(2, () => tokens.map((token, i) => changeFrom(app, token, PASSWORD, passwords[i])));
       release();
       const answers = (await Promise.all(replies)) as Awaited<ReturnType<typeof changeFrom>>[];
       const statuses = answers.map((answer) => answer.status);

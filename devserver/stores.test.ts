@@ -1,9 +1,8 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { afterEach, describe, it } from 'node:test';
-
-import Database from 'better-sqlite3';
 
 import { DEMO_RIDER, freshApp, PASSWORD, riderId, SECOND_RIDER, type TestApp } from './testing';
 
@@ -158,16 +157,19 @@ describe('the command line beside a running server', () => {
     const app = await freshApp({ stores: { lockWaitMs: 3000 } });
     t = app;
     const token = await app.login();
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts'), 'seed-history', SECOND_RIDER.email, '4000'], {
-      env: { ...process.env, DEVSERVER_DB: app.dbFile },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'main.ts'), 'seed-history', SECOND_RIDER.email, '4000'],
+      {
+        env: { ...process.env, DEVSERVER_DB: app.dbFile },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
     const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
     let done = false;
     void exited.then(() => (done = true));
     const times: number[] = [];
-    const historyOf = () =>
-      (app.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE status = 'delivered'").get() as { n: number }).n;
+    const historyOf = () => (app.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE status = 'delivered'").get() as { n: number }).n;
     const before = historyOf();
     // Counts seen part-way: more than one means more than one commit.
     const partial = new Set<number>();
@@ -190,9 +192,9 @@ describe('the command line beside a running server', () => {
 describe('what one rider may make the server keep', () => {
   const tokensOf = (email: string) =>
     (
-      t!.db
-        .prepare('SELECT token FROM device_tokens WHERE rider_id = ? ORDER BY token')
-        .all(riderId(t!.db, email)) as { token: string }[]
+      t!.db.prepare('SELECT token FROM device_tokens WHERE rider_id = ? ORDER BY token').all(riderId(t!.db, email)) as {
+        token: string;
+      }[]
     ).map((row) => row.token);
 
   it('keeps the newest device tokens of a rider, a token sent again counting as new', async () => {
@@ -254,9 +256,9 @@ describe('what one rider may make the server keep', () => {
     }
     const latitudes = (email: string) =>
       (
-        t!.db
-          .prepare('SELECT latitude FROM positions WHERE rider_id = ? ORDER BY id')
-          .all(riderId(t!.db, email)) as { latitude: number }[]
+        t!.db.prepare('SELECT latitude FROM positions WHERE rider_id = ? ORDER BY id').all(riderId(t!.db, email)) as {
+          latitude: number;
+        }[]
       ).map((row) => row.latitude);
     assert.deepEqual(latitudes(DEMO_RIDER.email), [3, 4, 5, 6]);
     assert.deepEqual(latitudes(SECOND_RIDER.email), [10]);
@@ -268,7 +270,9 @@ describe('what one rider may make the server keep', () => {
     const held: number[] = [];
     for (let n = 1; n <= 130; n += 1) {
       await t.call('POST', '/rider/update-position', token, { latitude: n / 1000, longitude: 9 });
-      held.push((t.db.prepare('SELECT count(*) AS n FROM positions WHERE rider_id = ?').get(riderId(t.db, DEMO_RIDER.email)) as { n: number }).n);
+      held.push(
+        (t.db.prepare('SELECT count(*) AS n FROM positions WHERE rider_id = ?').get(riderId(t.db, DEMO_RIDER.email)) as { n: number }).n,
+      );
     }
     assert.ok(Math.max(...held) <= 63, `held up to ${Math.max(...held)}`);
     assert.equal(Math.min(...held.slice(60)), 60);

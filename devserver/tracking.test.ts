@@ -7,9 +7,7 @@ import { freshApp, type TestApp } from './testing';
 import { PARSE_PAIR_SOURCE } from './tracking';
 
 // The very function the page runs.
-const parsePair = new Function(`${PARSE_PAIR_SOURCE}; return parsePair;`)() as (
-  text: unknown,
-) => { lat: number; lng: number } | null;
+const parsePair = new Function(`${PARSE_PAIR_SOURCE}; return parsePair;`)() as (text: unknown) => { lat: number; lng: number } | null;
 
 describe('position messages', () => {
   const ACCEPTED: [string, number, number][] = [

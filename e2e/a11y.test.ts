@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { axeAll, openApp, settle, SIZES, SLOW, text, visible, type Lang } from './a11yKit';
@@ -114,7 +113,10 @@ for (const lang of ['en', 'it'] as const) {
         await page.getByPlaceholder(text(lang, 'passwordPlaceholder')).fill('not-the-password');
         await page.getByPlaceholder(text(lang, 'passwordPlaceholder')).press('Enter');
         // The failure reaches a screen reader through the alert region.
-        await page.getByRole('alert').filter({ hasText: text(lang, 'authFail') }).waitFor(SLOW);
+        await page
+          .getByRole('alert')
+          .filter({ hasText: text(lang, 'authFail') })
+          .waitFor(SLOW);
         await audit(page, 'Login with its error toast', seen);
 
         // A retry as a rider makes it, after reading the message: not the

@@ -2,13 +2,13 @@
 // languages, a signed-in page at a given size, and the measures taken on it.
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
+import { root } from '../kit/webBuild';
+import { accessibilityEn, accessibilityIt } from '../src/messages/accessibility';
 import { en } from '../src/messages/catalogue';
 import { it as italian } from '../src/messages/italian';
-import { accessibilityEn, accessibilityIt } from '../src/messages/accessibility';
-import { root } from '../kit/webBuild';
+
 import type { Stack } from './harness';
 
 export const SLOW = { timeout: 20_000 };
@@ -142,8 +142,7 @@ export async function touchAreas(page: Page, within = 'body'): Promise<TouchMeas
       if (rect.width === 0 || rect.height === 0) continue;
       // A control at the window's edge is measured as the rider would tap it:
       // scrolled into view first, not cut by the edge.
-      const nearEdge = (r: DOMRect) =>
-        r.top + r.height / 2 < 30 || r.bottom - r.height / 2 > innerHeight - 30;
+      const nearEdge = (r: DOMRect) => r.top + r.height / 2 < 30 || r.bottom - r.height / 2 > innerHeight - 30;
       if (nearEdge(rect) && rect.bottom > 0 && rect.top < innerHeight) {
         control.scrollIntoView({ block: 'center' });
         rect = control.getBoundingClientRect();

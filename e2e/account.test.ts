@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { SECOND_RIDER } from '../devserver/seed';
+
 import { stackForFile } from './harness';
 
 const stack = stackForFile();
@@ -37,7 +37,10 @@ describe('signing in', () => {
     await page.getByText('On delivery', { exact: true }).waitFor(SLOW);
     assert.equal(await page.getByPlaceholder('Password').count(), 0);
     // The browser reports the 401s of the start-up check made without a token.
-    assert.deepEqual(errors.filter((e) => !e.startsWith('Failed to load resource')), []);
+    assert.deepEqual(
+      errors.filter((e) => !e.startsWith('Failed to load resource')),
+      [],
+    );
   });
 
   test('in Italian the screen and Home speak Italian', async () => {

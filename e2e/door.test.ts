@@ -4,10 +4,10 @@
 // leave the next control reachable.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-
 import type { Page, Route } from 'playwright-core';
 
 import { addOrders } from '../devserver/seed';
+
 import { openApp, settle, SIZES, SLOW, text, visible, type Lang } from './a11yKit';
 import { stackForFile } from './harness';
 
@@ -18,7 +18,9 @@ const stack = stackForFile();
 function readyOrder(): { code: string; shop: string } {
   const db = stack.server.db;
   const [id] = addOrders(db, 1, { status: 'ready' });
-  const row = db.prepare('SELECT o.code AS code, s.name AS shop FROM orders o JOIN shops s ON s.id = o.shop_id WHERE o.id = ?').get(id) as {
+  const row = db
+    .prepare('SELECT o.code AS code, s.name AS shop FROM orders o JOIN shops s ON s.id = o.shop_id WHERE o.id = ?')
+    .get(id) as {
     code: string;
     shop: string;
   };
@@ -121,7 +123,10 @@ describe('the detail', () => {
     await page.getByTestId('orderAsListed').filter({ visible: true }).waitFor(SLOW);
     await context.setOffline(false);
     await visible(page, 'button', text('en', 'retry')).click();
-    await page.getByTestId('orderAsListed').filter({ visible: true }).waitFor({ state: 'detached', ...SLOW });
+    await page
+      .getByTestId('orderAsListed')
+      .filter({ visible: true })
+      .waitFor({ state: 'detached', ...SLOW });
     await context.close();
   });
 });
@@ -131,7 +136,10 @@ describe('without signal on Home', () => {
     const { page, context } = await openApp(stack, 'en', SIZES[0]);
     await settle(page);
     await context.setOffline(true);
-    await page.getByText(/^Offline, updated \d\d:\d\d$/).filter({ visible: true }).waitFor({ timeout: 5_000 });
+    await page
+      .getByText(/^Offline, updated \d\d:\d\d$/)
+      .filter({ visible: true })
+      .waitFor({ timeout: 5_000 });
     await context.close();
   });
 
@@ -146,7 +154,10 @@ describe('without signal on Home', () => {
     await showReady(page, 'en', order.code);
     await context.setOffline(true);
     await card(page, order.code).locator('xpath=..').getByTestId('claimButton').click();
-    await page.getByRole('alert').filter({ hasText: text('en', 'offline') }).waitFor(SLOW);
+    await page
+      .getByRole('alert')
+      .filter({ hasText: text('en', 'offline') })
+      .waitFor(SLOW);
     assert.equal(await page.getByRole('dialog').count(), 0);
     await context.close();
   });
@@ -156,25 +167,28 @@ describe('without signal on Home', () => {
 // drawn over it takes the tap).
 async function reachable(page: Page, selector: string): Promise<{ name: string; reached: boolean }[]> {
   return page.evaluate((sel) => {
-    return [...document.querySelectorAll<HTMLElement>(sel)]
-      .filter((el) => el.checkVisibility())
-      .map((el) => ({ el, r: el.getBoundingClientRect() }))
-      .map(({ el, r }) => ({ el, x: r.left + r.width / 2, y: r.top + r.height / 2 }))
-      .filter(({ x, y }) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight)
-      // Scrolled out of its list (under the header, say) is not in view either.
-      .filter(({ el, x, y }) => {
-        for (let box = el.parentElement; box; box = box.parentElement) {
-          if (getComputedStyle(box).overflowY === 'visible') continue;
-          const r = box.getBoundingClientRect();
-          if (y < r.top || y > r.bottom || x < r.left || x > r.right) return false;
-        }
-        return true;
-      })
-      .map(({ el, x, y }) => {
-        const hit = document.elementFromPoint(x, y);
-        const by = hit && !el.contains(hit) ? ` (under ${hit.closest('[data-testid]')?.getAttribute('data-testid') ?? hit.tagName})` : '';
-        return { name: (el.getAttribute('aria-label') ?? el.textContent ?? '') + by, reached: hit !== null && el.contains(hit) };
-      });
+    return (
+      [...document.querySelectorAll<HTMLElement>(sel)]
+        .filter((el) => el.checkVisibility())
+        .map((el) => ({ el, r: el.getBoundingClientRect() }))
+        .map(({ el, r }) => ({ el, x: r.left + r.width / 2, y: r.top + r.height / 2 }))
+        .filter(({ x, y }) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight)
+        // Scrolled out of its list (under the header, say) is not in view either.
+        .filter(({ el, x, y }) => {
+          for (let box = el.parentElement; box; box = box.parentElement) {
+            if (getComputedStyle(box).overflowY === 'visible') continue;
+            const r = box.getBoundingClientRect();
+            if (y < r.top || y > r.bottom || x < r.left || x > r.right) return false;
+          }
+          return true;
+        })
+        .map(({ el, x, y }) => {
+          const hit = document.elementFromPoint(x, y);
+          const by =
+            hit && !el.contains(hit) ? ` (under ${hit.closest('[data-testid]')?.getAttribute('data-testid') ?? hit.tagName})` : '';
+          return { name: (el.getAttribute('aria-label') ?? el.textContent ?? '') + by, reached: hit !== null && el.contains(hit) };
+        })
+    );
   }, selector);
 }
 
@@ -182,7 +196,11 @@ const messageUp = (page: Page) => page.getByTestId('toast').filter({ visible: tr
 
 describe('an error message', () => {
   // The windows of the zoom test: phones at 100 % and at 200 %.
-  const WINDOWS = [...SIZES.map((size) => ({ ...size, deviceScaleFactor: 1 })), { width: 195, height: 422, deviceScaleFactor: 2 }, { width: 180, height: 370, deviceScaleFactor: 2 }];
+  const WINDOWS = [
+    ...SIZES.map((size) => ({ ...size, deviceScaleFactor: 1 })),
+    { width: 195, height: 422, deviceScaleFactor: 2 },
+    { width: 180, height: 370, deviceScaleFactor: 2 },
+  ];
   for (const { deviceScaleFactor, ...size } of WINDOWS) {
     test(`leaves Accept, the dialog's buttons and the step button reachable (${size.width}x${size.height} at ${deviceScaleFactor * 100} %)`, async () => {
       const lang = 'en';
@@ -193,19 +211,34 @@ describe('an error message', () => {
       await settle(page);
 
       // A refresh the server fails: its message is up over Home.
-      await page.route('**/rider/orders-list*', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Generic"}' }), { times: 3 });
+      await page.route(
+        '**/rider/orders-list*',
+        (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Generic"}' }),
+        { times: 3 },
+      );
       await visible(page, 'button', text(lang, 'refreshLists')).click();
       await messageUp(page);
       const accepts = await reachable(page, '[data-testid="claimButton"]');
       assert.ok(accepts.length > 0);
-      assert.deepEqual(accepts.filter((a) => !a.reached), [], 'Accept under the message');
+      assert.deepEqual(
+        accepts.filter((a) => !a.reached),
+        [],
+        'Accept under the message',
+      );
       await card(page, order.code).locator('xpath=..').getByTestId('claimButton').click();
       await page.getByRole('dialog').waitFor(SLOW);
       await settle(page);
       await messageUp(page);
-      const buttons = await reachable(page, `[role="dialog"] [role="button"][aria-label="${text(lang, 'confirm')}"], [role="dialog"] [role="button"][aria-label="${text(lang, 'undo')}"]`);
+      const buttons = await reachable(
+        page,
+        `[role="dialog"] [role="button"][aria-label="${text(lang, 'confirm')}"], [role="dialog"] [role="button"][aria-label="${text(lang, 'undo')}"]`,
+      );
       assert.equal(buttons.length, 2);
-      assert.deepEqual(buttons.filter((b) => !b.reached), [], 'the dialog under the message');
+      assert.deepEqual(
+        buttons.filter((b) => !b.reached),
+        [],
+        'the dialog under the message',
+      );
 
       // The claim refused: the lists read again, the order offers nothing; a
       // pick-up refused on the rider's own order leaves its step button up.
@@ -216,7 +249,9 @@ describe('an error message', () => {
       await page.locator('[role="button"][aria-label^="#"]').filter({ visible: true }).first().click();
       const step = visible(page, 'button', text(lang, 'deliveredBtn'));
       await step.waitFor(SLOW);
-      await page.route('**/rider/update-order', (route) => route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":"Invalid"}' }));
+      await page.route('**/rider/update-order', (route) =>
+        route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":"Invalid"}' }),
+      );
       await step.click();
       await page.getByRole('dialog').waitFor(SLOW);
       await visible(page, 'button', text(lang, 'confirm')).click();

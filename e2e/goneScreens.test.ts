@@ -2,7 +2,6 @@
 // its screen shows no message over the screen they went to.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-
 import type { Page, Route } from 'playwright-core';
 
 import { signIn, stackForFile } from './harness';
@@ -19,8 +18,7 @@ async function watchMessages(page: Page) {
     const seen: string[] = [];
     (window as unknown as { drawnTexts: string[] }).drawnTexts = seen;
     new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes) if (node.textContent) seen.push(node.textContent);
+      for (const change of changes) for (const node of change.addedNodes) if (node.textContent) seen.push(node.textContent);
     }).observe(document.body, { childList: true, subtree: true });
   });
   return async () =>
@@ -53,7 +51,7 @@ async function waitForHeld(held: Route[], count: number) {
   }
 }
 
-test("a failed Home refresh, then a tap on the history: no Home failure message on the history", async () => {
+test('a failed Home refresh, then a tap on the history: no Home failure message on the history', async () => {
   const { page } = await stack.newPage();
   await signIn(stack, page);
   await page.getByRole('tab', { name: 'On delivery' }).filter({ visible: true }).waitFor(SLOW);

@@ -1,8 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-
 import { after, before } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { startStack, type Stack } from '../kit/stack';

@@ -9,13 +9,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-
 import type { Browser, Page } from 'playwright-core';
 
-import { type DevServer, startDevServer } from '../devserver/server';
 import { addOrders } from '../devserver/seed';
+import { type DevServer, startDevServer } from '../devserver/server';
 import { launchChromium } from '../kit/chromium';
 import { ensureWebBuild } from '../kit/webBuild';
+
 import { signIn, type Stack } from './harness';
 
 // One poll (30 s) and the time a load takes on a loaded machine.
@@ -29,7 +29,14 @@ let webRoot: string;
 const password = randomBytes(9).toString('base64url');
 
 async function startServer(port: number): Promise<DevServer> {
-  return startDevServer({ port, host: '127.0.0.1', dbFile: join(dataDir, 'live.sqlite'), webRoot, demoPassword: password, logger: false });
+  return startDevServer({
+    port,
+    host: '127.0.0.1',
+    dbFile: join(dataDir, 'live.sqlite'),
+    webRoot,
+    demoPassword: password,
+    logger: false,
+  });
 }
 
 before(async () => {

@@ -54,10 +54,16 @@ describe('Refresh on the web', () => {
     // ...and the second reaches the server at once, not after the first.
     await refresh.click();
     await waitUntil(() => reached === before + 2, 5_000);
-    await page.getByText(/^Offline, updated/).filter({ visible: true }).waitFor({ state: 'detached', ...SLOW });
+    await page
+      .getByText(/^Offline, updated/)
+      .filter({ visible: true })
+      .waitFor({ state: 'detached', ...SLOW });
 
     held.splice(0).forEach((forward) => forward());
-    assert.deepEqual(errors.filter((line) => !/ERR_EMPTY_RESPONSE|Failed to load resource/.test(line)), []);
+    assert.deepEqual(
+      errors.filter((line) => !/ERR_EMPTY_RESPONSE|Failed to load resource/.test(line)),
+      [],
+    );
     await context.close();
   });
 });
@@ -72,7 +78,10 @@ describe('an order opened offline', () => {
       await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('afterFirstCard')));
       await context.setOffline(true);
       await card.click();
-      await page.getByRole('alert').filter({ hasText: text(lang, 'offline') }).waitFor(SLOW);
+      await page
+        .getByRole('alert')
+        .filter({ hasText: text(lang, 'offline') })
+        .waitFor(SLOW);
       assert.equal(await page.getByText(text(lang, 'defaultError')).count(), 0);
 
       await context.setOffline(false);

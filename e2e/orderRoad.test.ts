@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { call } from '../kit/backend';
 import { playwrightSurface } from '../kit/surface';
+
 import { text } from './a11yKit';
 import { stackForFile } from './harness';
 import { riderRoad } from './road';

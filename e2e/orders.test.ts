@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { call, type Method } from '../kit/backend';
+
 import { signIn, stackForFile } from './harness';
 
 let token: string;
@@ -48,7 +48,6 @@ async function onDetail(page: Page, order: ListedOrder) {
   await visibleText(page, shown(order)).waitFor(SLOW);
   await visibleText(page, `${order.name} ${order.surname}`).waitFor(SLOW);
 }
-
 
 describe('Home', () => {
   test('the seeded rider sees the three tabs with the seeded orders', async () => {
@@ -138,7 +137,10 @@ describe('history', () => {
     const tops = await Promise.all(
       delivered.map(async (order) => (await page.getByText(shown(order), { exact: true }).boundingBox())!.y),
     );
-    assert.deepEqual(tops, [...tops].sort((a, b) => a - b));
+    assert.deepEqual(
+      tops,
+      [...tops].sort((a, b) => a - b),
+    );
     assert.equal(await page.getByRole('button', { name: 'Accept', exact: true }).count(), 0);
 
     // Not the first one, so that opening "an order" is not enough.

@@ -4,10 +4,10 @@
 // rider where they are.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-
 import type { Page, Request } from 'playwright-core';
 
 import { storeToken } from '../kit/stack';
+
 import { signIn, stackForFile } from './harness';
 
 const stack = stackForFile();
@@ -73,9 +73,9 @@ test('claim, pick up and deliver without a pause: each step one request, each di
   const dialog = page.getByRole('dialog', { name: 'Accept order' });
   await dialog.waitFor(SLOW);
   assert.equal(await dialog.getAttribute('aria-modal'), 'true');
-  const names = await dialog.getByRole('button').evaluateAll((nodes) =>
-    nodes.map((n) => n.getAttribute('aria-label') ?? n.textContent ?? ''),
-  );
+  const names = await dialog
+    .getByRole('button')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? n.textContent ?? ''));
   assert.deepEqual([...names].sort(), ['Cancel', 'Close dialog', 'Confirm']);
   for (const name of names) assert.doesNotMatch(name, /[\uE000-\uF8FF]/);
   // aria-modal only where a dialog role allows it.
@@ -107,12 +107,15 @@ test('a report outage and a stalled session check leave the rider where they are
   const { page, context } = await stack.newPage({ permissions: ['geolocation'], geolocation: { latitude: 45.47, longitude: 9.19 } });
   await page.clock.install();
   // Stored once: a reload must find what the app left, not a fresh token.
-  await context.addInitScript((value) => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('token', value);
-    }
-  }, await stack.demoToken());
+  await context.addInitScript(
+    (value) => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('token', value);
+      }
+    },
+    await stack.demoToken(),
+  );
   await page.goto('/');
   await page.getByRole('tab', { name: 'On delivery' }).filter({ visible: true }).waitFor(SLOW);
 

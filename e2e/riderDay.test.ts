@@ -6,10 +6,10 @@ import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-
 import type { BrowserContextOptions, Page, Request, Route } from 'playwright-core';
 
 import { call } from '../kit/backend';
+
 import { outputDir, signIn, stackForFile, waitUntil } from './harness';
 
 const require = createRequire(import.meta.url);
@@ -34,7 +34,6 @@ let token: string;
 const stack = stackForFile(async (started) => {
   token = await started.demoToken();
 });
-
 
 const listed = (status: string) => call<ServerOrder[]>(stack.url, token, 'GET', '/rider/orders-list?status=' + status);
 
@@ -167,10 +166,7 @@ describe('the customer', () => {
       if (!fromApp && r.url().startsWith(stack.url)) local.push(r.url());
     });
 
-    const [map] = await Promise.all([
-      context.waitForEvent('page', SLOW),
-      text(page, order.deliveryInfo.address.formatted).click(),
-    ]);
+    const [map] = await Promise.all([context.waitForEvent('page', SLOW), text(page, order.deliveryInfo.address.formatted).click()]);
     await map.waitForLoadState('domcontentloaded');
     assert.equal(map.url(), MAPS + encodeURIComponent(order.deliveryInfo.address.formatted));
     assert.deepEqual(mapsAsked, [map.url()]);
@@ -308,7 +304,7 @@ describe('names for screen readers', () => {
     });
   });
 
-  test("the loader while signing in, the skeletons while Home and the history load, and an order shown as listed while it loads", async () => {
+  test('the loader while signing in, the skeletons while Home and the history load, and an order shown as listed while it loads', async () => {
     const { page } = await stack.newPage(PHONE);
     const faults: Record<string, string[]> = {};
     let release = await hold(page, '**/authentication/login-admin');
@@ -353,23 +349,20 @@ describe('names for screen readers', () => {
     assert.deepEqual(await accessibilityFaults(page), []);
   });
 
-  test(
-    'the claim and sign-out dialogs, open',
-    async () => {
-      const { page } = await stack.newPage(PHONE);
-      await openHome(page);
-      await page.getByRole('tab', { name: 'To pickup' }).filter({ visible: true }).click();
-      await button(page, 'Accept').first().click(SLOW);
-      await text(page, 'Confirm that you want to accept this order?').waitFor(SLOW);
-      const claim = await accessibilityFaults(page);
-      await button(page, 'Cancel').click();
+  test('the claim and sign-out dialogs, open', async () => {
+    const { page } = await stack.newPage(PHONE);
+    await openHome(page);
+    await page.getByRole('tab', { name: 'To pickup' }).filter({ visible: true }).click();
+    await button(page, 'Accept').first().click(SLOW);
+    await text(page, 'Confirm that you want to accept this order?').waitFor(SLOW);
+    const claim = await accessibilityFaults(page);
+    await button(page, 'Cancel').click();
 
-      await openSettings(page);
-      await button(page, 'Sign out').click();
-      await text(page, 'Confirm that you want to sign out of this phone?').waitFor(SLOW);
-      const signOut = await accessibilityFaults(page);
+    await openSettings(page);
+    await button(page, 'Sign out').click();
+    await text(page, 'Confirm that you want to sign out of this phone?').waitFor(SLOW);
+    const signOut = await accessibilityFaults(page);
 
-      assert.deepEqual({ claim, signOut }, { claim: [], signOut: [] });
-    },
-  );
+    assert.deepEqual({ claim, signOut }, { claim: [], signOut: [] });
+  });
 });

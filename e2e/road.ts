@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 
 import { WAIT_MS, type Surface, type Target } from '../kit/surface';
+
 import { text, type Lang } from './a11yKit';
 
 export interface RoadOptions {

@@ -17,6 +17,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { startBackend, type Backend } from '../kit/stack';
 import { launchWebKit, type WebKitSession } from '../kit/webkit';
+
 import { text } from './a11yKit';
 import { outputDir } from './harness';
 import { riderRoad } from './road';
@@ -61,8 +62,10 @@ for (const lang of ['en', 'it'] as const) {
       });
       assert.equal(await webkit.surface.script('return document.documentElement.lang'), lang);
       assert.deepEqual(await webkit.surface.script('return window.__pageErrors'), []);
-      t.diagnostic(`page ${webkit.viewport.width}x${webkit.viewport.height}; road ${((Date.now() - started) / 1000).toFixed(1)} s: ` +
-        steps.map(([name, s]) => `${name} ${s.toFixed(1)} s`).join(', '));
+      t.diagnostic(
+        `page ${webkit.viewport.width}x${webkit.viewport.height}; road ${((Date.now() - started) / 1000).toFixed(1)} s: ` +
+          steps.map(([name, s]) => `${name} ${s.toFixed(1)} s`).join(', '),
+      );
     });
   });
 }

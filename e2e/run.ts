@@ -30,7 +30,11 @@ function main(): number {
   ensureWebBuild();
 
   const only = process.argv.slice(2);
-  const files = only.length ? only : readdirSync(join(root, 'e2e')).filter((f) => f.endsWith('.test.ts')).map((f) => join('e2e', f));
+  const files = only.length
+    ? only
+    : readdirSync(join(root, 'e2e'))
+        .filter((f) => f.endsWith('.test.ts'))
+        .map((f) => join('e2e', f));
   const concurrency = e2eConcurrency();
   console.log(`e2e: ${concurrency} file(s) at once (E2E_CONCURRENCY sets it)`);
   const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files], {

@@ -5,8 +5,8 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { findWebKit } from '../kit/webkit';
 import { ensureWebBuild, root } from '../kit/webBuild';
+import { findWebKit } from '../kit/webkit';
 
 // As with Chromium, skipping is asked for by name only; a run that skips
 // every browser skips this one too.
@@ -31,7 +31,11 @@ function main(): number {
   ensureWebBuild();
 
   const only = process.argv.slice(2);
-  const files = only.length ? only : readdirSync(join(root, 'e2e')).filter((f) => f.endsWith('.webkit.ts')).map((f) => join('e2e', f));
+  const files = only.length
+    ? only
+    : readdirSync(join(root, 'e2e'))
+        .filter((f) => f.endsWith('.webkit.ts'))
+        .map((f) => join('e2e', f));
   const started = Date.now();
   const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], { cwd: root, stdio: 'inherit' });
   console.log(`e2e (webkit): ${files.length} file(s) in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -7,13 +7,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { API_PREFIXES } from '../devserver/app';
 import { startDevServer, type DevServer } from '../devserver/server';
-import { API_PREFIXES as WORKER_API_PREFIXES, writeServiceWorker } from '../kit/serviceWorker.mjs';
 import { launchChromium } from '../kit/chromium';
+import { API_PREFIXES as WORKER_API_PREFIXES, writeServiceWorker } from '../kit/serviceWorker.mjs';
 import { ensureWebBuild, root } from '../kit/webBuild';
 
 // These tests stop and restart the devserver on one port (a worker belongs
@@ -34,7 +33,14 @@ async function serve(webRoot: string | undefined): Promise<string> {
     server.app.server.closeAllConnections();
     await closing;
   }
-  server = await startDevServer({ port, host: '127.0.0.1', dbFile: join(work, 'sw.sqlite'), webRoot, demoPassword: password, logger: false });
+  server = await startDevServer({
+    port,
+    host: '127.0.0.1',
+    dbFile: join(work, 'sw.sqlite'),
+    webRoot,
+    demoPassword: password,
+    logger: false,
+  });
   port = Number(new URL(server.url).port);
   return server.url;
 }
@@ -114,7 +120,10 @@ describe('repeat visits from the service worker', () => {
       assert.deepEqual(fromNetwork, []);
 
       const cached = await cachedPaths(page);
-      assert.ok(cached.some((path) => path.startsWith('/_expo/static/js/web/')), 'the bundle is cached');
+      assert.ok(
+        cached.some((path) => path.startsWith('/_expo/static/js/web/')),
+        'the bundle is cached',
+      );
       const notApp = cached.filter((path) => [...API_PREFIXES, '/order-tracking'].some((prefix) => path.startsWith(prefix)));
       assert.deepEqual(notApp, [], 'no answer of the API is cached');
     } finally {
@@ -219,8 +228,14 @@ describe('crash reports on web', () => {
       while (!received.some((body) => body.includes('thrown before the first card')) && Date.now() < deadline) {
         await page.waitForTimeout(200);
       }
-      assert.ok(received.some((body) => body.includes('thrown before the first card')), 'the collector got the error');
-      assert.ok(scripts.some((path) => !firstLoad.includes(path)), 'the client came as a chunk of its own');
+      assert.ok(
+        received.some((body) => body.includes('thrown before the first card')),
+        'the collector got the error',
+      );
+      assert.ok(
+        scripts.some((path) => !firstLoad.includes(path)),
+        'the client came as a chunk of its own',
+      );
     } finally {
       await context.close();
     }

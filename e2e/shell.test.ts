@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-
 import type { Page, Route } from 'playwright-core';
 
 import { storeToken } from '../kit/stack';
+
 import { stackForFile, waitUntil } from './harness';
 
 const stack = stackForFile();
@@ -46,7 +46,8 @@ describe('start-up in the browser', () => {
     const api: string[] = [];
     page.on('request', (r) => {
       const { pathname } = new URL(r.url());
-      if (/^\/(authentication|rider|user|settings)\//.test(pathname)) api.push(`${r.method()} ${pathname} ${r.headers()['authorization']}`);
+      if (/^\/(authentication|rider|user|settings)\//.test(pathname))
+        api.push(`${r.method()} ${pathname} ${r.headers()['authorization']}`);
     });
     await page.goto('/');
 
@@ -99,4 +100,3 @@ describe('start-up in the browser', () => {
     assert.deepEqual(faults(errors), []);
   });
 });
-

@@ -2,16 +2,21 @@
 // document loads) and the app takes them over: each goes out once.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { storeToken } from '../kit/stack';
+
 import { stackForFile } from './harness';
 
 const stack = stackForFile();
 
 const STATUS = '/authentication/status';
-const SIGNED_IN = ['/rider/info', '/rider/orders-list?status=onDelivery', '/rider/orders-list?status=ready', '/rider/orders-list?status=new'];
+const SIGNED_IN = [
+  '/rider/info',
+  '/rider/orders-list?status=onDelivery',
+  '/rider/orders-list?status=ready',
+  '/rider/orders-list?status=new',
+];
 
 // Every call to the API the page makes, path and query, in order.
 function apiCalls(page: Page): string[] {
@@ -29,15 +34,18 @@ const count = (calls: string[], path: string) => calls.filter((c) => c === `GET 
 // the bundle had arrived, in page time.
 async function sentBeforeBundle(page: Page, path: string | RegExp): Promise<boolean> {
   const [source, exact] = typeof path === 'string' ? [path, true] : [path.source, false];
-  return page.evaluate(([p, whole]) => {
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const call = entries.find((e) => {
-      const url = new URL(e.name);
-      return whole ? url.pathname + url.search === p : new RegExp(p).test(url.pathname);
-    });
-    const bundle = entries.find((e) => e.name.includes('/_expo/static/js/web/index-'));
-    return !!call && !!bundle && call.startTime < bundle.responseEnd;
-  }, [source, exact] as const);
+  return page.evaluate(
+    ([p, whole]) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const call = entries.find((e) => {
+        const url = new URL(e.name);
+        return whole ? url.pathname + url.search === p : new RegExp(p).test(url.pathname);
+      });
+      const bundle = entries.find((e) => e.name.includes('/_expo/static/js/web/index-'));
+      return !!call && !!bundle && call.startTime < bundle.responseEnd;
+    },
+    [source, exact] as const,
+  );
 }
 
 test('signed in: the session check and the lists go out with the page, once each', async () => {
@@ -45,7 +53,10 @@ test('signed in: the session check and the lists go out with the page, once each
   await storeToken(context, await stack.demoToken());
   const calls = apiCalls(page);
   await page.goto('/');
-  await page.getByText(/^#[A-Z0-9-]+$/).first().waitFor({ timeout: 30_000 });
+  await page
+    .getByText(/^#[A-Z0-9-]+$/)
+    .first()
+    .waitFor({ timeout: 30_000 });
   // Long enough for a second check or list load to show; far short of a poll.
   await page.waitForTimeout(3000);
   for (const path of [STATUS, ...SIGNED_IN]) {
@@ -64,7 +75,10 @@ test('the icon fonts of the first screens are asked for once each as the bundle 
     if (name.endsWith('.ttf')) fonts.push(name.replace(/\.[0-9a-f]{32}\./, '.'));
   });
   await page.goto('/');
-  await page.getByText(/^#[A-Z0-9-]+$/).first().waitFor({ timeout: 30_000 });
+  await page
+    .getByText(/^#[A-Z0-9-]+$/)
+    .first()
+    .waitFor({ timeout: 30_000 });
   // Asked for by the time the card is drawn, so they wait for nothing else.
   assert.deepEqual([...fonts].sort(), ['fontawesome.ttf', 'ionicons.ttf']);
   const faces = await page.evaluate(async () => {
@@ -84,7 +98,10 @@ test('without a token only the session check goes out, with the sign-in screenâ€
   await page.waitForTimeout(1000);
   assert.deepEqual(calls, [`GET ${STATUS}`]);
   assert.ok(await sentBeforeBundle(page, STATUS), 'the session check was sent only after the bundle had arrived');
-  assert.ok(await sentBeforeBundle(page, /\/accountChunk-[0-9a-f]+\.js$/), 'the sign-in chunk was asked for only after the bundle had run');
+  assert.ok(
+    await sentBeforeBundle(page, /\/accountChunk-[0-9a-f]+\.js$/),
+    'the sign-in chunk was asked for only after the bundle had run',
+  );
 });
 
 test('a stored token the server refuses still ends the session: the token goes, Login is shown', async () => {

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { openApp, settle, SIZES, SLOW, text, touchAreas, visible, type Lang, type TouchMeasure } from './a11yKit';
@@ -92,7 +91,10 @@ describe('touch areas', () => {
       await visible(page, 'button', text(lang, 'openSettings')).click();
       await page.getByRole('switch', { name: text(lang, 'enableRiderText') }).click();
       await visible(page, 'button', text(lang, 'confirm')).click();
-      await page.getByRole('tab', { name: text(lang, 'onDelivery') }).filter({ visible: true }).waitFor(SLOW);
+      await page
+        .getByRole('tab', { name: text(lang, 'onDelivery') })
+        .filter({ visible: true })
+        .waitFor(SLOW);
       await context.close();
 
       const signedOut = await openApp(stack, lang, size, { signedIn: false });
@@ -101,7 +103,9 @@ describe('touch areas', () => {
       await signedOut.context.close();
 
       console.log(`touch areas at ${size.width}x${size.height}: ${JSON.stringify(seen)}`);
-      const names = Object.values(seen).flat().map((m) => m.name);
+      const names = Object.values(seen)
+        .flat()
+        .map((m) => m.name);
       for (const expected of [
         text(lang, 'accept'),
         text(lang, 'a11yProfile'),
@@ -120,9 +124,15 @@ describe('touch areas', () => {
         text(lang, 'oldPasswordPlaceholder'),
         text(lang, 'signOut'),
       ]) {
-        assert.ok(names.some((name) => name.includes(expected)), `measured ${expected}: ${names.join(' | ')}`);
+        assert.ok(
+          names.some((name) => name.includes(expected)),
+          `measured ${expected}: ${names.join(' | ')}`,
+        );
       }
-      assert.ok(names.some((name) => name.startsWith(text(lang, 'a11yCallCustomer'))), 'measured the call link');
+      assert.ok(
+        names.some((name) => name.startsWith(text(lang, 'a11yCallCustomer'))),
+        'measured the call link',
+      );
       for (const [where, measures] of Object.entries(seen)) {
         assert.deepEqual(small(measures), [], `${where}: ${JSON.stringify(small(measures))}`);
       }
@@ -206,14 +216,20 @@ describe('any window', () => {
       await page.getByRole('dialog').waitFor(SLOW);
       await settle(page);
       await shot('deliver-dialog');
-      const inside = await page.getByRole('dialog').evaluate((dialog, names) => {
-        const card = dialog.querySelector('[aria-label="' + names[0] + '"]')?.parentElement?.parentElement as HTMLElement;
-        const c = card.getBoundingClientRect();
-        return names.map((name) => {
-          const r = (dialog.querySelector('[aria-label="' + name + '"]') as HTMLElement).getBoundingClientRect();
-          return { name, inside: r.top >= c.top - 0.5 && r.bottom <= c.bottom + 0.5 && r.left >= c.left - 0.5 && r.right <= c.right + 0.5 };
-        });
-      }, [text(lang, 'confirm'), text(lang, 'undo')]);
+      const inside = await page.getByRole('dialog').evaluate(
+        (dialog, names) => {
+          const card = dialog.querySelector('[aria-label="' + names[0] + '"]')?.parentElement?.parentElement as HTMLElement;
+          const c = card.getBoundingClientRect();
+          return names.map((name) => {
+            const r = (dialog.querySelector('[aria-label="' + name + '"]') as HTMLElement).getBoundingClientRect();
+            return {
+              name,
+              inside: r.top >= c.top - 0.5 && r.bottom <= c.bottom + 0.5 && r.left >= c.left - 0.5 && r.right <= c.right + 0.5,
+            };
+          });
+        },
+        [text(lang, 'confirm'), text(lang, 'undo')],
+      );
       assert.deepEqual(inside, [
         { name: text(lang, 'confirm'), inside: true },
         { name: text(lang, 'undo'), inside: true },

@@ -4,7 +4,6 @@
 // report is accepted.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { signIn, stackForFile } from './harness';
@@ -12,17 +11,21 @@ import { signIn, stackForFile } from './harness';
 const stack = stackForFile();
 
 const SLOW = { timeout: 20_000 };
-const LINE = "Location is blocked for this page: no position is sent. Allow it in the site's settings (the icon beside the address), then check again";
+const LINE =
+  "Location is blocked for this page: no position is sent. Allow it in the site's settings (the icon beside the address), then check again";
 const AT = { latitude: 45.4642, longitude: 9.19 };
 const MISSED = 'Your position was not sent while this page was in the background: keep it open in front during the shift';
 
 // Headless Chromium keeps every page visible (another page brought to front,
 // or the window minimised, leaves it so): the page is told it is hidden.
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((state) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden ? 'hidden' : 'visible');
+  await page.evaluate(
+    (state) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    },
+    hidden ? 'hidden' : 'visible',
+  );
 }
 
 describe("Home's tracking line", () => {

@@ -33,7 +33,14 @@ export const SIGNED_IN_PATHS = [
 // stored, since that start lands on the sign-in screen.
 /** @param {{ base?: string, version: string, italian?: string, signIn?: string }} options */
 export function startRequestsScript({ base = '', version, italian, signIn }) {
-  const settings = JSON.stringify({ base: base.replace(/\/+$/, ''), version, italian, signIn, tokenKey: TOKEN_KEY, key: EARLY_REQUESTS_KEY });
+  const settings = JSON.stringify({
+    base: base.replace(/\/+$/, ''),
+    version,
+    italian,
+    signIn,
+    tokenKey: TOKEN_KEY,
+    key: EARLY_REQUESTS_KEY,
+  });
   return `(function(s){
 function preload(href){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=href;document.head.appendChild(l);}
 var token=null;

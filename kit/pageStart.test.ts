@@ -59,7 +59,10 @@ describe('the page start-up script', () => {
         paths.map((p) => 'https://rider.example' + p),
       );
       assert.deepEqual(preloaded, preloads);
-      assert.deepEqual(Object.keys(left), sent.map((s) => s.url));
+      assert.deepEqual(
+        Object.keys(left),
+        sent.map((s) => s.url),
+      );
     });
   }
 

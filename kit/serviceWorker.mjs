@@ -11,13 +11,12 @@
 // It takes over at once (skipWaiting, clientsClaim) and the page reloads
 // when a new worker takes control of it (src/platform/serviceWorker.web.ts):
 // a rider never runs old code that fetches its lazy chunks from a new cache.
+import { Resvg } from '@resvg/resvg-js';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-import { Resvg } from '@resvg/resvg-js';
 import { generateSW } from 'workbox-build';
 
 import { chunkPath, logoPath, withPageStart } from './pageStart.mjs';
@@ -116,7 +115,13 @@ export function workerOptions(exportDir) {
     globPatterns: ['**/*.{html,js,css,png,jpg,svg,ttf,woff,woff2,ico,webmanifest}'],
     // The build's own bookkeeping, never fetched by the app; and anything under
     // a server path, which would answer in the server's place.
-    globIgnores: [WORKER_FILE, 'metadata.json', '**/*.map', '.*', ...[...API_PREFIXES, ...SERVER_PAGES].map((prefix) => `${prefix.slice(1)}/**`)],
+    globIgnores: [
+      WORKER_FILE,
+      'metadata.json',
+      '**/*.map',
+      '.*',
+      ...[...API_PREFIXES, ...SERVER_PAGES].map((prefix) => `${prefix.slice(1)}/**`),
+    ],
     swDest: join(exportDir, WORKER_FILE),
     // Names with a content hash are their own revision (and can come from the
     // HTTP cache when the worker installs); the rest get a revision hash.

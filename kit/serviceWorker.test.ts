@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { runInNewContext } from 'node:vm';
-
 import { generateSW } from 'workbox-build';
 
 import { deferPageIcon, workerOptions, WORKER_FILE } from './serviceWorker.mjs';
@@ -12,7 +11,11 @@ import { deferPageIcon, workerOptions, WORKER_FILE } from './serviceWorker.mjs';
 describe('the page icon at export', () => {
   const deferred = '<link rel="icon" href="data:," data-href="/favicon.ico" />';
   for (const [what, page, expected] of [
-    ["Expo's tag: named empty, the real one kept aside", '<head><link rel="icon" href="/favicon.ico" /></head>', `<head>${deferred}</head>`],
+    [
+      "Expo's tag: named empty, the real one kept aside",
+      '<head><link rel="icon" href="/favicon.ico" /></head>',
+      `<head>${deferred}</head>`,
+    ],
     ['a second export pass: unchanged', `<head>${deferred}</head>`, `<head>${deferred}</head>`],
     ['a page without an icon: unchanged', '<head><title>x</title></head>', '<head><title>x</title></head>'],
   ] as const) {
@@ -47,7 +50,10 @@ function runWorker(code: string) {
   const seen = { skipWaiting: 0, claims: 0, cached: [] as string[] };
   const cache = {
     match: async () => undefined,
-    put: async (request: Request) => void seen.cached.push(request.url), keys: async () => [], delete: async () => true };
+    put: async (request: Request) => void seen.cached.push(request.url),
+    keys: async () => [],
+    delete: async () => true,
+  };
   const scope: Record<string, unknown> = {
     addEventListener: (type: string, listener: Listener) => listeners.set(type, [...(listeners.get(type) ?? []), listener]),
     skipWaiting: async () => void (seen.skipWaiting += 1),

@@ -1,8 +1,7 @@
 // Reading a web export's bundle with its source map.
+import { decode } from '@jridgewell/sourcemap-codec';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-import { decode } from '@jridgewell/sourcemap-codec';
 
 import { webJsDir } from './webBuild';
 

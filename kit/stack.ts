@@ -4,10 +4,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/server';
+
 import { signInToken } from './backend';
 import { launchChromium } from './chromium';
 import { ensureWebBuild } from './webBuild';

@@ -8,11 +8,7 @@ export type Role = 'button' | 'tab' | 'link' | 'status' | 'switch';
 
 // A thing on screen: by role and exact accessible name, by exact text (or a
 // part of it, any case, with `partial`), by a field's placeholder, by test id.
-export type Target =
-  | { role: Role; name: string }
-  | { text: string; partial?: boolean }
-  | { placeholder: string }
-  | { testId: string };
+export type Target = { role: Role; name: string } | { text: string; partial?: boolean } | { placeholder: string } | { testId: string };
 
 export const describeTarget = (target: Target): string => JSON.stringify(target);
 
@@ -63,7 +59,9 @@ export function playwrightSurface(page: Page): Surface {
     },
     valueOf: (target) => locate(page, target).first().inputValue({ timeout: WAIT_MS }),
     async waitFor(target, { hidden = false, timeout = WAIT_MS } = {}) {
-      await locate(page, target).first().waitFor({ state: hidden ? 'hidden' : 'visible', timeout });
+      await locate(page, target)
+        .first()
+        .waitFor({ state: hidden ? 'hidden' : 'visible', timeout });
     },
     isShown: async (target) => (await locate(page, target).count()) > 0,
     texts: async (target) => (await locate(page, target).allTextContents()).map((t) => t.trim()),

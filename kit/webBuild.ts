@@ -15,7 +15,17 @@ const stampFile = join(distDir, '.inputs-hash');
 // the configuration beside it, and the service worker's script. Tools and
 // the stand-in server do not.
 const SOURCE_DIR = 'src';
-const SOURCE_FILES = ['app.json', 'app.config.ts', 'metro.config.js', 'crashClientParts.js', 'package.json', 'package-lock.json', 'tsconfig.json', 'kit/serviceWorker.mjs', 'kit/pageStart.mjs'];
+const SOURCE_FILES = [
+  'app.json',
+  'app.config.ts',
+  'metro.config.js',
+  'crashClientParts.js',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+  'kit/serviceWorker.mjs',
+  'kit/pageStart.mjs',
+];
 
 function walk(dir: string, out: string[]): void {
   if (!existsSync(dir)) return;
@@ -33,7 +43,9 @@ export function inputsHash(base = root): string {
   for (const f of SOURCE_FILES) if (existsSync(join(base, f))) files.push(join(base, f));
   const hash = createHash('sha256');
   // Build settings change the bundle too: Expo inlines every EXPO_PUBLIC_ value.
-  for (const key of Object.keys(process.env).filter((name) => name.startsWith('EXPO_PUBLIC_')).sort()) {
+  for (const key of Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()) {
     hash.update(`${key}=${process.env[key]}\n`);
   }
   // So do the bundler's settings.
@@ -67,7 +79,14 @@ export const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_MET
 // `expo export --platform web`, always with --clear: Metro's transform cache
 // does not see the EXPO_PUBLIC_* values Expo inlines, so a cached module could
 // carry the settings of an earlier build.
-export function expoExport({ cwd = root, outDir, sourceMaps = false, quiet = false, env = {}, treeShaking = cwd === root }: ExportOptions): void {
+export function expoExport({
+  cwd = root,
+  outDir,
+  sourceMaps = false,
+  quiet = false,
+  env = {},
+  treeShaking = cwd === root,
+}: ExportOptions): void {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', ...(sourceMaps ? ['--source-maps'] : [])];
   const result = spawnSync('npx', args, {
     cwd,

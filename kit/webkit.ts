@@ -6,7 +6,6 @@ import { accessSync, constants, existsSync, mkdtempSync, rmSync, writeFileSync }
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-
 import { Builder, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 
 import { describeTarget, WAIT_MS, type Surface, type Target } from './surface';
@@ -247,7 +246,10 @@ async function sizePage(driver: WebDriver, width: number, height: number) {
   await driver.manage().window().setRect({ width, height });
   const [innerWidth, innerHeight] = await read();
   const rect = await driver.manage().window().getRect();
-  await driver.manage().window().setRect({ width: rect.width + width - innerWidth, height: rect.height + height - innerHeight });
+  await driver
+    .manage()
+    .window()
+    .setRect({ width: rect.width + width - innerWidth, height: rect.height + height - innerHeight });
   const [w, h] = await read();
   return { width: w, height: h };
 }
@@ -304,7 +306,12 @@ if (!window.__pageErrors) {
 `;
 
 // Failures worth another try while the page settles (a fade, a re-render).
-const PASSING = new Set(['ElementClickInterceptedError', 'StaleElementReferenceError', 'ElementNotInteractableError', 'NoSuchElementError']);
+const PASSING = new Set([
+  'ElementClickInterceptedError',
+  'StaleElementReferenceError',
+  'ElementNotInteractableError',
+  'NoSuchElementError',
+]);
 
 export function webDriverSurface(driver: WebDriver, baseUrl: string): Surface {
   const find = (target: Target) => driver.executeScript<WebElement[]>(FIND, target);
@@ -324,8 +331,7 @@ export function webDriverSurface(driver: WebDriver, baseUrl: string): Surface {
       await new Promise((r) => setTimeout(r, 100));
     }
   }
-  const first = (target: Target) =>
-    until(`find ${describeTarget(target)}`, async () => (await find(target))[0]);
+  const first = (target: Target) => until(`find ${describeTarget(target)}`, async () => (await find(target))[0]);
 
   return {
     engine: 'webkit',
@@ -351,7 +357,8 @@ export function webDriverSurface(driver: WebDriver, baseUrl: string): Surface {
       await element.sendKeys(Key.BACK_SPACE);
       await element.sendKeys(value);
       const now = await element.getProperty('value');
-      if (now !== value) throw new Error(`webkit: ${describeTarget(target)} holds ${JSON.stringify(now)} after typing ${JSON.stringify(value)}`);
+      if (now !== value)
+        throw new Error(`webkit: ${describeTarget(target)} holds ${JSON.stringify(now)} after typing ${JSON.stringify(value)}`);
     },
     valueOf: async (target) => String(await (await first(target)).getProperty('value')),
     async waitFor(target, { hidden = false, timeout = WAIT_MS } = {}) {

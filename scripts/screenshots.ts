@@ -2,7 +2,6 @@
 // for a person to look at: `npm run screenshots` writes them to e2e/output/.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { startBackend, startStack, type Backend } from '../kit/stack';
@@ -18,8 +17,7 @@ const PHONE = {
   permissions: ['geolocation'],
 };
 
-const visible = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+const visible = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 async function shoot(page: Page, name: string): Promise<void> {
   // Let fades and the icon font settle.
@@ -93,7 +91,12 @@ async function webkitShots(): Promise<void> {
 async function webkitShotsOn(stack: Backend): Promise<void> {
   for (const locale of ['en-GB', 'it-IT']) {
     const tag = locale.slice(0, 2);
-    const webkit = await launchWebKit({ baseUrl: stack.url, width: PHONE.viewport.width, height: PHONE.viewport.height, language: locale });
+    const webkit = await launchWebKit({
+      baseUrl: stack.url,
+      width: PHONE.viewport.width,
+      height: PHONE.viewport.height,
+      language: locale,
+    });
     const ui = webkit.surface;
     const shot = async (name: string) => {
       await new Promise((r) => setTimeout(r, 600));

@@ -3,7 +3,18 @@
 // stage's outcome and the exit code is non-zero if any failed.
 import { spawnSync } from 'node:child_process';
 
-const STAGES = ['typecheck', 'lint', 'test:unit', 'test:native', 'test:doctor', 'test:tools', 'test:server', 'test:e2e', 'test:webkit', 'size'];
+const STAGES = [
+  'typecheck',
+  'lint',
+  'test:unit',
+  'test:native',
+  'test:doctor',
+  'test:tools',
+  'test:server',
+  'test:e2e',
+  'test:webkit',
+  'size',
+];
 
 const results = [];
 for (const stage of STAGES) {

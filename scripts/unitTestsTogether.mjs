@@ -22,10 +22,14 @@ function run(index) {
   const cache = mkdtempSync(join(tmpdir(), `jest-cache-${index}-`));
   return new Promise((resolve) => {
     const started = Date.now();
-    const child = spawn(process.execPath, [join(root, 'node_modules/jest/bin/jest.js'), '--ci', '--silent', `--maxWorkers=${WORKERS}`, `--cacheDirectory=${cache}`], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      [join(root, 'node_modules/jest/bin/jest.js'), '--ci', '--silent', `--maxWorkers=${WORKERS}`, `--cacheDirectory=${cache}`],
+      {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));

@@ -5,7 +5,9 @@ import type { ComponentType } from 'react';
 // does for the device adapters. It stands above the floors whose files it names.
 type Covers<Phone, Web extends Phone> = Web;
 // Components with the phone's props, whatever kind of component.
-type Drawn<Phone> = { [K in keyof Phone]: Phone[K] extends (props: infer P) => unknown ? ComponentType<unknown extends P ? object : P> : Phone[K] };
+type Drawn<Phone> = {
+  [K in keyof Phone]: Phone[K] extends (props: infer P) => unknown ? ComponentType<unknown extends P ? object : P> : Phone[K];
+};
 
 export type Variants = [
   // On web the screens after the first card are drawn from a later chunk:
@@ -14,7 +16,10 @@ export type Variants = [
   Covers<typeof import('./shell/stackNavigator'), typeof import('./shell/stackNavigator.web')>,
   Covers<typeof import('./shell/notificationRouting'), typeof import('./shell/notificationRouting.web')>,
   // Each says whether its library comes later.
-  Covers<Omit<typeof import('./shell/toastLibrary'), 'loadedLater'> & { loadedLater: boolean }, typeof import('./shell/toastLibrary.web')>,
+  Covers<
+    Omit<typeof import('./shell/toastLibrary'), 'loadedLater'> & { loadedLater: boolean },
+    typeof import('./shell/toastLibrary.web')
+  >,
   Covers<Drawn<typeof import('./account/LocationDisclosure')>, typeof import('./account/LocationDisclosure.web')>,
   Covers<typeof import('./controls/ConfirmModal'), typeof import('./controls/ConfirmModal.web')>,
   Covers<typeof import('./controls/Picture'), typeof import('./controls/Picture.web')>,

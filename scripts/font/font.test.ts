@@ -2,7 +2,6 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-
 import { parse as parseFont, type Glyph } from 'opentype.js';
 
 import { EXPECTED_GLYPHS } from './expected.fixture';
@@ -23,10 +22,12 @@ function contourAreas(glyph: Glyph): number[] {
   let pts: [number, number][] = [];
   const close = () => {
     if (pts.length > 2) {
-      areas.push(pts.reduce((sum, [x1, y1], i) => {
-        const [x2, y2] = pts[(i + 1) % pts.length];
-        return sum + x1 * y2 - x2 * y1;
-      }, 0) / 2);
+      areas.push(
+        pts.reduce((sum, [x1, y1], i) => {
+          const [x2, y2] = pts[(i + 1) % pts.length];
+          return sum + x1 * y2 - x2 * y1;
+        }, 0) / 2,
+      );
     }
     pts = [];
   };
@@ -49,13 +50,13 @@ describe('the generated icon font', () => {
   it.each(EXPECTED_GLYPHS.map(([name, code, advance]) => ({ name, code, advance, hex: code.toString(16).toUpperCase() })))(
     'draws "$name" at U+$hex with advance $advance',
     ({ code, advance }) => {
-    const glyph = font.charToGlyph(String.fromCodePoint(code));
-    expect(glyph.unicode).toBe(code);
-    expect(glyph.advanceWidth).toBe(advance);
-    expect(glyph.path.commands.length).toBeGreaterThan(3);
-    const box = glyph.getBoundingBox();
-    expect(box.x1).toBeGreaterThanOrEqual(0);
-    expect(box.x2).toBeLessThanOrEqual(advance);
+      const glyph = font.charToGlyph(String.fromCodePoint(code));
+      expect(glyph.unicode).toBe(code);
+      expect(glyph.advanceWidth).toBe(advance);
+      expect(glyph.path.commands.length).toBeGreaterThan(3);
+      const box = glyph.getBoundingBox();
+      expect(box.x1).toBeGreaterThanOrEqual(0);
+      expect(box.x2).toBeLessThanOrEqual(advance);
     },
   );
 

@@ -2,7 +2,6 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-
 import { parse as parseFont, type Font } from 'opentype.js';
 
 const root = path.resolve(__dirname, '../..');
@@ -64,7 +63,9 @@ describe.each(ICON_SETS)('the $family subset', (set) => {
   });
 
   it('maps no other character', () => {
-    const mapped = Object.keys(subset.tables.cmap.glyphIndexMap).map(Number).sort((a, b) => a - b);
+    const mapped = Object.keys(subset.tables.cmap.glyphIndexMap)
+      .map(Number)
+      .sort((a, b) => a - b);
     expect(mapped).toEqual(names.map((name) => map[name]).sort((a, b) => a - b));
     expect(subset.numGlyphs).toBe(names.length + 1);
   });

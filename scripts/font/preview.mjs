@@ -1,11 +1,10 @@
 // Draws every glyph of assets/icomoon.ttf on one sheet, to look the font
 // over after a change. Run: node scripts/font/preview.mjs [out.png]
+import { Resvg } from '@resvg/resvg-js';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-import { Resvg } from '@resvg/resvg-js';
 
 import { GLYPHS } from './glyphs.mjs';
 

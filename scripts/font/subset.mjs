@@ -91,7 +91,10 @@ function cmapTable(codes) {
   const cmap = Buffer.alloc(4 + 8 * 2);
   cmap.writeUInt16BE(2, 2);
   // Unicode BMP, and Windows Unicode BMP: the same subtable.
-  [[0, 3], [3, 1]].forEach(([platform, encoding], i) => {
+  [
+    [0, 3],
+    [3, 1],
+  ].forEach(([platform, encoding], i) => {
     cmap.writeUInt16BE(platform, 4 + 8 * i);
     cmap.writeUInt16BE(encoding, 6 + 8 * i);
     cmap.writeUInt32BE(cmap.length, 8 + 8 * i);

@@ -33,7 +33,15 @@ function contours(d) {
       else if (cmd === 'H') next = { type: 'L', controls: [], to: [a[0], y] };
       else if (cmd === 'V') next = { type: 'L', controls: [], to: [x, a[0]] };
       else if (cmd === 'Q') next = { type: 'Q', controls: [[a[0], a[1]]], to: [a[2], a[3]] };
-      else if (cmd === 'C') next = { type: 'C', controls: [[a[0], a[1]], [a[2], a[3]]], to: [a[4], a[5]] };
+      else if (cmd === 'C')
+        next = {
+          type: 'C',
+          controls: [
+            [a[0], a[1]],
+            [a[2], a[3]],
+          ],
+          to: [a[4], a[5]],
+        };
       else throw new Error(`unexpected path command ${cmd}`);
       current.segments.push(next);
       [x, y] = next.to;
@@ -120,10 +128,7 @@ export function fixWinding(d, { yUp = true } = {}) {
     .map((contour, i) => {
       // Depth: how many other contours hold the whole of this one. Sampling
       // every point keeps two overlapping shapes from counting as nested.
-      const depth = polys.reduce(
-        (count, other, j) => (j !== i && polys[i].every((p) => inside(p, other)) ? count + 1 : count),
-        0,
-      );
+      const depth = polys.reduce((count, other, j) => (j !== i && polys[i].every((p) => inside(p, other)) ? count + 1 : count), 0);
       const clockwise = yUp ? area(polys[i]) < 0 : area(polys[i]) > 0;
       const wantClockwise = depth % 2 === 0;
       return encode(clockwise === wantClockwise ? contour : reverse(contour));

@@ -66,7 +66,9 @@ function main() {
   const output = `${run.stdout}${run.stderr}`;
   const result = readDoctor(output);
   if (!result.ok) process.stdout.write(output);
-  console.log(`expo-doctor: ${result.passed.length} passed (the Hermes check among them: ${result.passed.some((n) => HERMES.test(n)) ? 'yes' : 'NO'})`);
+  console.log(
+    `expo-doctor: ${result.passed.length} passed (the Hermes check among them: ${result.passed.some((n) => HERMES.test(n)) ? 'yes' : 'NO'})`,
+  );
   if (result.offline.length) {
     console.log(`expo-doctor: ${result.offline.length} need Expo's servers, which could not be reached:`);
     for (const name of result.offline) console.log(`  - ${name}`);

@@ -12,8 +12,19 @@ const HERMES = 'Check for Expo SDK versions affected by Hermes V1 regressions';
 // The checker's layout: the checks, the summary with the failed ones again,
 // then the crashes of checks under their names.
 const run = (lines: string[], after: string[] = []) =>
-  ['Running 4 checks on your project...', ...lines, '', 'Possible issues detected:', ...lines.filter((l) => l.startsWith('✖')), ...after].join('\n');
-const offlineSchema = ["Unexpected error while running '" + SCHEMA + "' check:", 'TypeError: fetch failed', 'Error: getaddrinfo ENOTFOUND exp.host'];
+  [
+    'Running 4 checks on your project...',
+    ...lines,
+    '',
+    'Possible issues detected:',
+    ...lines.filter((l) => l.startsWith('✖')),
+    ...after,
+  ].join('\n');
+const offlineSchema = [
+  "Unexpected error while running '" + SCHEMA + "' check:",
+  'TypeError: fetch failed',
+  'Error: getaddrinfo ENOTFOUND exp.host',
+];
 
 describe('readDoctor', () => {
   const cases: [string, string, { ok: boolean; offline: string[]; failed: string[] }][] = [
@@ -25,7 +36,11 @@ describe('readDoctor', () => {
     ['online and all green', run([`✔ ${HERMES}`, `✔ ${SCHEMA}`, `✔ ${DIRECTORY}`]), { ok: true, offline: [], failed: [] }],
     [
       'an online check that reached its server and found a fault',
-      run([`✔ ${HERMES}`, `✖ ${DIRECTORY}`, 'The following issues were found when validating your dependencies: some-lib: Unmaintained']),
+      run([
+        `✔ ${HERMES}`,
+        `✖ ${DIRECTORY}`,
+        'The following issues were found when validating your dependencies: some-lib: Unmaintained',
+      ]),
       { ok: false, offline: [], failed: [DIRECTORY] },
     ],
     [
@@ -35,7 +50,10 @@ describe('readDoctor', () => {
     ],
     [
       'a local check that fails while offline',
-      run([`✔ ${HERMES}`, '✖ Check that no duplicate dependencies are installed', 'Found duplicates for expo-constants', `✖ ${SCHEMA}`], offlineSchema),
+      run(
+        [`✔ ${HERMES}`, '✖ Check that no duplicate dependencies are installed', 'Found duplicates for expo-constants', `✖ ${SCHEMA}`],
+        offlineSchema,
+      ),
       { ok: false, offline: [SCHEMA], failed: ['Check that no duplicate dependencies are installed'] },
     ],
     ['a checker without the Hermes check', run(['✔ Check for lock file']), { ok: false, offline: [], failed: [] }],

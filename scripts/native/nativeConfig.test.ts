@@ -13,12 +13,12 @@
 // Runs offline: `expo prebuild` takes the project template that the expo
 // package ships (expo/template.tgz) and installs nothing.
 import plistModule from '@expo/plist';
+import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
 
 // A CommonJS module whose `default` holds parse and build.
@@ -71,29 +71,27 @@ before(() => {
   // Outside the project, as on a build machine that keeps it with its secrets.
   googleServices = join(mkdtempSync(join(tmpdir(), 'firebase-')), 'google-services.json');
   writeFileSync(googleServices, JSON.stringify(GOOGLE_SERVICES));
-  const run = spawnSync(
-    process.execPath,
-    [join(root, 'node_modules/expo/bin/cli'), 'prebuild', '--no-install', '--platform', 'all'],
-    {
-      cwd: work,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_NO_GIT_STATUS: '1',
-        GOOGLE_SERVICES_JSON: googleServices,
-        APS_ENVIRONMENT: 'production',
-        UPDATES_URL,
-      },
+  const run = spawnSync(process.execPath, [join(root, 'node_modules/expo/bin/cli'), 'prebuild', '--no-install', '--platform', 'all'], {
+    cwd: work,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_GIT_STATUS: '1',
+      GOOGLE_SERVICES_JSON: googleServices,
+      APS_ENVIRONMENT: 'production',
+      UPDATES_URL,
     },
-  );
+  });
   if (run.status !== 0) {
     writeFileSync(join(work, 'prebuild.log'), run.stdout + run.stderr);
     throw new Error(`expo prebuild failed (${run.status}):\n${run.stdout}\n${run.stderr}`);
   }
   manifest = readFileSync(join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  const projectName = readdirSync(join(work, 'ios')).find((name) => name.endsWith('.xcodeproj'))!.replace('.xcodeproj', '');
+  const projectName = readdirSync(join(work, 'ios'))
+    .find((name) => name.endsWith('.xcodeproj'))!
+    .replace('.xcodeproj', '');
   iosProject = join(work, 'ios', projectName);
   infoPlist = plist.parse(readFileSync(join(iosProject, 'Info.plist'), 'utf8'));
 });
@@ -129,7 +127,10 @@ describe('Android', () => {
   it('carries the Firebase file named by GOOGLE_SERVICES_JSON and applies the Google services plugin', () => {
     assert.deepEqual(readJson(join(work, 'android/app/google-services.json')), GOOGLE_SERVICES);
     assert.match(readFileSync(join(work, 'android/build.gradle'), 'utf8'), /classpath[ (]['"]com\.google\.gms:google-services:/);
-    assert.match(readFileSync(join(work, 'android/app/build.gradle'), 'utf8'), /apply plugin: ["']com\.google\.gms\.google-services["']/);
+    assert.match(
+      readFileSync(join(work, 'android/app/build.gradle'), 'utf8'),
+      /apply plugin: ["']com\.google\.gms\.google-services["']/,
+    );
   });
 
   it('draws notifications with the white icon in every density, tinted in the app colour', () => {
@@ -144,10 +145,7 @@ describe('Android', () => {
   });
 
   it("sends pushes that name no channel to the app's orders channel", () => {
-    assert.match(
-      manifest,
-      /android:name="com\.google\.firebase\.messaging\.default_notification_channel_id" android:value="orders"/,
-    );
+    assert.match(manifest, /android:name="com\.google\.firebase\.messaging\.default_notification_channel_id" android:value="orders"/);
   });
 
   it("restores the tasks at boot through expo-task-manager's receiver", () => {
@@ -197,13 +195,13 @@ describe('iOS', () => {
     it(`ships the ${lang} prompts in ${lang}.lproj, built into the app`, () => {
       const file = join(iosProject, 'Supporting', `${lang}.lproj`, 'InfoPlist.strings');
       assert.ok(existsSync(file), `${file} missing`);
-      const strings = Object.fromEntries(
-        [...readFileSync(file, 'utf8').matchAll(/^(\w+) = "(.*)";$/gm)].map((m) => [m[1], m[2]]),
-      );
+      const strings = Object.fromEntries([...readFileSync(file, 'utf8').matchAll(/^(\w+) = "(.*)";$/gm)].map((m) => [m[1], m[2]]));
       for (const key of LOCATION_KEYS) assert.equal(strings[key], texts[lang][key], key);
       // The Xcode project copies the file into the app's resources.
       const pbxproj = readFileSync(`${iosProject}.xcodeproj/project.pbxproj`, 'utf8');
-      const ref = new RegExp(`(\\w+) /\\* InfoPlist\\.strings \\*/ = \\{isa = PBXFileReference;[^}]*path = "${lang}\\.lproj/InfoPlist\\.strings"`).exec(pbxproj)?.[1];
+      const ref = new RegExp(
+        `(\\w+) /\\* InfoPlist\\.strings \\*/ = \\{isa = PBXFileReference;[^}]*path = "${lang}\\.lproj/InfoPlist\\.strings"`,
+      ).exec(pbxproj)?.[1];
       assert.ok(ref, `no file reference to ${lang}.lproj/InfoPlist.strings`);
       assert.match(pbxproj, new RegExp(`InfoPlist\\.strings in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `));
     });
@@ -250,10 +248,14 @@ describe('expo-battery and expo-intent-launcher', () => {
 
 // The native modules a build links, as autolinking finds them.
 function autolinking(args: string[]): any {
-  const run = spawnSync(process.execPath, [join(root, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'), ...args, '--json'], {
-    cwd: root,
-    encoding: 'utf8',
-  });
+  const run = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'), ...args, '--json'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+    },
+  );
   if (run.status !== 0) throw new Error(`autolinking ${args.join(' ')} failed:\n${run.stderr}`);
   return JSON.parse(run.stdout);
 }
@@ -265,7 +267,10 @@ function linkedSourceDirs(platform: 'android' | 'ios'): Map<string, string[]> {
   const dirs = new Map<string, string[]>([['react-native', [join(root, 'node_modules/react-native')]]]);
   for (const module of autolinking(['resolve', '--platform', platform === 'ios' ? 'apple' : 'android']).modules) {
     if (module.debugOnly) continue;
-    const found = platform === 'ios' ? module.pods.map((pod: { podspecDir: string }) => pod.podspecDir) : module.projects.map((project: { sourceDir: string }) => project.sourceDir);
+    const found =
+      platform === 'ios'
+        ? module.pods.map((pod: { podspecDir: string }) => pod.podspecDir)
+        : module.projects.map((project: { sourceDir: string }) => project.sourceDir);
     dirs.set(module.packageName, found);
   }
   for (const [name, dependency] of Object.entries<any>(autolinking(['react-native-config', '--platform', platform]).dependencies)) {
@@ -316,7 +321,8 @@ describe('iOS privacy manifest', () => {
       for (const { NSPrivacyAccessedAPIType: type, NSPrivacyAccessedAPITypeReasons: reasons } of apis) {
         const entry = declared.find((d) => d.NSPrivacyAccessedAPIType === type);
         assert.ok(entry, `${type} (from ${name}) is not declared`);
-        for (const reason of reasons) assert.ok(entry.NSPrivacyAccessedAPITypeReasons.includes(reason), `${type} ${reason} (from ${name})`);
+        for (const reason of reasons)
+          assert.ok(entry.NSPrivacyAccessedAPITypeReasons.includes(reason), `${type} ${reason} (from ${name})`);
       }
     }
   });
@@ -325,7 +331,10 @@ describe('iOS privacy manifest', () => {
     const { REQUIRED_REASON_APIS } = await import('../../app.config');
     for (const { category, reasons, from } of REQUIRED_REASON_APIS) {
       for (const name of from) {
-        assert.ok(libraries.get(name)?.some((api) => api.NSPrivacyAccessedAPIType === category), `${name} does not declare ${category}`);
+        assert.ok(
+          libraries.get(name)?.some((api) => api.NSPrivacyAccessedAPIType === category),
+          `${name} does not declare ${category}`,
+        );
       }
       for (const reason of reasons) {
         const source = [...libraries].find(([, apis]) =>
@@ -354,7 +363,11 @@ describe('Android permissions of a store build', () => {
     const asked = new Set<string>();
     const sources = [
       manifest,
-      ...[...linkedSourceDirs('android').values()].flat().map((dir) => join(dir, 'src/main/AndroidManifest.xml')).filter(existsSync).map((f) => readFileSync(f, 'utf8')),
+      ...[...linkedSourceDirs('android').values()]
+        .flat()
+        .map((dir) => join(dir, 'src/main/AndroidManifest.xml'))
+        .filter(existsSync)
+        .map((f) => readFileSync(f, 'utf8')),
     ];
     for (const xml of sources) {
       for (const m of xml.matchAll(/<uses-permission(?:-sdk-23)? [^>]*android:name="([^"]+)"([^>]*)>/g)) {
@@ -370,7 +383,10 @@ describe('Android permissions of a store build', () => {
     }
     // expo-file-system asks for external storage, which the app never touches.
     assert.match(libraryManifest('expo-file-system'), /READ_EXTERNAL_STORAGE/);
-    assert.deepEqual(merged().filter((p) => BLOCKED.includes(p)), []);
+    assert.deepEqual(
+      merged().filter((p) => BLOCKED.includes(p)),
+      [],
+    );
   });
 
   it('asks for exactly what its features use', () => {
@@ -396,7 +412,8 @@ describe('Android permissions of a store build', () => {
 });
 
 describe('over-the-air updates in the native projects', () => {
-  const metaData = (name: string) => new RegExp(`<meta-data android:name="expo\\.modules\\.updates\\.${name}" android:value="([^"]*)"/>`).exec(manifest)?.[1];
+  const metaData = (name: string) =>
+    new RegExp(`<meta-data android:name="expo\\.modules\\.updates\\.${name}" android:value="([^"]*)"/>`).exec(manifest)?.[1];
   const expoPlist = () => plist.parse(readFileSync(join(iosProject, 'Supporting/Expo.plist'), 'utf8'));
 
   it('Android: on, from the address the environment names, checked at launch without waiting, for this app version', () => {

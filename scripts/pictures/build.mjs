@@ -2,11 +2,10 @@
 // Run: node scripts/pictures/build.mjs
 // Pictures shown in the app get @2x and @3x files, which the bundler picks
 // by the screen's density; the store, splash and notification images get one size.
+import { Resvg } from '@resvg/resvg-js';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-import { Resvg } from '@resvg/resvg-js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const src = (name) => path.join(root, 'src/assets/src/pictures', name);

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { askForBackgroundLocation, getPosition, locationAccess, type LocationAccess } from '../state/position';
-import { showAlert, type AlertButton } from '../platform/alert';
-import { openAppSettings } from '../platform/links';
 import { authStatus, riderInfo } from '../api/endpoints';
 import { RequestFailure } from '../api/request';
+import { showAlert, type AlertButton } from '../platform/alert';
+import { openAppSettings } from '../platform/links';
+import { askForBackgroundLocation, getPosition, locationAccess, type LocationAccess } from '../state/position';
 import { keptRider } from '../state/queries/rider';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
+
 import { EnablePositionScreen } from './EnablePositionScreen';
 
 jest.mock('../api/endpoints');
@@ -96,10 +97,13 @@ describe('with a position fix', () => {
   });
 
   it.each([
-    ['no token stored', () => {
-      store.clear();
-      mocked.authStatus.mockRejectedValue(unauthorized());
-    }],
+    [
+      'no token stored',
+      () => {
+        store.clear();
+        mocked.authStatus.mockRejectedValue(unauthorized());
+      },
+    ],
     ['a refused rider record', () => mocked.riderInfo.mockRejectedValue(unauthorized())],
   ])('with %s removes the token and leads to Login', async (_case, arrange) => {
     arrange();
@@ -112,8 +116,10 @@ describe('with a position fix', () => {
   // Fails as the request layer does: no answer carries no response, a 5xx does.
   it.each([
     ['no answer to the status', () => mocked.authStatus.mockRejectedValue(new RequestFailure('no answer'))],
-    ['a 5xx for the rider record', () =>
-      mocked.riderInfo.mockRejectedValue(new RequestFailure('HTTP 502', { status: 502, data: undefined }))],
+    [
+      'a 5xx for the rider record',
+      () => mocked.riderInfo.mockRejectedValue(new RequestFailure('HTTP 502', { status: 502, data: undefined })),
+    ],
   ])('with %s keeps the token and leads to Login', async (_case, arrange) => {
     arrange();
     const { update } = await pressPosition();
@@ -170,8 +176,20 @@ describe('the permission that is missing', () => {
     ['foreground, askable', { missing: 'foreground', canAsk: true }, 'needLocation', ['currentPosition'], 'asks'],
     ['foreground, not askable', { missing: 'foreground', canAsk: false }, 'needLocation', ['openPhoneSettings'], 'settings'],
     // After the screen that says why: "Continue" asks, "Not now" does not.
-    ['background, askable', { missing: 'background', canAsk: true }, 'needBackgroundLocation', ['currentPosition', 'allowAllTheTime'], 'asks'],
-    ['background, askable, not now', { missing: 'background', canAsk: true }, 'needBackgroundLocation', ['currentPosition', 'allowAllTheTime'], 'notNow'],
+    [
+      'background, askable',
+      { missing: 'background', canAsk: true },
+      'needBackgroundLocation',
+      ['currentPosition', 'allowAllTheTime'],
+      'asks',
+    ],
+    [
+      'background, askable, not now',
+      { missing: 'background', canAsk: true },
+      'needBackgroundLocation',
+      ['currentPosition', 'allowAllTheTime'],
+      'notNow',
+    ],
     [
       'background, not askable',
       { missing: 'background', canAsk: false },
@@ -187,7 +205,9 @@ describe('the permission that is missing', () => {
     await renderWithApp('EnablePosition', EnablePositionScreen, { value: makeAppValue() });
     await waitFor(() => expect(screen.getByText(new RegExp(`^${t(text as 'needLocation')}`))).toBeTruthy());
     expect(screen.queryByText(new RegExp(t('locationInSettings'))) !== null).toBe(!access.canAsk);
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(buttons.map((k) => t(k as 'openPhoneSettings')));
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
+      buttons.map((k) => t(k as 'openPhoneSettings')),
+    );
 
     const last = buttons[buttons.length - 1];
     if (last === 'currentPosition') return;
@@ -211,7 +231,10 @@ describe('the permission that is missing', () => {
     await waitFor(() => expect(screen.getByText(new RegExp(`^${t('needBackgroundLocation')}`))).toBeTruthy());
     mocked.locationAccess.mockResolvedValue({ missing: undefined, canAsk: false });
     // The app comes back to the front: every listener of this screen's tree hears it.
-    const listeners = subscribe.mock.calls.slice(before).filter(([event]) => event === 'change').map(([, listener]) => listener as (state: string) => void);
+    const listeners = subscribe.mock.calls
+      .slice(before)
+      .filter(([event]) => event === 'change')
+      .map(([, listener]) => listener as (state: string) => void);
     await act(async () => listeners.forEach((listener) => listener('active')));
     await waitFor(() => expect(screen.queryByRole('button', { name: t('openPhoneSettings') })).toBeNull());
   });

@@ -2,22 +2,22 @@ import { useCallback, useEffect } from 'react';
 import { AppState as AppRunState, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useApp } from '../state/AppContext';
-import { navigate, returnToSignedIn } from '../state/NavigationService';
-import { askForBackgroundLocation, getPosition, locationAccess, type LocationAccess } from '../state/position';
-import { askDisclosure } from '../state/disclosure';
-import { checkSession } from '../state/session';
 import { BrandLogo, DismissKeyboard, IconButton, Loader } from '../controls';
 import { AppText } from '../controls/AppText';
 import { logoOfWidth } from '../controls/logoAspect';
 import { wideButton, wideButtonText } from '../controls/shapes';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
+import { useMergeState } from '../controls/useMergeState';
 import { t } from '../messages';
 import { showAlert } from '../platform/alert';
 import { openAppSettings } from '../platform/links';
 import { hasSystemSettings } from '../platform/trackingConditions';
-import { useMergeState } from '../controls/useMergeState';
+import { useApp } from '../state/AppContext';
+import { askDisclosure } from '../state/disclosure';
+import { navigate, returnToSignedIn } from '../state/NavigationService';
+import { askForBackgroundLocation, getPosition, locationAccess, type LocationAccess } from '../state/position';
+import { checkSession } from '../state/session';
 
 export function EnablePositionScreen() {
   const styles = useSizedStyles(makeStyles);

@@ -1,12 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../state/NavigationService';
-import { addLogSink } from '../platform/log';
-import { getDevicePushToken } from '../platform/notifications';
 import { addDeviceToken, riderInfo, signIn } from '../api/endpoints';
 import { RequestFailure } from '../api/request';
+import { addLogSink } from '../platform/log';
+import { getDevicePushToken } from '../platform/notifications';
+import { navigationRef } from '../state/NavigationService';
 import { keptRider } from '../state/queries/rider';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
+
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../api/endpoints');
@@ -139,9 +140,7 @@ describe('signing in', () => {
     await pressLogin();
     // The loader covers the form, hiding it from queries by default.
     expect(screen.getByTestId('loader')).toBeTruthy();
-    expect(screen.getByPlaceholderText('Email', { includeHiddenElements: true }).props.value).toBe(
-      ' Rider @RunVora.test',
-    );
+    expect(screen.getByPlaceholderText('Email', { includeHiddenElements: true }).props.value).toBe(' Rider @RunVora.test');
   });
 
   it.each([
@@ -250,7 +249,8 @@ describe('after a session check that could not decide', () => {
   const { authStatus } = jest.requireMock('../api/endpoints') as { authStatus: jest.Mock };
   const { checkSession, clearLoginNotice } = require('../state/session') as typeof import('../state/session');
   const noAnswer = () => new RequestFailure('no answer');
-  const http = (status: number, code?: string) => new RequestFailure('HTTP ' + status, { status, data: code ? { error: code } : undefined });
+  const http = (status: number, code?: string) =>
+    new RequestFailure('HTTP ' + status, { status, data: code ? { error: code } : undefined });
   const unreachable = 'The server cannot be reached. Check your connection and try again';
 
   beforeEach(() => {

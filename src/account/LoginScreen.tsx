@@ -4,22 +4,23 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BrandLogo, DismissKeyboard, IconButton, Loader } from '../controls';
+import { AppText } from '../controls/AppText';
+import { useTitleFocus } from '../controls/Header';
+import { logoOfWidth } from '../controls/logoAspect';
+import { useSizedStyles, type Sizes } from '../controls/sizing';
+import { TextField } from '../controls/TextField';
+import { colors } from '../controls/theme';
+import { useMergeState } from '../controls/useMergeState';
+import { errorParser, t } from '../messages';
 import { useApp } from '../state/AppContext';
 import { navigate } from '../state/NavigationService';
 import type { RootParamList } from '../state/routes';
 import { checkSession, clearLoginNotice, loginNotice, type LoginNotice } from '../state/session';
 import { signInRider } from '../state/signIn';
-import { BrandLogo, DismissKeyboard, IconButton, Loader } from '../controls';
-import { TextField } from '../controls/TextField';
-import { useTitleFocus } from '../controls/Header';
-import { AppText } from '../controls/AppText';
-import { logoOfWidth } from '../controls/logoAspect';
-import { useSizedStyles, type Sizes } from '../controls/sizing';
-import { colors } from '../controls/theme';
-import { errorParser, t } from '../messages';
+
 import { isFilled, isValidEmail, normaliseEmail } from './fieldChecks';
 import { invalidField } from './invalidField';
-import { useMergeState } from '../controls/useMergeState';
 
 interface LoginState {
   spinner: boolean;
@@ -128,12 +129,7 @@ export function LoginScreen() {
           returnKeyType="go"
           onSubmitEditing={() => void onSignIn()}
         />
-        <IconButton
-          text={t('loginButton')}
-          onPress={() => void onSignIn()}
-          btnStyle={styles.button}
-          textStyle={styles.buttonText}
-        />
+        <IconButton text={t('loginButton')} onPress={() => void onSignIn()} btnStyle={styles.button} textStyle={styles.buttonText} />
         {state.notice ? (
           <>
             <AppText style={styles.notice} accessibilityRole="alert">

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { forgetTracking, reportAccepted } from '../state/tracking';
+
 import { PositionSent } from './PositionSent';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -2,16 +2,17 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { act } from 'react';
 import { Platform, View } from 'react-native';
 
-import type { User } from '../state/AppContext';
-import { navigate } from '../state/NavigationService';
-import { t } from '../messages';
 import { authStatus, changeInfo, changePassword, riderInfo, signIn } from '../api/endpoints';
 import { RequestFailure } from '../api/request';
-import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
+import { t } from '../messages';
+import type { User } from '../state/AppContext';
+import { navigate } from '../state/NavigationService';
 import { queryClient } from '../state/queries/client';
 import { RIDER } from '../state/queries/rider';
 import { checkSession } from '../state/session';
 import { signInRider } from '../state/signIn';
+import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
+
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('../api/endpoints');
@@ -118,9 +119,7 @@ describe('saving', () => {
     await type('Email', ' New.Rider @RunVora.test');
     await confirm();
     expect(screen.getByTestId('loader')).toBeTruthy();
-    expect(screen.getByPlaceholderText('Email', { includeHiddenElements: true }).props.value).toBe(
-      ' New.Rider @RunVora.test',
-    );
+    expect(screen.getByPlaceholderText('Email', { includeHiddenElements: true }).props.value).toBe(' New.Rider @RunVora.test');
   });
 
   it.each([

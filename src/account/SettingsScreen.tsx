@@ -3,19 +3,20 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ConfirmModal, DismissKeyboard, Header, IconButton, Loader } from '../controls';
+import { AppText } from '../controls/AppText';
+import { useSizedStyles, type Sizes } from '../controls/sizing';
+import { TextField } from '../controls/TextField';
+import { colors } from '../controls/theme';
+import { ToggleSwitch } from '../controls/ToggleSwitch';
+import { MIN_TOUCH } from '../controls/touchArea';
+import { useMergeState } from '../controls/useMergeState';
+import { t, type MessageKey } from '../messages';
 import { useApp } from '../state/AppContext';
 import { useAccountSave, useRider } from '../state/queries/rider';
 import type { HomeStackParamList } from '../state/routes';
 import { signOut } from '../state/signOut';
-import { ConfirmModal, DismissKeyboard, Header, IconButton, Loader } from '../controls';
-import { TextField } from '../controls/TextField';
-import { ToggleSwitch } from '../controls/ToggleSwitch';
-import { AppText } from '../controls/AppText';
-import { useSizedStyles, type Sizes } from '../controls/sizing';
-import { colors } from '../controls/theme';
-import { MIN_TOUCH } from '../controls/touchArea';
-import { useMergeState } from '../controls/useMergeState';
-import { t, type MessageKey } from '../messages';
+
 import { isFilled, isValidEmail } from './fieldChecks';
 import { invalidField } from './invalidField';
 import { PositionSent } from './PositionSent';
@@ -77,7 +78,10 @@ export function SettingsScreen() {
 
   // What the server took is kept, whatever else failed, and even when the
   // save ends after the screen is gone.
-  const save = useAccountSave((form: SettingsState) => saveSettings(form, app.user), (user) => update({ user }));
+  const save = useAccountSave(
+    (form: SettingsState) => saveSettings(form, app.user),
+    (user) => update({ user }),
+  );
 
   const fields = (group: FieldRow['group']) =>
     FIELDS.filter((row) => row.group === group).map(({ key, placeholder, keyboardType, valid }) => (

@@ -1,6 +1,7 @@
-import type { User } from '../state/AppContext';
-import { errorParser, t } from '../messages';
 import { changeInfo, changePassword, errorCode, type AccountChange } from '../api';
+import { errorParser, t } from '../messages';
+import type { User } from '../state/AppContext';
+
 import { isFilled, normaliseEmail } from './fieldChecks';
 
 export interface SettingsForm {
@@ -36,9 +37,7 @@ export function accountChange(form: SettingsForm): AccountChange {
 // The password is changed only when all three fields are filled in.
 function passwordChange(form: SettingsForm) {
   const { oldPassword, newPassword, newPasswordConfirm } = form;
-  return [oldPassword, newPassword, newPasswordConfirm].every(isFilled)
-    ? { oldPassword, newPassword, newPasswordConfirm }
-    : undefined;
+  return [oldPassword, newPassword, newPasswordConfirm].every(isFilled) ? { oldPassword, newPassword, newPasswordConfirm } : undefined;
 }
 
 // One part that failed while the other went through: say which went through

@@ -22,9 +22,7 @@ function pageOrigin(): string | undefined {
 
 // On web an unset base address means "the origin that served the app", which is
 // how the devserver serves the web build beside the API.
-export const BASE_URL = withoutTrailingSlash(
-  env.baseUrl || pageOrigin() || 'http://127.0.0.1:4300',
-);
+export const BASE_URL = withoutTrailingSlash(env.baseUrl || pageOrigin() || 'http://127.0.0.1:4300');
 
 export const TRACKING_BASE_URL = withoutTrailingSlash(env.trackingBaseUrl || BASE_URL);
 

@@ -19,8 +19,7 @@ export const riderInfo = () => request<RiderRecord>('get', '/rider/info');
 export const signIn = (email: string, password: string) =>
   request<SignInAnswer>('post', '/authentication/login-admin', { email, password, remember: 'yes' }, { session: false });
 
-export const addDeviceToken = (deviceToken: string) =>
-  request('post', '/user/add-device-token', { deviceToken });
+export const addDeviceToken = (deviceToken: string) => request('post', '/user/add-device-token', { deviceToken });
 
 export const updatePosition = (latitude: number, longitude: number) =>
   request('post', '/rider/update-position', { latitude, longitude });
@@ -39,11 +38,9 @@ export const ordersList = async (status: OrderStatus): Promise<RequestResult<Ord
   return result as RequestResult<Order[]>;
 };
 
-export const orderInfo = async (orderId: string) =>
-  request<{ order: Order }>('get', '/rider/order-info/' + pathSegment(orderId));
+export const orderInfo = async (orderId: string) => request<{ order: Order }>('get', '/rider/order-info/' + pathSegment(orderId));
 
-export const updateOrder = (orderId: string, status: OrderStatus) =>
-  request('post', '/rider/update-order', { orderId, status });
+export const updateOrder = (orderId: string, status: OrderStatus) => request('post', '/rider/update-order', { orderId, status });
 
 export interface AccountChange {
   name: string;
@@ -60,5 +57,4 @@ interface PasswordChange {
   newPasswordConfirm: string;
 }
 
-export const changePassword = (change: PasswordChange) =>
-  request('post', '/settings/authenticated-change-password', change);
+export const changePassword = (change: PasswordChange) => request('post', '/settings/authenticated-change-password', change);

@@ -3,8 +3,9 @@
 import { errorParser, t } from '../messages';
 import { fakeServer, type Answer } from '../test/fakeFetch';
 import { network } from '../test/fakeNetwork';
-import { errorCode, failureKind } from './request';
+
 import { ordersList } from './endpoints';
+import { errorCode, failureKind } from './request';
 
 jest.mock('expo-network', () => require('../test/fakeNetwork').expoNetwork());
 

@@ -1,10 +1,9 @@
 /**
  * The request layer against a real local HTTP server.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { useRealFetch } from '../test/realFetch';
 
@@ -227,7 +226,11 @@ describe('the time limit', () => {
     const api = load();
     api.requestSettings.timeoutMs = LIMIT;
     const encoder = new TextEncoder();
-    const asked = streamingFetch(['[{"n":0}', ',{"n":1}', ',{"n":2}', ']'].map((p) => encoder.encode(p)), LIMIT / 2, 2);
+    const asked = streamingFetch(
+      ['[{"n":0}', ',{"n":1}', ',{"n":2}', ']'].map((p) => encoder.encode(p)),
+      LIMIT / 2,
+      2,
+    );
     const started = Date.now();
     const failure = await api.request('get', '/rider/orders-list?status=delivered').catch((e: unknown) => e);
     const took = Date.now() - started;
@@ -391,19 +394,16 @@ describe("the backend's origin", () => {
 });
 
 describe('identifiers in paths', () => {
-  it.each(['../authentication/status', 'a?b', 'a#b', '%2e%2e', 'a/b'])(
-    '%s stays inside its path segment',
-    async (id) => {
-      const api = load();
-      await api.orderInfo(id);
-      expect(seen).toHaveLength(1);
-      const url = seen[0].url!;
-      expect(url.startsWith('/rider/order-info/')).toBe(true);
-      const segment = url.slice('/rider/order-info/'.length);
-      expect(segment).not.toContain('/');
-      expect(decodeURIComponent(segment)).toBe(id);
-    },
-  );
+  it.each(['../authentication/status', 'a?b', 'a#b', '%2e%2e', 'a/b'])('%s stays inside its path segment', async (id) => {
+    const api = load();
+    await api.orderInfo(id);
+    expect(seen).toHaveLength(1);
+    const url = seen[0].url!;
+    expect(url.startsWith('/rider/order-info/')).toBe(true);
+    const segment = url.slice('/rider/order-info/'.length);
+    expect(segment).not.toContain('/');
+    expect(decodeURIComponent(segment)).toBe(id);
+  });
 
   it.each(['', '.', '..'])('refuses %j without sending anything', async (id) => {
     const api = load();
@@ -476,7 +476,13 @@ describe('conditional list reads', () => {
   // Each row: what happens before the first read, what happens after it, the reads.
   it.each<[string, () => unknown, () => unknown, ('ready' | 'new' | 'delivered')[], (string | null)[]]>([
     ['from a server that never tags', () => (current.tag = undefined), none, ['ready', 'ready'], [null, null]],
-    ['after another sign-in on the phone', none, () => AsyncStorage.setItem('token', 'tok-b'), ['ready', 'ready', 'ready'], [null, null, '"t1"']],
+    [
+      'after another sign-in on the phone',
+      none,
+      () => AsyncStorage.setItem('token', 'tok-b'),
+      ['ready', 'ready', 'ready'],
+      [null, null, '"t1"'],
+    ],
     ['for another list', none, none, ['ready', 'new'], [null, null]],
     ['for the history, which keeps no copy', none, none, ['delivered', 'delivered'], [null, null]],
   ])('asks without a tag %s', async (_what, before, after, reads, expected) => {

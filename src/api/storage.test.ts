@@ -1,4 +1,5 @@
 import { keyValueStore } from '../platform/keyValueStore';
+
 import { removeStorage, saveStorage } from './storage';
 
 jest.mock('../platform/keyValueStore', () => ({

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { LinkProps } from '../platform/linkProps';
+
 import { AppText } from './AppText';
 import { useSizedStyles, type Sizes } from './sizing';
 import { colors } from './theme';
@@ -29,7 +30,17 @@ const unbroken = (text: string) => text.replace(/ /g, '\u00a0').replace(/-/g, '\
 
 // A text that acts: drawn as a link (glyph, underline, link colour) with a
 // touch area of at least the minimum however small its text.
-export function ActionLink({ icon, text: given, link, onPress, accessibilityLabel, accessibilityHint, style, testID, whole = false }: ActionLinkProps) {
+export function ActionLink({
+  icon,
+  text: given,
+  link,
+  onPress,
+  accessibilityLabel,
+  accessibilityHint,
+  style,
+  testID,
+  whole = false,
+}: ActionLinkProps) {
   const styles = useSizedStyles(makeStyles);
   const text = whole && Platform.OS !== 'web' ? unbroken(given) : given;
   const textStyle = whole ? [styles.text, styles.whole] : styles.text;

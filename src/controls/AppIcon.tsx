@@ -1,4 +1,5 @@
 import glyphs from '../assets/icomoonGlyphs.json';
+
 import { glyphSet } from './icons';
 
 export const ICON_FONT_FAMILY = 'icomoon';

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../messages';
 import { dialogShown } from '../state/dialogs';
+
 import { AppText } from './AppText';
 import { DialogSurface } from './DialogSurface';
 import { FadeView } from './FadeView';

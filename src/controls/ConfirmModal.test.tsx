@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Platform, Pressable } from 'react-native';
 
 import { t } from '../messages';
+
 import { ConfirmModal } from './ConfirmModal';
 
 const TITLE = 'Accept order';

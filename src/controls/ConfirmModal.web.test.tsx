@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { AppContext } from '../state/AppContext';
 import { makeAppValue } from '../test/renderWithApp';
+
 import { ConfirmModal } from './ConfirmModal.web';
 
 // The web build's dialog, a chunk of its own: loaded at its first showing

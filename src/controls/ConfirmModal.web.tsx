@@ -5,6 +5,7 @@ import { debugLog } from '../platform/log';
 import { reportsNoNetwork } from '../platform/network';
 import { pageSettled } from '../platform/pageSettled';
 import { AppContext } from '../state/AppContext';
+
 import type { ConfirmDialog, ConfirmModalProps } from './ConfirmDialog';
 
 // Browsers: the dialog (and the browser's modal layer beneath it) is a chunk
@@ -32,7 +33,9 @@ export function preloadConfirmModal(): void {
   if (!loaded) loadDialog().catch(() => undefined);
 }
 
-pageSettled().then(loadDialog).catch(() => undefined);
+pageSettled()
+  .then(loadDialog)
+  .catch(() => undefined);
 
 export function ConfirmModal(props: ConfirmModalProps) {
   const [Dialog, setDialog] = useState<Dialog | undefined>(() => loaded);

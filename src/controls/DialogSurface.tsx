@@ -12,14 +12,7 @@ export interface DialogSurfaceProps {
 // Phones: the system's modal window over the whole screen.
 export function DialogSurface({ labelledBy, onRequestClose, children }: DialogSurfaceProps) {
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      statusBarTranslucent
-      onRequestClose={onRequestClose}
-      aria-labelledby={labelledBy}
-    >
+    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onRequestClose} aria-labelledby={labelledBy}>
       {children}
     </Modal>
   );

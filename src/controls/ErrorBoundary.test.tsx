@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { t } from '../messages';
 import { addLogSink } from '../platform/log';
+
 import { ErrorBoundary } from './ErrorBoundary';
 
 function Part({ record }: { record: { name?: string } | null }) {

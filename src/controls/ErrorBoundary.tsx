@@ -3,6 +3,7 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { t } from '../messages';
 import { debugLog } from '../platform/log';
+
 import { AppText } from './AppText';
 import { useSizedStyles, type Sizes } from './sizing';
 import { colors } from './theme';

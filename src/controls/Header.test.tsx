@@ -4,9 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigate } from '../state/NavigationService';
 import { t } from '../messages';
+import { navigate } from '../state/NavigationService';
 import { currentRoute, renderWithApp } from '../test/renderWithApp';
+
 import { Header } from './Header';
 import { sizesFor } from './sizing';
 

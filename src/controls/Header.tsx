@@ -4,8 +4,9 @@ import { useCallback, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { HomeStackParamList } from '../state/routes';
 import { t } from '../messages';
+import type { HomeStackParamList } from '../state/routes';
+
 import { AppText } from './AppText';
 import { BrandLogo } from './BrandLogo';
 import { FontAwesome, Ionicons } from './icons';

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { EXPECTED_GLYPHS } from '../../scripts/font/expected.fixture';
+
 import { AppIcon } from './AppIcon';
 import { IconButton } from './IconButton';
 import { sizesFor } from './sizing';

@@ -39,14 +39,7 @@ export function IconButton({
       onLayout={onLayout}
     >
       {reach}
-      {icon ? (
-        <AppIcon
-          name={icon}
-          color={iconColor}
-          size={customIconSize ?? wp(5)}
-          style={[styles.icon, customIconStyle]}
-        />
-      ) : null}
+      {icon ? <AppIcon name={icon} color={iconColor} size={customIconSize ?? wp(5)} style={[styles.icon, customIconStyle]} /> : null}
       <AppText style={textStyle}>{text}</AppText>
     </Pressable>
   );

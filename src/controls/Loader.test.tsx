@@ -2,15 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { t } from '../messages';
+
 import { IconButton } from './IconButton';
 /* eslint-disable import/no-duplicates -- the linter resolves './Loader' to the web file as well; the tests take the phones' one */
 import { Loader as PhoneLoader } from './Loader';
 import { Loader as WebLoader } from './Loader.web';
+import { sizesFor } from './sizing';
 import { Skeleton as PhoneSkeleton } from './Skeleton';
 import { Skeleton as WebSkeleton } from './Skeleton.web';
 /* eslint-enable import/no-duplicates */
 import { shapesOf, type Shape } from './skeletonLayout';
-import { sizesFor } from './sizing';
 
 // The test window's shares, as the controls read them.
 const { hp, wp } = sizesFor(Dimensions.get('window').width, Dimensions.get('window').height);
@@ -79,7 +80,12 @@ describe.each(['home', 'profile'])('the %s placeholder', (type) => {
   it('lies on the screen, its shapes apart', () => {
     expect(shapes.length).toBeGreaterThan(0);
     expect(shapes.filter((shape) => !inside(shape))).toEqual([]);
-    const overlapping = shapes.flatMap((a, i) => shapes.slice(i + 1).filter((b) => !apart(a, b)).map((b) => [a, b]));
+    const overlapping = shapes.flatMap((a, i) =>
+      shapes
+        .slice(i + 1)
+        .filter((b) => !apart(a, b))
+        .map((b) => [a, b]),
+    );
     expect(overlapping).toEqual([]);
   });
 });
@@ -98,14 +104,11 @@ describe.each(VARIANTS)('Skeleton on $platform', ({ Skeleton }) => {
     expect(screen.queryByTestId('spinner')).toBeNull();
   });
 
-  it.each([{ type: undefined }, { type: 'history' }, { type: '' }])(
-    'with type $type shows only the spinner',
-    async ({ type }) => {
-      await render(<Skeleton type={type} />);
-      expect(screen.queryAllByTestId('skeletonShape')).toHaveLength(0);
-      expect(screen.getByTestId('spinner')).toBeOnTheScreen();
-    },
-  );
+  it.each([{ type: undefined }, { type: 'history' }, { type: '' }])('with type $type shows only the spinner', async ({ type }) => {
+    await render(<Skeleton type={type} />);
+    expect(screen.queryAllByTestId('skeletonShape')).toHaveLength(0);
+    expect(screen.getByTestId('spinner')).toBeOnTheScreen();
+  });
 
   it('fills a white screen-sized container, cutting off what reaches past it, unless given its own', async () => {
     const view = await render(<Skeleton type="home" />);

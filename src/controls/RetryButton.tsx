@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../messages';
+
 import { AppText } from './AppText';
 import { Ionicons } from './icons';
 import { useSizedStyles, type Sizes } from './sizing';

@@ -11,9 +11,7 @@ export function Skeleton({ type, customStyle }: SkeletonProps) {
 
   useEffect(() => {
     if (!shaped) return undefined;
-    const loop = Animated.loop(
-      Animated.timing(sweep, { toValue: 1, duration: SWEEP_MS, easing: Easing.linear, useNativeDriver: true }),
-    );
+    const loop = Animated.loop(Animated.timing(sweep, { toValue: 1, duration: SWEEP_MS, easing: Easing.linear, useNativeDriver: true }));
     loop.start();
     return () => loop.stop();
   }, [sweep, shaped]);

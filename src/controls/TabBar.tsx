@@ -24,17 +24,9 @@ export function TabBar<V extends string>({ tabs, selected, onSelect }: TabBarPro
       {tabs.map((item) => {
         const isSelected = item.value === selected;
         return (
-          <Pressable
-            key={item.value}
-            onPress={() => onSelect(item.value)}
-            role="tab"
-            aria-selected={isSelected}
-            style={styles.tab}
-          >
+          <Pressable key={item.value} onPress={() => onSelect(item.value)} role="tab" aria-selected={isSelected} style={styles.tab}>
             <View style={[styles.tabLabelBox, isSelected && styles.tabSelected]}>
-              <AppText style={[styles.tabLabel, isSelected && styles.tabLabelSelected]}>
-                {item.label}
-              </AppText>
+              <AppText style={[styles.tabLabel, isSelected && styles.tabLabelSelected]}>{item.label}</AppText>
             </View>
           </Pressable>
         );

@@ -52,7 +52,13 @@ describe('TextField', () => {
     const input = screen.getByPlaceholderText('Name');
     await fireEvent.changeText(input, 'Giu');
     expect(onChange).toHaveBeenCalledWith('Giu');
-    expect(input.props).toMatchObject({ value: 'Gi', keyboardType: 'default', secureTextEntry: false, maxLength: 20, autoCapitalize: 'words' });
+    expect(input.props).toMatchObject({
+      value: 'Gi',
+      keyboardType: 'default',
+      secureTextEntry: false,
+      maxLength: 20,
+      autoCapitalize: 'words',
+    });
   });
 });
 

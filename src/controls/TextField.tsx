@@ -14,8 +14,8 @@ import {
 
 import { AppText } from './AppText';
 import { useSizedStyles, type Sizes } from './sizing';
-import { MIN_TOUCH } from './touchArea';
 import { colors } from './theme';
+import { MIN_TOUCH } from './touchArea';
 
 type FocusEvent = NativeSyntheticEvent<TargetedEvent>;
 
@@ -69,11 +69,7 @@ export function TextField({
   const filled = value !== '';
   return (
     <View>
-      <AppText
-        style={[styles.label, !filled && styles.labelHidden]}
-        aria-hidden
-        testID={testID ? testID + '-label' : undefined}
-      >
+      <AppText style={[styles.label, !filled && styles.labelHidden]} aria-hidden testID={testID ? testID + '-label' : undefined}>
         {placeholder ?? ''}
       </AppText>
       <TextInput

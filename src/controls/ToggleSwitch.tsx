@@ -3,7 +3,11 @@ import { Platform, Pressable, StyleSheet, Switch, type GestureResponderEvent, ty
 import { slopFor, TouchReach } from './touchArea';
 
 // The switch as the system draws it (40x20 in a browser, 51x31 on iOS).
-const DRAWN = Platform.select({ ios: { width: 51, height: 31 }, android: { width: 48, height: 28 }, default: { width: 40, height: 20 } });
+const DRAWN = Platform.select({
+  ios: { width: 51, height: 31 },
+  android: { width: 48, height: 28 },
+  default: { width: 40, height: 20 },
+});
 
 // A tap on the browser's own checkbox changes it already; only taps around it
 // are the wrapper's to turn into a change.
@@ -24,14 +28,7 @@ export function ToggleSwitch(props: SwitchProps) {
     void onValueChange?.(!value);
   }
   return (
-    <Pressable
-      onPress={onPress}
-      hitSlop={slop}
-      accessible={false}
-      tabIndex={-1}
-      style={styles.wrap}
-      testID="toggleSwitch"
-    >
+    <Pressable onPress={onPress} hitSlop={slop} accessible={false} tabIndex={-1} style={styles.wrap} testID="toggleSwitch">
       <TouchReach slop={slop} />
       <Switch {...props} style={[styles.switch, props.style]} />
     </Pressable>

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { t } from '../messages';
+
 import { useSizedStyles, type Sizes } from './sizing';
 import { Spinner } from './Spinner';
 import { colors } from './theme';

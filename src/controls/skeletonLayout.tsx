@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { t } from '../messages';
+
 import { useSizedStyles, type Sizes } from './sizing';
 import { Spinner } from './Spinner';
 import { colors } from './theme';
@@ -48,7 +49,9 @@ const BAND_STRIPES = Array.from({ length: 20 }, (_, i) => {
   const base = parseInt(colors.skeletonBase.slice(1, 3), 16);
   const shine = parseInt(colors.skeletonShine.slice(1, 3), 16);
   const lift = Math.sin((Math.PI * (i + 0.5)) / 20);
-  const level = Math.round(base - (base - shine) * lift).toString(16).padStart(2, '0');
+  const level = Math.round(base - (base - shine) * lift)
+    .toString(16)
+    .padStart(2, '0');
   return `#${level}${level}${level}`;
 });
 

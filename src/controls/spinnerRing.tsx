@@ -9,10 +9,7 @@ export function SpinnerRing({ size, color }: { size: number; color: string }) {
   const barWidth = Math.max(2, size * 0.09);
   const barHeight = size * 0.28;
   return Array.from({ length: BARS }, (_, i) => (
-    <View
-      key={i}
-      style={[styles.slot, { width: size, height: size, transform: [{ rotate: `${(i * 360) / BARS}deg` }] }]}
-    >
+    <View key={i} style={[styles.slot, { width: size, height: size, transform: [{ rotate: `${(i * 360) / BARS}deg` }] }]}>
       <View
         style={{
           width: barWidth,

@@ -3,6 +3,7 @@ import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { t } from '../messages';
 import { renderWithApp } from '../test/renderWithApp';
+
 import { Header } from './Header';
 import { IconButton } from './IconButton';
 import { sizesFor } from './sizing';

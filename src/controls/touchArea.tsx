@@ -22,10 +22,7 @@ export function TouchReach({ slop }: { slop?: Insets }) {
     <View
       aria-hidden
       testID="touchReach"
-      style={[
-        styles.reach,
-        { top: -(slop.top ?? 0), bottom: -(slop.bottom ?? 0), left: -(slop.left ?? 0), right: -(slop.right ?? 0) },
-      ]}
+      style={[styles.reach, { top: -(slop.top ?? 0), bottom: -(slop.bottom ?? 0), left: -(slop.left ?? 0), right: -(slop.right ?? 0) }]}
     />
   );
 }

@@ -1,4 +1,5 @@
 import { deviceLanguageTag } from '../platform/locale';
+
 import { accessibilityEn, accessibilityIt, type AccessibilityKey } from './accessibility';
 import { en, type MessageKey } from './catalogue';
 import { italianAtStart, loadItalian } from './italianTable';

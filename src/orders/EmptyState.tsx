@@ -1,12 +1,12 @@
 import { type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
-import { BrandLogo } from '../controls/BrandLogo';
-import { Picture } from '../controls/Picture';
 import { AppText } from '../controls/AppText';
+import { BrandLogo } from '../controls/BrandLogo';
 import { logoOfWidth } from '../controls/logoAspect';
+import { Picture } from '../controls/Picture';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
-import { MIN_TOUCH } from '../controls/touchArea';
 import { colors } from '../controls/theme';
+import { MIN_TOUCH } from '../controls/touchArea';
 
 interface EmptyStateProps {
   picture: ImageSourcePropType;

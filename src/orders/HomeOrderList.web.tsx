@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useSizedStyles } from '../controls/sizing';
+
 import { orderKeyer } from './order';
 import { makeOrderListStyles, OrderRow, type OrderListProps } from './OrderRow';
 

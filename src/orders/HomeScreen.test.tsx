@@ -2,18 +2,19 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { navigationRef } from '../state/NavigationService';
-import { ordersChanged } from '../state/orderEvents';
-import { ConfirmModal } from '../controls';
-import { t } from '../messages';
 import { ordersList, updateOrder } from '../api/endpoints';
 import { RequestFailure } from '../api/request';
 import type { Order, RiderRecord } from '../api/types';
+import { ConfirmModal } from '../controls';
+import { t } from '../messages';
+import { navigationRef } from '../state/NavigationService';
+import { ordersChanged } from '../state/orderEvents';
 import { keptRider } from '../state/queries/rider';
-import { fuzzOrders } from '../test/fuzzOrders';
 import { network } from '../test/fakeNetwork';
+import { fuzzOrders } from '../test/fuzzOrders';
 import { makeOrder } from '../test/orderFactory';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
+
 import { HomeScreen } from './HomeScreen';
 import { HOME_POLL_MS } from './useOrderLists';
 
@@ -485,10 +486,13 @@ describe('a live Home', () => {
   });
 
   it.each([
-    ['the network comes back', () => {
-      network.goOffline();
-      network.goOnline();
-    }],
+    [
+      'the network comes back',
+      () => {
+        network.goOffline();
+        network.goOnline();
+      },
+    ],
     ['word comes that the orders changed', () => ordersChanged()],
   ])('reads at once when %s', async (_, trigger) => {
     await openShown();
@@ -525,10 +529,16 @@ describe('a live Home', () => {
   it.each([
     ['a poll', 'a tab change', 'lists', async () => advance(HOME_POLL_MS), async () => fireEvent.press(tab('ready'))],
     ['a poll', 'a pull', 'lists', async () => advance(HOME_POLL_MS), pull],
-    ['a tab change', 'a return to the screen', 'lists', async () => fireEvent.press(tab('ready')), async () => {
-      await act(async () => navigationRef.navigate('HomeNavigator', { screen: 'Profile' }));
-      await act(async () => navigationRef.goBack());
-    }],
+    [
+      'a tab change',
+      'a return to the screen',
+      'lists',
+      async () => fireEvent.press(tab('ready')),
+      async () => {
+        await act(async () => navigationRef.navigate('HomeNavigator', { screen: 'Profile' }));
+        await act(async () => navigationRef.goBack());
+      },
+    ],
     ['a pull', 'a tab change', 'lists', pull, async () => fireEvent.press(tab('ready'))],
     ['a poll', 'a tab change', 'a failure', async () => advance(HOME_POLL_MS), async () => fireEvent.press(tab('ready'))],
   ])('%s answering after %s is dropped (%s)', async (_o, _n, what, older, newer) => {
@@ -667,24 +677,27 @@ describe('after a claim that failed', () => {
     ['refused', "the rider's own as a record, by the record's id", failure('Invalid'), [MINE_AS_RECORD, TAKEN], 'done', RECORD],
     ['without an answer', "another rider's, by the record's id", noAnswer(), [OTHERS, TAKEN], 'unavailable', RECORD],
     ['refused', "the rider's own, but the record has no id", failure('Invalid'), [MINE, TAKEN], 'unavailable', { enabled: true }],
-  ] as const)('%s, with the order %s, reads the lists again and says so', async (_k, _s, claimFailure, ready, expected, record: RiderRecord | undefined) => {
-    const { showToast } = await claimB(claimFailure, ready, record);
-    if (expected === 'done') {
-      await waitFor(() => expect(currentRoute()?.name).toBe('OrderDetail'));
-      expect(currentRoute()?.params).toEqual({ orderId: 'b' });
-      expect(showToast).not.toHaveBeenCalled();
-      return;
-    }
-    if (expected === 'unavailable') {
-      await waitFor(() => expect(showToast).toHaveBeenCalledWith(t('orderUnavailable'), { error: true }));
-      expect(screen.queryByRole('button', { name: t('accept') })).toBeNull();
-    } else {
-      await waitFor(() => expect(showToast).toHaveBeenCalledWith(errorCodeOf(claimFailure), { code: true }));
-      expect(screen.getByRole('button', { name: t('accept') })).toBeTruthy();
-    }
-    expect(showToast).toHaveBeenCalledTimes(1);
-    expect(currentRoute()?.name).toBe('Home');
-  });
+  ] as const)(
+    '%s, with the order %s, reads the lists again and says so',
+    async (_k, _s, claimFailure, ready, expected, record: RiderRecord | undefined) => {
+      const { showToast } = await claimB(claimFailure, ready, record);
+      if (expected === 'done') {
+        await waitFor(() => expect(currentRoute()?.name).toBe('OrderDetail'));
+        expect(currentRoute()?.params).toEqual({ orderId: 'b' });
+        expect(showToast).not.toHaveBeenCalled();
+        return;
+      }
+      if (expected === 'unavailable') {
+        await waitFor(() => expect(showToast).toHaveBeenCalledWith(t('orderUnavailable'), { error: true }));
+        expect(screen.queryByRole('button', { name: t('accept') })).toBeNull();
+      } else {
+        await waitFor(() => expect(showToast).toHaveBeenCalledWith(errorCodeOf(claimFailure), { code: true }));
+        expect(screen.getByRole('button', { name: t('accept') })).toBeTruthy();
+      }
+      expect(showToast).toHaveBeenCalledTimes(1);
+      expect(currentRoute()?.name).toBe('Home');
+    },
+  );
 
   function errorCodeOf(f: RequestFailure) {
     return (f.response?.data as { error?: string } | undefined)?.error;

@@ -1,19 +1,20 @@
 import { useEffect } from 'react';
 import { type ImageSourcePropType, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { useApp } from '../state/AppContext';
-import { navigate } from '../state/NavigationService';
 import { ConfirmModal, Header, Loader, preloadConfirmModal, RetryButton, Skeleton, TabBar } from '../controls';
 import { AppText } from '../controls/AppText';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t, type MessageKey } from '../messages';
+import { useApp } from '../state/AppContext';
+import { navigate } from '../state/NavigationService';
+
 import { orderSubject } from './confirmTexts';
 import { EmptyState } from './EmptyState';
-import { nextStep } from './nextStep';
-import type { Order } from './order';
 import { HomeOrderList } from './HomeOrderList';
+import { nextStep } from './nextStep';
 import { noticeBox } from './noticeBox';
+import type { Order } from './order';
 import { TrackingLine } from './TrackingLine';
 import { type HomeFilter, type ListField, useOrderLists } from './useOrderLists';
 

@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { t } from '../messages';
 import type { Order } from '../api/types';
+import { t } from '../messages';
 import { makeOrder } from '../test/orderFactory';
+
 import { OrderCard } from './OrderCard';
 
 const order = makeOrder({
@@ -42,10 +43,22 @@ describe('OrderCard', () => {
   it.each([
     ['without shop', { shop: undefined }, ['#AB12', '25/12/2026 - 21:30', 'Via Roma 1, Milano', '', '€ 26,50 · cash to collect']],
     ['with a null shop', { shop: null }, ['#AB12', '25/12/2026 - 21:30', 'Via Roma 1, Milano', '', '€ 26,50 · cash to collect']],
-    ['without code', { code: undefined }, ['', '25/12/2026 - 21:30', 'Via Roma 1, Milano', 'Pizzeria Da Mario', '€ 26,50 · cash to collect']],
+    [
+      'without code',
+      { code: undefined },
+      ['', '25/12/2026 - 21:30', 'Via Roma 1, Milano', 'Pizzeria Da Mario', '€ 26,50 · cash to collect'],
+    ],
     ['without deliveryInfo', { deliveryInfo: undefined }, ['#AB12', '', '', 'Pizzeria Da Mario', '€ 26,50 · cash to collect']],
-    ['without address', { deliveryInfo: { date: '2026-12-25T21:30:00' } }, ['#AB12', '25/12/2026 - 21:30', '', 'Pizzeria Da Mario', '€ 26,50 · cash to collect']],
-    ['delivered', { status: 'delivered' }, ['#AB12', '25/12/2026 - 21:30', 'Via Roma 1, Milano', 'Pizzeria Da Mario', '€ 26,50 · cash collected']],
+    [
+      'without address',
+      { deliveryInfo: { date: '2026-12-25T21:30:00' } },
+      ['#AB12', '25/12/2026 - 21:30', '', 'Pizzeria Da Mario', '€ 26,50 · cash to collect'],
+    ],
+    [
+      'delivered',
+      { status: 'delivered' },
+      ['#AB12', '25/12/2026 - 21:30', 'Via Roma 1, Milano', 'Pizzeria Da Mario', '€ 26,50 · cash collected'],
+    ],
   ])('an order %s shows the other lines and an empty one', async (_name, overrides, expected) => {
     await render(<OrderCard order={{ ...order, ...overrides } as unknown as Order} onPress={jest.fn()} />);
     expect(lines()).toEqual(expected);

@@ -5,12 +5,13 @@ import { AppText } from '../controls/AppText';
 import { FontAwesome, Ionicons } from '../controls/icons';
 import { cardBox } from '../controls/shapes';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
-import { useTouchArea } from '../controls/touchArea';
 import { colors } from '../controls/theme';
+import { useTouchArea } from '../controls/touchArea';
 import { t } from '../messages';
-import { fieldText, orderCode, type Order } from './order';
-import { formatOrderDate } from './dateFormatter';
+
 import { priceLine } from './confirmTexts';
+import { formatOrderDate } from './dateFormatter';
+import { fieldText, orderCode, type Order } from './order';
 
 interface OrderCardProps {
   order: Order;
@@ -18,7 +19,6 @@ interface OrderCardProps {
   // Given only where the order can be claimed; shows the claim button.
   updateOrder?: () => void;
 }
-
 
 interface LineProps {
   name: 'code' | 'date' | 'address' | 'shop' | 'price';
@@ -112,11 +112,7 @@ function OrderCardView({ order, onPress, updateOrder }: OrderCardProps) {
       {claimable && (
         // A sibling of the card's touch area, laid over the first line: a tap
         // on it can never reach the card and open the order.
-        <View
-          style={styles.claimSlot}
-          pointerEvents="box-none"
-          onLayout={(event) => setClaimWidth(event.nativeEvent.layout.width)}
-        >
+        <View style={styles.claimSlot} pointerEvents="box-none" onLayout={(event) => setClaimWidth(event.nativeEvent.layout.width)}>
           <ClaimButton onPress={updateOrder} styles={styles} />
         </View>
       )}

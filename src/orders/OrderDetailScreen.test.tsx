@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { navigationRef } from '../state/NavigationService';
-
-import { colors } from '../controls/theme';
-import { t } from '../messages';
 import { BASE_URL } from '../api';
 import type { Order, RiderRecord } from '../api/types';
-import { keptRider } from '../state/queries/rider';
-import { makeOrder } from '../test/orderFactory';
 import { ConfirmModal } from '../controls/ConfirmModal';
-import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
+import { colors } from '../controls/theme';
+import { t } from '../messages';
+import { navigationRef } from '../state/NavigationService';
 import { queryClient } from '../state/queries/client';
 import { HOME_LISTS, type HomeLists } from '../state/queries/orderLists';
+import { keptRider } from '../state/queries/rider';
+import { makeOrder } from '../test/orderFactory';
+import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
+
 import { OrderDetailScreen } from './OrderDetailScreen';
 
 jest.mock('react-native-webview', () => {
@@ -257,9 +257,7 @@ describe('OrderDetailScreen', () => {
     if (again) await fireEvent.press(again);
     release();
     await waitFor(() => expect(anyStepButton()).toEqual([]));
-    expect(updates()).toEqual([
-      { method: 'POST', path: '/rider/update-order', body: { orderId: order._id, status: 'delivered' } },
-    ]);
+    expect(updates()).toEqual([{ method: 'POST', path: '/rider/update-order', body: { orderId: order._id, status: 'delivered' } }]);
   });
 
   // The dialog keeps a second tap from reaching the screen; the screen's own
@@ -274,9 +272,7 @@ describe('OrderDetailScreen', () => {
     await act(async () => proceed()());
     release();
     await waitFor(() => expect(anyStepButton()).toEqual([]));
-    expect(updates()).toEqual([
-      { method: 'POST', path: '/rider/update-order', body: { orderId: order._id, status: 'delivered' } },
-    ]);
+    expect(updates()).toEqual([{ method: 'POST', path: '/rider/update-order', body: { orderId: order._id, status: 'delivered' } }]);
   });
 
   it('sends nothing when the dialog is cancelled, and asks again on the next press', async () => {
@@ -303,9 +299,14 @@ describe('an order opened from a list', () => {
     stored = { ...LISTED, name: 'Anna Maria' };
     const base = globalThis.fetch;
     let offline = read === 'lost';
-    globalThis.fetch = jest.fn(async (url: string, init: RequestInit) => (offline ? lost() : base(url, init))) as unknown as typeof fetch;
+    globalThis.fetch = jest.fn(async (url: string, init: RequestInit) =>
+      offline ? lost() : base(url, init),
+    ) as unknown as typeof fetch;
     const release = read === 'held' ? gate() : undefined;
-    const view = await renderWithApp('OrderDetail', OrderDetailScreen, { params: { orderId: LISTED._id }, value: makeAppValue({}, { user: ACCOUNT }) });
+    const view = await renderWithApp('OrderDetail', OrderDetailScreen, {
+      params: { orderId: LISTED._id },
+      value: makeAppValue({}, { user: ACCOUNT }),
+    });
     return { view, release, online: () => (offline = false) };
   }
 
@@ -387,31 +388,66 @@ describe('after a step that failed', () => {
     ['claim', 'refused', 'another rider took it', (o: Order) => ({ ...o, rider: { _id: 'r2' } }), 'unavailable', [], undefined],
     ['claim', 'refused', 'it is no longer shown to the rider', () => 'forbidden' as const, 'unavailable', [], undefined],
     ['claim', 'refused', 'it stands as it was', (o: Order) => o, 'code', ['accept'], undefined],
-    ['claim', 'lost after the work', 'the claim went through', (o: Order) => ({ ...o, rider: { _id: mine } }), 'nothing', ['onDeliveryBtn'], undefined],
-    ['claim', '502 after the work', 'the claim went through', (o: Order) => ({ ...o, rider: mine }), 'nothing', ['onDeliveryBtn'], undefined],
+    [
+      'claim',
+      'lost after the work',
+      'the claim went through',
+      (o: Order) => ({ ...o, rider: { _id: mine } }),
+      'nothing',
+      ['onDeliveryBtn'],
+      undefined,
+    ],
+    [
+      'claim',
+      '502 after the work',
+      'the claim went through',
+      (o: Order) => ({ ...o, rider: mine }),
+      'nothing',
+      ['onDeliveryBtn'],
+      undefined,
+    ],
     ['claim', 'lost after the work', 'nothing happened', (o: Order) => o, 'no code', ['accept'], undefined],
     ['pick-up', 'refused', 'it stands as it was', (o: Order) => o, 'code', ['onDeliveryBtn'], undefined],
-    ['pick-up', 'lost after the work', 'the pick-up went through', (o: Order) => ({ ...o, status: 'onDelivery' }), 'nothing', ['deliveredBtn'], undefined],
+    [
+      'pick-up',
+      'lost after the work',
+      'the pick-up went through',
+      (o: Order) => ({ ...o, status: 'onDelivery' }),
+      'nothing',
+      ['deliveredBtn'],
+      undefined,
+    ],
     ['pick-up', 'refused', 'it is no longer shown to the rider', () => 'forbidden' as const, 'unavailable', [], undefined],
     // The rider record's id tells whose the order is: a re-sent claim refused
     // after the first went through is the rider's own.
     ['claim', 'refused', 'the order names the record', (o: Order) => ({ ...o, rider: mine }), 'nothing', ['onDeliveryBtn'], RECORD],
-    ['claim', 'refused', 'the order holds the record', (o: Order) => ({ ...o, rider: { _id: mine } }), 'nothing', ['onDeliveryBtn'], RECORD],
+    [
+      'claim',
+      'refused',
+      'the order holds the record',
+      (o: Order) => ({ ...o, rider: { _id: mine } }),
+      'nothing',
+      ['onDeliveryBtn'],
+      RECORD,
+    ],
     ['claim', 'lost after the work', 'another record took it', (o: Order) => ({ ...o, rider: 'r2' }), 'unavailable', [], RECORD],
-  ] as const)('a %s %s, when %s, reads the order again and shows it', async (name, outcome, _, after, message, buttons, record: RiderRecord | undefined) => {
-    const step = STEPS[name];
-    const value = await openAs(makeOrder(step.order as Partial<Order>), record);
-    serverThat(outcome, after);
-    await takeStep(step.key, step.body);
-    await waitFor(() => expect(sent.filter((r) => r.method === 'GET')).toHaveLength(2));
-    await waitFor(() => expect(overlayUp()).toBe(false));
-    expect(anyStepButton()).toEqual(buttons);
-    const toasts = jest.mocked(value.showToast).mock.calls;
-    if (message === 'nothing') expect(toasts).toEqual([]);
-    if (message === 'unavailable') expect(toasts).toEqual([[t('orderUnavailable'), { error: true }]]);
-    if (message === 'code') expect(toasts).toEqual([['Invalid', { code: true }]]);
-    if (message === 'no code') expect(toasts).toEqual([[undefined, { code: true }]]);
-  });
+  ] as const)(
+    'a %s %s, when %s, reads the order again and shows it',
+    async (name, outcome, _, after, message, buttons, record: RiderRecord | undefined) => {
+      const step = STEPS[name];
+      const value = await openAs(makeOrder(step.order as Partial<Order>), record);
+      serverThat(outcome, after);
+      await takeStep(step.key, step.body);
+      await waitFor(() => expect(sent.filter((r) => r.method === 'GET')).toHaveLength(2));
+      await waitFor(() => expect(overlayUp()).toBe(false));
+      expect(anyStepButton()).toEqual(buttons);
+      const toasts = jest.mocked(value.showToast).mock.calls;
+      if (message === 'nothing') expect(toasts).toEqual([]);
+      if (message === 'unavailable') expect(toasts).toEqual([[t('orderUnavailable'), { error: true }]]);
+      if (message === 'code') expect(toasts).toEqual([['Invalid', { code: true }]]);
+      if (message === 'no code') expect(toasts).toEqual([[undefined, { code: true }]]);
+    },
+  );
 });
 
 describe('OrderDetailScreen at the door', () => {

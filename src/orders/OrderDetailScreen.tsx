@@ -2,14 +2,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useApp } from '../state/AppContext';
-import type { HomeStackParamList } from '../state/routes';
 import { ConfirmModal, ErrorBoundary, Header, IconButton, Loader, preloadConfirmModal, RetryButton, Skeleton } from '../controls';
 import { AppText } from '../controls/AppText';
 import { Ionicons } from '../controls/icons';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t } from '../messages';
+import { useApp } from '../state/AppContext';
+import type { HomeStackParamList } from '../state/routes';
+
 import { cashCollected, cashToCollect, dialogDetails } from './confirmTexts';
 import { noticeBox } from './noticeBox';
 import { OrderSummary } from './OrderSummary';

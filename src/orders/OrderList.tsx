@@ -2,6 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
 
 import { useSizedStyles } from '../controls/sizing';
+
 import { orderKeyer, type Order } from './order';
 import { makeOrderListStyles, OrderRow, type OrderListProps } from './OrderRow';
 

@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { navigate } from '../state/NavigationService';
 import { ErrorBoundary } from '../controls';
 import type { Sizes } from '../controls/sizing';
+import { navigate } from '../state/NavigationService';
+
 import { orderId, type Order } from './order';
 import { OrderCard } from './OrderCard';
 

@@ -1,13 +1,14 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { AppContext } from '../state/AppContext';
-import { groupCart } from '../state/groupCart';
+import type { CartLine, Order } from '../api/types';
 import { t } from '../messages';
 import { openLink } from '../platform/links';
-import type { CartLine, Order } from '../api/types';
+import { AppContext } from '../state/AppContext';
+import { groupCart } from '../state/groupCart';
 import { makeOrder } from '../test/orderFactory';
 import { makeAppValue } from '../test/renderWithApp';
+
 import { OrderCard } from './OrderCard';
 import { OrderSummary } from './OrderSummary';
 

@@ -1,19 +1,20 @@
 import { Fragment, useMemo, type ReactElement, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { useApp } from '../state/AppContext';
+import { ActionLink } from '../controls/ActionLink';
 import { AppText } from '../controls/AppText';
 import { FontAwesome, Ionicons } from '../controls/icons';
-import { ActionLink } from '../controls/ActionLink';
 import { cardBox } from '../controls/shapes';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
-import { useTouchArea } from '../controls/touchArea';
 import { colors } from '../controls/theme';
+import { useTouchArea } from '../controls/touchArea';
 import { t, type MessageKey } from '../messages';
-import { fieldText, orderCode, type Order } from './order';
-import { formatOrderDate } from './dateFormatter';
 import { linkProps } from '../platform/linkProps';
+import { useApp } from '../state/AppContext';
+
+import { formatOrderDate } from './dateFormatter';
 import { openMapLink } from './mapLinks';
+import { fieldText, orderCode, type Order } from './order';
 import { phoneLink } from './phoneLink';
 import { priceFormatter } from './priceFormatter';
 
@@ -149,7 +150,9 @@ export function OrderSummary({ order }: { order: Order }) {
       // Two configurations of one product share its _id: the position keeps
       // their keys apart.
       lines: cart.map((entry, index) => (
-        <Line key={entry._id + ':' + index} styles={styles}>{entry.quantity + 'x ' + fieldText(entry.name)}</Line>
+        <Line key={entry._id + ':' + index} styles={styles}>
+          {entry.quantity + 'x ' + fieldText(entry.name)}
+        </Line>
       )),
     },
     {

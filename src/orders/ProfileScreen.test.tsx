@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../state/NavigationService';
-import { t } from '../messages';
 import { ordersList } from '../api/endpoints';
 import { RequestFailure } from '../api/request';
+import { t } from '../messages';
+import { navigationRef } from '../state/NavigationService';
 import { makeOrder } from '../test/orderFactory';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
+
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('../api/endpoints');
@@ -161,7 +162,12 @@ describe("the shift's figures on top of the history", () => {
         deliveryInfo: { date: date.toISOString(), address: { formatted: 'A', latitude: 1, longitude: 1 } },
       });
     list.mockResolvedValue({
-      data: [at(now, 26.5, 'EUR', 'notPayed'), at(now, 24, 'CHF', 'notPayed'), at(now, 9, 'EUR', 'payed'), at(yesterday, 5, 'EUR', 'notPayed')],
+      data: [
+        at(now, 26.5, 'EUR', 'notPayed'),
+        at(now, 24, 'CHF', 'notPayed'),
+        at(now, 9, 'EUR', 'payed'),
+        at(yesterday, 5, 'EUR', 'notPayed'),
+      ],
     });
     await open();
     const figures = await screen.findByTestId('shiftFigures');

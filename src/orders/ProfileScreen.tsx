@@ -1,18 +1,19 @@
 import { useDeferredValue, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useApp } from '../state/AppContext';
-import { useHistory } from '../state/queries/orderLists';
+import { errorCode } from '../api';
 import { Header, RetryButton, Skeleton } from '../controls';
 import { AppText } from '../controls/AppText';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { useMergeState } from '../controls/useMergeState';
 import { t } from '../messages';
-import { errorCode } from '../api';
+import { useApp } from '../state/AppContext';
+import { useHistory } from '../state/queries/orderLists';
+
 import { EmptyState } from './EmptyState';
-import { OrderList } from './OrderList';
 import type { Order } from './order';
+import { OrderList } from './OrderList';
 import { priceFormatter } from './priceFormatter';
 import { shiftFigures } from './shiftFigures';
 

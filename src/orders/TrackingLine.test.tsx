@@ -6,6 +6,7 @@ import { Linking } from 'react-native';
 import { t, type MessageKey } from '../messages';
 import { checkTracking, type TrackingProblem } from '../state/tracking';
 import { fakePhone, profilesHere, type OsProfile } from '../test/fakeTaskManager';
+
 import { TrackingLine } from './TrackingLine';
 
 jest.mock('expo-location', () => require('../test/fakeTaskManager').location());
@@ -23,7 +24,14 @@ const BAD: Record<TrackingProblem, Parameters<typeof fakePhone.set>[0]> = {
   batteryOptimisation: { batteryOptimised: true },
   lowPower: { lowPower: true },
 };
-const MENDED = { servicesOn: true, foreground: 'granted', background: 'granted', precise: true, batteryOptimised: false, lowPower: false } as const;
+const MENDED = {
+  servicesOn: true,
+  foreground: 'granted',
+  background: 'granted',
+  precise: true,
+  batteryOptimised: false,
+  lowPower: false,
+} as const;
 
 // The problems set, then: the text, the action's label, where it leads
 // (an Android settings action, "app settings", or none).
@@ -35,7 +43,13 @@ const ROWS: Row[] = [
     [p, ['permission'], 'trackingPermission', 'trackingAllow', 'app settings'],
     [p, ['allTheTime'], 'trackingAllTheTime', 'trackingAllow', 'app settings'],
     [p, ['approximate'], 'trackingApproximate', 'trackingPrecise', 'app settings'],
-    [p, ['batteryOptimisation'], 'trackingBatteryOptimisation', 'trackingBatterySettings', 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS'],
+    [
+      p,
+      ['batteryOptimisation'],
+      'trackingBatteryOptimisation',
+      'trackingBatterySettings',
+      'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
+    ],
     [p, ['lowPower'], 'trackingLowPower', undefined, undefined],
     [p, ['lowPower', 'batteryOptimisation', 'permission'], 'trackingPermission', 'trackingAllow', 'app settings'],
   ]),

@@ -5,13 +5,10 @@ import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { t, type MessageKey } from '../messages';
 import { openAppSettings } from '../platform/links';
-import {
-  hasSystemSettings,
-  openBatteryOptimisationSettings,
-  openLocationSettings,
-} from '../platform/trackingConditions';
+import { hasSystemSettings, openBatteryOptimisationSettings, openLocationSettings } from '../platform/trackingConditions';
 import { askAgainForLocation, resumeBackgroundLocation } from '../state/shift';
 import { checkTracking, useTrackingNotice, type TrackingNotice } from '../state/tracking';
+
 import { noticeBox } from './noticeBox';
 
 interface Action {

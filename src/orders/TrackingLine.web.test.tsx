@@ -5,6 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { t, type MessageKey } from '../messages';
 import { checkTracking, forgetTracking, reportAccepted, watchPage } from '../state/tracking';
 import { fakePhone } from '../test/fakeTaskManager';
+
 import { TrackingLine } from './TrackingLine';
 
 // A document that is only its visibility: enough for the web check, which
@@ -36,14 +37,79 @@ function show(state: Page['visibilityState']): void {
 type Step = ['hide' | 'show' | 'report' | 'deny', number];
 type Row = [string, MessageKey | undefined, Step[]];
 const ROWS: Row[] = [
-  ['hidden for less than a report period', undefined, [['hide', 0], ['show', 45]]],
-  ['hidden for just the period', undefined, [['hide', 0], ['show', 60]]],
-  ['hidden past the period', MISSED, [['report', 0], ['hide', 20], ['show', 61]]],
-  ['hidden past the period, then a short spell and no report', MISSED, [['hide', 0], ['show', 90], ['hide', 5], ['show', 10]]],
-  ['hidden long, with reports sent until shortly before the return', undefined, [['hide', 0], ['report', 240], ['show', 30]]],
-  ['visible again and a report accepted', undefined, [['hide', 0], ['show', 90], ['report', 20]]],
-  ['a report accepted before another short spell', undefined, [['hide', 0], ['show', 90], ['report', 20], ['hide', 5], ['show', 30]]],
-  ['hidden past the period while "all the time" is missing', 'trackingAllTheTime', [['deny', 0], ['hide', 0], ['show', 90]]],
+  [
+    'hidden for less than a report period',
+    undefined,
+    [
+      ['hide', 0],
+      ['show', 45],
+    ],
+  ],
+  [
+    'hidden for just the period',
+    undefined,
+    [
+      ['hide', 0],
+      ['show', 60],
+    ],
+  ],
+  [
+    'hidden past the period',
+    MISSED,
+    [
+      ['report', 0],
+      ['hide', 20],
+      ['show', 61],
+    ],
+  ],
+  [
+    'hidden past the period, then a short spell and no report',
+    MISSED,
+    [
+      ['hide', 0],
+      ['show', 90],
+      ['hide', 5],
+      ['show', 10],
+    ],
+  ],
+  [
+    'hidden long, with reports sent until shortly before the return',
+    undefined,
+    [
+      ['hide', 0],
+      ['report', 240],
+      ['show', 30],
+    ],
+  ],
+  [
+    'visible again and a report accepted',
+    undefined,
+    [
+      ['hide', 0],
+      ['show', 90],
+      ['report', 20],
+    ],
+  ],
+  [
+    'a report accepted before another short spell',
+    undefined,
+    [
+      ['hide', 0],
+      ['show', 90],
+      ['report', 20],
+      ['hide', 5],
+      ['show', 30],
+    ],
+  ],
+  [
+    'hidden past the period while "all the time" is missing',
+    'trackingAllTheTime',
+    [
+      ['deny', 0],
+      ['hide', 0],
+      ['show', 90],
+    ],
+  ],
 ];
 
 beforeEach(() => {
@@ -74,7 +140,7 @@ describe("Home's line in a page sent to the background", () => {
     if (text === MISSED) expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
-  it('forgets the last rider\'s spell at sign-out, and keeps none while nobody is signed in', async () => {
+  it("forgets the last rider's spell at sign-out, and keeps none while nobody is signed in", async () => {
     watchPage();
     await render(<TrackingLine />);
     await act(async () => {

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { getPosition } from '../state/position';
 import { makeOrder } from '../test/orderFactory';
+
 import { TrackingMap } from './TrackingMap';
 
 // The native web view stands in as a plain host view that records what the
@@ -74,17 +75,16 @@ describe('TrackingMap', () => {
     expect(mockPosted).toEqual(['45.47,9.2', '45.47,9.2', '45.5,9.25']);
   });
 
-  it.each([
-    [{ latitude: 0, longitude: 9.2 }],
-    [{ latitude: 45.47, longitude: 0 }],
-    [{ latitude: 45.47 }],
-  ])('sends nothing for the fix %p', async (position) => {
-    fix.mockResolvedValue(position as { latitude: number; longitude: number });
-    await render(<TrackingMap order={makeOrder()} />);
-    await tick();
-    expect(fix).toHaveBeenCalledTimes(1);
-    expect(mockPosted).toEqual([]);
-  });
+  it.each([[{ latitude: 0, longitude: 9.2 }], [{ latitude: 45.47, longitude: 0 }], [{ latitude: 45.47 }]])(
+    'sends nothing for the fix %p',
+    async (position) => {
+      fix.mockResolvedValue(position as { latitude: number; longitude: number });
+      await render(<TrackingMap order={makeOrder()} />);
+      await tick();
+      expect(fix).toHaveBeenCalledTimes(1);
+      expect(mockPosted).toEqual([]);
+    },
+  );
 
   it('does not wait for a pending fix before the next tick', async () => {
     const slow = deferred<{ latitude: number; longitude: number }>();

@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { getPosition } from '../state/position';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { t } from '../messages';
 import { PageView, type PageViewHandle } from '../platform/webView';
+import { getPosition } from '../state/position';
+
 import type { Order } from './order';
 import { positionMessage, trackingOrigin, trackingUrl } from './trackingUrl';
 
@@ -39,15 +40,7 @@ export function TrackingMap({ order }: { order: Order }) {
     };
   }, []);
 
-  return (
-    <PageView
-      ref={page}
-      uri={uri}
-      origin={TRACKING_ORIGIN}
-      accessibilityLabel={t('a11yTrackingMap')}
-      style={styles.box}
-    />
-  );
+  return <PageView ref={page} uri={uri} origin={TRACKING_ORIGIN} accessibilityLabel={t('a11yTrackingMap')} style={styles.box} />;
 }
 
 const makeStyles = ({ wp, hp }: Sizes) =>

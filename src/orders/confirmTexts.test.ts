@@ -1,5 +1,6 @@
 import { t } from '../messages';
 import { makeOrder } from '../test/orderFactory';
+
 import { cashCollected, cashToCollect, dialogDetails, orderSubject, priceLine } from './confirmTexts';
 
 describe('the cash line by status and payment state', () => {

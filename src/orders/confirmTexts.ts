@@ -1,4 +1,5 @@
 import { t } from '../messages';
+
 import type { nextStep } from './nextStep';
 import { fieldText, orderCode, type Order } from './order';
 import { priceFormatter } from './priceFormatter';

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { canOpenLink, chooseOne, openLink } from '../platform/links';
 import { makeOrder } from '../test/orderFactory';
+
 import { mapLink, openMapLink } from './mapLinks';
 
 jest.mock('../platform/links', () => ({ openLink: jest.fn(), canOpenLink: jest.fn(), chooseOne: jest.fn() }));
@@ -24,9 +25,7 @@ describe('mapLink', () => {
   });
 
   it('writes the coordinates in their shortest round-trip form', () => {
-    expect(mapLink({ ...address, latitude: 0.1 + 0.2, longitude: -73 }, 'android').url).toMatch(
-      /^geo:0\.30000000000000004,-73\?q=/,
-    );
+    expect(mapLink({ ...address, latitude: 0.1 + 0.2, longitude: -73 }, 'android').url).toMatch(/^geo:0\.30000000000000004,-73\?q=/);
   });
 });
 

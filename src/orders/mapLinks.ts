@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { t } from '../messages';
 import { canOpenLink, chooseOne, openLink } from '../platform/links';
 import { debugLog } from '../platform/log';
+
 import type { Order } from './order';
 import { queryValue } from './queryValue';
 

@@ -21,9 +21,21 @@ describe('nextStep', () => {
   });
 
   it.each([
-    ['claim', { status: 'ready' }, { textKey: 'accept', color: '#176538', titleKey: 'acceptTitle', bodyKey: 'acceptBody', target: 'ready' }],
-    ['pick up', { status: 'ready', rider: { _id: 'r1' } }, { textKey: 'onDeliveryBtn', color: '#2B5A8B', titleKey: 'pickupTitle', bodyKey: 'pickupBody', target: 'onDelivery' }],
-    ['deliver', { status: 'onDelivery' }, { textKey: 'deliveredBtn', color: '#176538', titleKey: 'deliveryTitle', bodyKey: 'deliveryBody', target: 'delivered' }],
+    [
+      'claim',
+      { status: 'ready' },
+      { textKey: 'accept', color: '#176538', titleKey: 'acceptTitle', bodyKey: 'acceptBody', target: 'ready' },
+    ],
+    [
+      'pick up',
+      { status: 'ready', rider: { _id: 'r1' } },
+      { textKey: 'onDeliveryBtn', color: '#2B5A8B', titleKey: 'pickupTitle', bodyKey: 'pickupBody', target: 'onDelivery' },
+    ],
+    [
+      'deliver',
+      { status: 'onDelivery' },
+      { textKey: 'deliveredBtn', color: '#176538', titleKey: 'deliveryTitle', bodyKey: 'deliveryBody', target: 'delivered' },
+    ],
   ])('%s carries its text, colour, dialog and target', (_name, order, step) => {
     expect(nextStep(order)).toMatchObject(step);
   });

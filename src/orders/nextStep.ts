@@ -1,6 +1,6 @@
-import type { MessageKey } from '../messages';
-import { colors } from '../controls/theme';
 import type { Order, OrderStatus } from '../api/types';
+import { colors } from '../controls/theme';
+import type { MessageKey } from '../messages';
 
 type StepKind = 'claim' | 'pickUp' | 'deliver';
 

@@ -1,4 +1,5 @@
 import { makeOrder } from '../test/orderFactory';
+
 import { orderCode, orderKeyer } from './order';
 
 describe('orderKeyer', () => {

@@ -2,6 +2,7 @@ import { execFileSync } from 'child_process';
 import path from 'path';
 
 import { makeOrder } from '../test/orderFactory';
+
 import type { ShiftFigures } from './shiftFigures';
 
 // Jest cannot change its own process's zone: the figures are worked out in a
@@ -42,7 +43,13 @@ describe("the shift's figures, in the phone's time zone", () => {
         delivered('2027-01-02T00:05:00', 0.2, 'EUR', 'notPayed'),
         delivered('2027-01-02T00:15:00+01:00', 24, 'chf', 'notPayed'),
       ],
-      { deliveries: 4, cash: [{ currency: 'CHF', cents: 2400 }, { currency: 'EUR', cents: 2680 }] },
+      {
+        deliveries: 4,
+        cash: [
+          { currency: 'CHF', cents: 2400 },
+          { currency: 'EUR', cents: 2680 },
+        ],
+      },
     ],
     [
       'paid today: counted, no cash',
@@ -81,7 +88,13 @@ describe("the shift's figures, in the phone's time zone", () => {
 
   it('an order written two days before the local day, at the widest offsets, is still today', () => {
     // 23:00 on 1 January at UTC-12 is 01:00 on 3 January at UTC+14.
-    const orders = [delivered('2027-01-01T23:00:00-12:00', 4, 'EUR', 'notPayed'), delivered('2026-12-31T23:00:00-12:00', 4, 'EUR', 'notPayed')];
-    expect(figuresIn('Pacific/Kiritimati', orders, '2027-01-02T12:00:00Z')).toEqual({ deliveries: 1, cash: [{ currency: 'EUR', cents: 400 }] });
+    const orders = [
+      delivered('2027-01-01T23:00:00-12:00', 4, 'EUR', 'notPayed'),
+      delivered('2026-12-31T23:00:00-12:00', 4, 'EUR', 'notPayed'),
+    ];
+    expect(figuresIn('Pacific/Kiritimati', orders, '2027-01-02T12:00:00Z')).toEqual({
+      deliveries: 1,
+      cash: [{ currency: 'EUR', cents: 400 }],
+    });
   });
 });

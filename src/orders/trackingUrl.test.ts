@@ -1,4 +1,5 @@
 import { makeOrder } from '../test/orderFactory';
+
 import { positionMessage, trackingOrigin, trackingUrl } from './trackingUrl';
 
 const at = (latitude: number, longitude: number, bid = 'b7') => {
@@ -13,9 +14,7 @@ describe('trackingUrl', () => {
     ['b7', -33.8, 151, '/order-tracking?bid=b7&user=-33.8,151&shop=-33.8,151'],
     ['b&shop=0,0#x', 1.5, 2, '/order-tracking?bid=b%26shop%3D0%2C0%23x&user=1.5,2&shop=1.5,2'],
   ])('bid %p at %p,%p', (bid, latitude, longitude, expected) => {
-    expect(trackingUrl(at(latitude, longitude, bid), 'https://track.example')).toBe(
-      'https://track.example' + expected,
-    );
+    expect(trackingUrl(at(latitude, longitude, bid), 'https://track.example')).toBe('https://track.example' + expected);
   });
 
   it('starts from the configured tracking address', () => {

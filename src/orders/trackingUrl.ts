@@ -1,5 +1,6 @@
-import { originOf } from '../platform/origin';
 import { TRACKING_BASE_URL } from '../api';
+import { originOf } from '../platform/origin';
+
 import type { Order } from './order';
 import { queryValue } from './queryValue';
 
@@ -11,15 +12,7 @@ const pair = (latitude: number, longitude: number) => String(latitude) + ',' + S
 export function trackingUrl(order: Pick<Order, 'brand' | 'deliveryInfo'>, base: string = TRACKING_BASE_URL): string {
   const { latitude, longitude } = order.deliveryInfo.address;
   const here = pair(latitude, longitude);
-  return (
-    base +
-    '/order-tracking?bid=' +
-    queryValue(String(order.brand?.bid ?? '')) +
-    '&user=' +
-    here +
-    '&shop=' +
-    here
-  );
+  return base + '/order-tracking?bid=' + queryValue(String(order.brand?.bid ?? '')) + '&user=' + here + '&shop=' + here;
 }
 
 // A rider position as the page reads it: "45.47,9.2".

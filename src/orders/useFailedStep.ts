@@ -3,9 +3,10 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { errorCode, failureKind } from '../api';
-import type { ShowToast } from '../state/AppContext';
 import { t } from '../messages';
+import type { ShowToast } from '../state/AppContext';
 import { RIDER } from '../state/queries/rider';
+
 import type { Order, OrderStatus } from './order';
 import { afterFailedStep, type StepOutcome } from './ownership';
 

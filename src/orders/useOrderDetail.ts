@@ -1,12 +1,13 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 
-import type { ShowToast } from '../state/AppContext';
-import { useQueryClient } from '@tanstack/react-query';
-import { listedOrder, STEP, useOrder, useStep } from '../state/queries/order';
-import { useMergeState } from '../controls/useMergeState';
 import { errorCode, failureKind } from '../api';
-import { asOrder } from './order';
+import { useMergeState } from '../controls/useMergeState';
+import type { ShowToast } from '../state/AppContext';
+import { listedOrder, STEP, useOrder, useStep } from '../state/queries/order';
+
 import { nextStep } from './nextStep';
+import { asOrder } from './order';
 import type { OrderStatus } from './order';
 import { useFailedStep } from './useFailedStep';
 

@@ -1,20 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
+import { errorCode, failureKind } from '../api';
+import { useMergeState } from '../controls/useMergeState';
 import type { ShowToast } from '../state/AppContext';
 import { navigate } from '../state/NavigationService';
-import { useQueryClient } from '@tanstack/react-query';
-import { STEP, useStep } from '../state/queries/order';
 import { useNetworkOnline } from '../state/queries/client';
-import {
-  HOME_POLL_MS,
-  useHomeLists,
-  type HomeFilter,
-  type HomeLists,
-  type ListField,
-} from '../state/queries/orderLists';
-import { useMergeState } from '../controls/useMergeState';
-import { errorCode, failureKind } from '../api';
+import { STEP, useStep } from '../state/queries/order';
+import { HOME_POLL_MS, useHomeLists, type HomeFilter, type HomeLists, type ListField } from '../state/queries/orderLists';
+
 import { orderId } from './order';
 import { useFailedStep } from './useFailedStep';
 
@@ -70,13 +65,10 @@ export function useOrderLists(showToast: ShowToast) {
   const lists = query.data ?? EMPTY;
   const fetching = query.isFetching;
 
-  const byRider = useCallback(
-    (run: () => Promise<unknown>) => {
-      said.current.riderAsked = true;
-      return run();
-    },
-    [],
-  );
+  const byRider = useCallback((run: () => Promise<unknown>) => {
+    said.current.riderAsked = true;
+    return run();
+  }, []);
 
   // A pull's spinner goes once the lists settle, whichever load ended them.
   useEffect(() => {

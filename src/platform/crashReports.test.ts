@@ -18,9 +18,7 @@ describe('crash reports', () => {
     hideExpected('warn', appLog);
     process.env.EXPO_PUBLIC_SENTRY_DSN = 'https://key@crash.example/1';
     expect(startCrashReports('https://key@crash.example/1')).toBe(true);
-    expect(Sentry.init).toHaveBeenCalledWith(
-      expect.objectContaining({ dsn: 'https://key@crash.example/1', enabled: true }),
-    );
+    expect(Sentry.init).toHaveBeenCalledWith(expect.objectContaining({ dsn: 'https://key@crash.example/1', enabled: true }));
     debugLog.warn('storage: save failed', { token: 'secret-token' });
     expect(Sentry.addBreadcrumb).toHaveBeenCalledWith({
       category: 'log',

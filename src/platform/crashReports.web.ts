@@ -11,9 +11,7 @@ type Client = CrashClient & { init(options: { dsn: string } & typeof clientOptio
 // and are handed over on arrival. The condition is inlined at build time: a
 // build without an endpoint has no chunk at all.
 function loadClient(): Promise<Client> | undefined {
-  return process.env.EXPO_PUBLIC_SENTRY_DSN
-    ? import('./browserCrashClient').then((Sentry) => Sentry as unknown as Client)
-    : undefined;
+  return process.env.EXPO_PUBLIC_SENTRY_DSN ? import('./browserCrashClient').then((Sentry) => Sentry as unknown as Client) : undefined;
 }
 
 // What the client's own handlers catch once it is up.

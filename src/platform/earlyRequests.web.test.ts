@@ -1,4 +1,5 @@
 import { BASE_URL, CLIENT_VERSION } from '../api/config';
+
 import { EARLY_MAX_AGE_MS, EARLY_REQUESTS_KEY } from './earlyRequests.web';
 import { keyValueStore } from './keyValueStore';
 

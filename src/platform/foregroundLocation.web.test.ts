@@ -17,10 +17,7 @@ const queries = () => (window.navigator as unknown as { permissions: { query: je
 
 // A browser's answers: the permission state, then what asking for a position
 // gives (a fix, or an error code: 1 refused, 2 unavailable, 3 timed out).
-function fakeBrowser(
-  state: string,
-  answer: { fix: { latitude: number; longitude: number } } | { code: number } | 'never',
-) {
+function fakeBrowser(state: string, answer: { fix: { latitude: number; longitude: number } } | { code: number } | 'never') {
   type Options = { maximumAge?: number; enableHighAccuracy?: boolean; timeout?: number };
   const getCurrentPosition = jest.fn((found: (p: unknown) => void, failed: (e: unknown) => void, _options?: Options) => {
     if (answer === 'never') return;

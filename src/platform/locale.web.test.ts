@@ -2,10 +2,10 @@
  * @jest-environment jsdom
  */
 import ExpoLocalizationWeb from 'expo-localization/build/ExpoLocalization.js';
-
 import { Platform } from 'expo-modules-core';
 
 import { chooseLanguage } from '../messages/language';
+
 import { deviceLanguageTag } from './locale.web';
 
 function setBrowserLanguages(languages: string[], language: string | undefined) {

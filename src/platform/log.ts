@@ -6,10 +6,7 @@ type Sink = (level: Level, args: unknown[]) => void;
 const consoleSink: Sink = (level, args) => {
   // Development builds only; release builds keep the debug log quiet.
   if (typeof __DEV__ !== 'undefined' && !__DEV__) return;
-  (level === 'error' ? console.error : level === 'warn' ? console.warn : console.log)(
-    '[rider]',
-    ...args,
-  );
+  (level === 'error' ? console.error : level === 'warn' ? console.warn : console.log)('[rider]', ...args);
 };
 
 let sinks: Sink[] = [consoleSink];

@@ -1,4 +1,5 @@
 import { network } from '../test/fakeNetwork';
+
 import { onNetworkChange, onNetworkReturn } from './network';
 
 jest.mock('expo-network', () => require('../test/fakeNetwork').expoNetwork());

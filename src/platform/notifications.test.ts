@@ -31,7 +31,10 @@ describe('notifications on phones', () => {
     notifications.setPresentation({ alert: true, sound: true, badge: true, channel: 'orders' });
     const { handleNotification } = (Notifications.setNotificationHandler as jest.Mock).mock.calls[0][0];
     const push = orderPush('Android data', 'o1');
-    const inOrders = { ...push, request: { ...push.request, trigger: { type: 'push', remoteMessage: { data: { channelId: 'orders' } } } } };
+    const inOrders = {
+      ...push,
+      request: { ...push.request, trigger: { type: 'push', remoteMessage: { data: { channelId: 'orders' } } } },
+    };
     await expect(handleNotification(inOrders)).resolves.toEqual({
       shouldShowBanner: true,
       shouldShowList: true,

@@ -56,9 +56,7 @@ function idle(win: Win): Promise<void> {
 
 let settled: Promise<void> | undefined;
 
-export function pageSettled(
-  { quietMs = QUIET_MS, latestMs = LATEST_MS }: { quietMs?: number; latestMs?: number } = {},
-): Promise<void> {
+export function pageSettled({ quietMs = QUIET_MS, latestMs = LATEST_MS }: { quietMs?: number; latestMs?: number } = {}): Promise<void> {
   const win = globalThis as Win;
   settled ??= loaded(win)
     .then(() => quiet(win, quietMs, latestMs))

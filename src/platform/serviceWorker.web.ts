@@ -8,13 +8,15 @@ type Container = Pick<ServiceWorkerContainer, 'controller' | 'register' | 'addEv
 // card is up, since installing it downloads the whole export. A new export's
 // worker takes over at once; the page then reloads, so it never runs old code
 // against a new cache (whose lazy chunks would be gone).
-export function registerServiceWorker(
-  { container = defaultContainer(), when = pageSettled, reload = reloadPage }: {
-    container?: Container;
-    when?: () => Promise<void>;
-    reload?: () => void;
-  } = {},
-): void {
+export function registerServiceWorker({
+  container = defaultContainer(),
+  when = pageSettled,
+  reload = reloadPage,
+}: {
+  container?: Container;
+  when?: () => Promise<void>;
+  reload?: () => void;
+} = {}): void {
   // Development builds (expo start) have no worker to register.
   if (!container || (typeof __DEV__ !== 'undefined' && __DEV__)) return;
   const updating = !!container.controller;

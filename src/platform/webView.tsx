@@ -4,8 +4,8 @@ import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { openLink } from './links';
-import { sameOrigin } from './origin';
 import { debugLog } from './log';
+import { sameOrigin } from './origin';
 
 export interface PageViewHandle {
   // Delivered to the page as a message event whose data is `text`.

@@ -24,13 +24,7 @@ export function PageView({ uri, origin, accessibilityLabel, style, ref }: PageVi
 
   return (
     <View style={style}>
-      <iframe
-        ref={frame}
-        src={uri}
-        title={accessibilityLabel}
-        scrolling="no"
-        style={{ border: 0, width: '100%', height: '100%' }}
-      />
+      <iframe ref={frame} src={uri} title={accessibilityLabel} scrolling="no" style={{ border: 0, width: '100%', height: '100%' }} />
     </View>
   );
 }

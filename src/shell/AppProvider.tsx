@@ -6,6 +6,7 @@ import { AppContext, type AppContextValue, type AppState } from '../state/AppCon
 import { groupCart } from '../state/groupCart';
 import { QueryProvider } from '../state/queries/client';
 import { keptRider } from '../state/queries/rider';
+
 import { listenForNotifications } from './notificationRouting';
 import { watchTracking } from './positionReports';
 import { resumeStartUp, startUp } from './startUp';

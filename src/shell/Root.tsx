@@ -6,11 +6,12 @@ import { brandLogo } from '../controls/BrandLogo';
 import { COLUMN_MAX_WIDTH } from '../controls/sizing';
 import { colors } from '../controls/theme';
 import { language, languageReady } from '../messages';
-import { markDocumentLanguage } from '../platform/locale';
 import { preloadImages } from '../platform/assets';
+import { markDocumentLanguage } from '../platform/locale';
 import { debugLog } from '../platform/log';
 import { holdSplash } from '../platform/splash';
 import { startMetrics } from '../platform/windowMetrics';
+
 import { AppProvider } from './AppProvider';
 import { RouteTable } from './RouteTable';
 

@@ -45,8 +45,7 @@ async function launch({ foreground, background }: Access) {
   await jest.advanceTimersByTimeAsync(10);
 }
 
-const reports = () =>
-  server.calls.filter((c) => c.path === '/rider/update-position').map((c) => [c.body, c.authorization]);
+const reports = () => server.calls.filter((c) => c.path === '/rider/update-position').map((c) => [c.body, c.authorization]);
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -3,12 +3,13 @@
 // background task.
 import { onSessionEnded, SENTRY_DSN } from '../api';
 import { startCrashReports } from '../platform/crashReports';
+import { debugLog } from '../platform/log';
 import { showPageIcon } from '../platform/pageIcon';
 import { registerServiceWorker } from '../platform/serviceWorker';
-import { debugLog } from '../platform/log';
 import { holdSplash } from '../platform/splash';
 import { defineTask } from '../platform/tasks';
 import { endShift } from '../state/shift';
+
 import { BACKGROUND_TASK, backgroundReport, SCHEDULED_TASK, scheduledReport } from './positionReports';
 
 holdSplash().catch((e: unknown) => debugLog.warn('splash: hold failed', e));

@@ -31,9 +31,7 @@ const C = makeOrder({ _id: 'order-c', code: 'ccc3', status: 'ready', rider: null
 const status = { _id: 'u1', email: 'rider@example.com', name: 'Ada', surname: 'Neri' };
 const routes: Routes = {
   'GET /authentication/status': (call) =>
-    call.authorization === 'Bearer stored-token'
-      ? { status: 200, body: status }
-      : { status: 401, body: { error: 'Unauthorized' } },
+    call.authorization === 'Bearer stored-token' ? { status: 200, body: status } : { status: 401, body: { error: 'Unauthorized' } },
   'GET /rider/info': { status: 200, body: { enabled: true } },
   'GET /rider/orders-list': (call) => ({ status: 200, body: call.path.endsWith('=onDelivery') ? [C] : [] }),
   'GET /rider/order-info/order-a': { status: 200, body: { order: A } },
@@ -272,7 +270,9 @@ describe('a tap after the rider swiped the app away', () => {
       await app.advance(100);
     }
     expect(app.nav.navigationRef.getCurrentRoute()?.name).toBe('OrderDetail');
-    expect(app.rtl.screen.queryAllByText(/^#[A-Z0-9]+$/).map((n: { props: { children: string } }) => n.props.children)).toEqual(['#BBB2']);
+    expect(app.rtl.screen.queryAllByText(/^#[A-Z0-9]+$/).map((n: { props: { children: string } }) => n.props.children)).toEqual([
+      '#BBB2',
+    ]);
     // The remounted root checked the session again and has the rider.
     expect(server.calls.filter((c) => c.path === '/authentication/status').length).toBeGreaterThanOrEqual(2);
   });

@@ -1,5 +1,5 @@
-import { t } from '../messages';
 import { errorCode, onSessionEnded } from '../api';
+import { t } from '../messages';
 import { debugLog } from '../platform/log';
 import {
   addReceivedListener,
@@ -15,6 +15,7 @@ import { isDialogShown, onDialogsClosed } from '../state/dialogs';
 import { navigate, navigationRef, push, shownTopRoute } from '../state/NavigationService';
 import { ordersChanged } from '../state/orderEvents';
 import type { TopRoute } from '../state/routes';
+
 import { isRevealed } from './reveal';
 
 // The Android channel pushes about orders are sent to (the platform's sender

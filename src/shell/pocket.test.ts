@@ -105,7 +105,7 @@ describe.each(profilesHere())('on %s, a rider standing still for 10 minutes', (p
     expect(Math.min(...gaps(reportTimes))).toBeGreaterThanOrEqual(30_000);
   });
 
-  it('with the app in front sends the timer\'s reports only: one a minute, each from a fix of its own', async () => {
+  it("with the app in front sends the timer's reports only: one a minute, each from a fix of its own", async () => {
     const from = Date.now();
     const fixes = phone().fixesAsked();
     await jest.advanceTimersByTimeAsync(10 * MINUTE);

@@ -1,7 +1,8 @@
-import { backgroundReport, scheduledReport } from './positionReports';
+import { forgetTracking, lastReportAt } from '../state/tracking';
 import { fakeServer } from '../test/fakeFetch';
 import { fakePhone } from '../test/fakeTaskManager';
-import { forgetTracking, lastReportAt } from '../state/tracking';
+
+import { backgroundReport, scheduledReport } from './positionReports';
 
 let mockToken: string | null = 'stored-token';
 
@@ -40,7 +41,7 @@ describe('background task body', () => {
     ['no data', undefined],
     ['null data', null],
     ['an empty batch', { locations: [] }],
-    ['the scheduler\'s own run', {}],
+    ["the scheduler's own run", {}],
     ['a location without coordinates', { locations: [{ timestamp: 1 }] }],
   ])('sends nothing for %s', async (_, data) => {
     const server = fakeServer({ 'POST /rider/update-position': { status: 200 } });

@@ -6,11 +6,11 @@ import type { TaskInvocation } from '../platform/tasks';
 import { shownTopRoute } from '../state/NavigationService';
 import { getPosition, getPositionIfAllowed } from '../state/position';
 import { clearLoginNotice } from '../state/session';
+import { resumeBackgroundLocation } from '../state/shift';
 import { checkTracking, REPORT_INTERVAL_MS, reportAccepted, updatesHeldBack } from '../state/tracking';
+
 import { reveal } from './reveal';
 import { showToast } from './toast';
-
-import { resumeBackgroundLocation } from '../state/shift';
 
 // The task names live with the shift, which sign-in and sign-out reach too.
 export { BACKGROUND_TASK, SCHEDULED_TASK } from '../state/shift';

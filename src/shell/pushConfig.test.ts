@@ -1,6 +1,7 @@
 // The build's push configuration (app.config.ts) and what the app does with it.
-import appJson from '../../app.json';
 import { appConfig, ORDERS_CHANNEL as CONFIGURED_CHANNEL } from '../../app.config';
+import appJson from '../../app.json';
+
 import { ORDERS_CHANNEL } from './notificationRouting';
 
 jest.mock('../platform/notifications', () => require('../test/fakeDevice').notifications());

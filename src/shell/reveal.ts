@@ -1,6 +1,7 @@
 import { debugLog } from '../platform/log';
 import { hideSplash } from '../platform/splash';
 import { navigate } from '../state/NavigationService';
+
 import { markRevealed } from './toast';
 
 type ShellRoute = 'Home' | 'Login' | 'EnablePosition';

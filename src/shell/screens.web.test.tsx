@@ -1,7 +1,6 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
-
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { EnablePositionScreen, LoginScreen, OrderDetailScreen, ProfileScreen } from './screens.web';
 
@@ -17,7 +16,8 @@ jest.mock('./laterChunk', () => {
   const load = () => {
     mockChunks.loads += 1;
     return new Promise((resolve, reject) => {
-      mockChunks.settle = (ok) => (ok ? resolve({ LoginScreen, EnablePositionScreen, OrderDetailScreen, ProfileScreen }) : reject(new Error('chunk failed')));
+      mockChunks.settle = (ok) =>
+        ok ? resolve({ LoginScreen, EnablePositionScreen, OrderDetailScreen, ProfileScreen }) : reject(new Error('chunk failed'));
     });
   };
   return { loadAccount: load, loadLater: load };

@@ -1,11 +1,12 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RetryButton } from '../controls/RetryButton';
 import { AppText } from '../controls/AppText';
+import { RetryButton } from '../controls/RetryButton';
 import { colors } from '../controls/theme';
 import { t } from '../messages';
 import { onNetworkReturn, reportsNoNetwork } from '../platform/network';
+
 import { loadAccount, loadLater } from './laterChunk';
 
 // The web build: Home is in the first bundle; the other screens come in the

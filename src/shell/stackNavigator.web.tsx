@@ -11,7 +11,11 @@ import {
   type TypedNavigator,
   useNavigationBuilder,
 } from '@react-navigation/native';
-import type { NativeStackNavigationEventMap, NativeStackNavigationOptions, NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type {
+  NativeStackNavigationEventMap,
+  NativeStackNavigationOptions,
+  NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 // The web build's stack: React Navigation's own router and navigation
@@ -58,7 +62,7 @@ function WebStackNavigator({ id, initialRouteName, children, layout, screenListe
           </View>
         );
       })}
-    </View>
+    </View>,
   );
 }
 

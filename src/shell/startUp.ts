@@ -1,6 +1,7 @@
 import type { AppState } from '../state/AppContext';
 import { checkSession, loginNotice } from '../state/session';
 import { startShift } from '../state/shift';
+
 import { registerPush, settleTaps } from './notificationRouting';
 import { startPeriodicReports } from './positionReports';
 import { conceal, reveal } from './reveal';

@@ -1,9 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-
+import { AccessibilityInfo } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { t } from '../messages';
-import { AccessibilityInfo } from 'react-native';
 
 import { errorToastMs, markRevealed, showToast, ToastHost } from './toast';
 

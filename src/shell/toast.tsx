@@ -3,12 +3,13 @@ import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ToastConfig, ToastShowParams } from 'react-native-toast-message';
 
-import { errorParser } from '../messages';
-import { debugLog } from '../platform/log';
+import { AppText } from '../controls/AppText';
 import { rem } from '../controls/sizing';
 import { colors } from '../controls/theme';
-import { AppText } from '../controls/AppText';
+import { errorParser } from '../messages';
+import { debugLog } from '../platform/log';
 import type { ShowToast } from '../state/AppContext';
+
 import { loadedLater, loadToastLibrary, toastLibraryNow, type ToastLibrary, whenToastLibrary } from './toastLibrary';
 
 let revealed = false;

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import { t } from '../messages';
+
 import { errorToastMs, markRevealed, showToast, ToastHost } from './toast';
 import { loadToastLibrary } from './toastLibrary';
 

@@ -1,6 +1,7 @@
 import type Toast from 'react-native-toast-message';
 
 import { pageSettled } from '../platform/pageSettled';
+
 import { loadLater } from './laterChunk';
 
 export type ToastLibrary = typeof Toast;
@@ -32,4 +33,6 @@ export function whenToastLibrary(): Promise<ToastLibrary> {
 }
 
 // The chunk is fetched after the first card in any case.
-pageSettled().then(loadToastLibrary).catch(() => undefined);
+pageSettled()
+  .then(loadToastLibrary)
+  .catch(() => undefined);

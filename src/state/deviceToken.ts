@@ -1,11 +1,6 @@
 import { addDeviceToken, hasStoredToken } from '../api';
 import { debugLog } from '../platform/log';
-import {
-  getDevicePushToken,
-  getNotificationPermission,
-  hasPushService,
-  requestNotificationPermission,
-} from '../platform/notifications';
+import { getDevicePushToken, getNotificationPermission, hasPushService, requestNotificationPermission } from '../platform/notifications';
 
 // Where a registration stopped: the device's token or the server's answer.
 export type TokenFailure = 'token' | 'registration';

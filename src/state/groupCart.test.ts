@@ -1,5 +1,6 @@
 import type { CartLine } from '../api/types';
 import { makeOrder } from '../test/orderFactory';
+
 import { groupCart } from './groupCart';
 
 const pizza = { _id: 'p1', itemType: 'plain', name: 'catalogue name', price: 9 };
@@ -12,7 +13,7 @@ const plain = (item: CartLine['item'], price = 6.5): CartLine => ({
 });
 
 describe('groupCart', () => {
-  it('folds the same plain product into one entry with the first line\'s fields', () => {
+  it("folds the same plain product into one entry with the first line's fields", () => {
     const order = makeOrder({ price: 40, cart: [plain(pizza, 6.5), plain(cola, 2), plain(pizza, 7)] });
     const { cart, cartCount, cartPrice } = groupCart(order);
     expect(cart).toEqual([
@@ -58,30 +59,56 @@ describe('groupCart', () => {
 
   it.each([
     ['equal custom lines', [custom('c1', ['egg']), custom('c1', ['egg'])], [['c1', 2]]],
-    ['custom lines with other options', [custom('c1', ['egg']), custom('c1', ['ham'])], [['c1', 1], ['c1', 1]]],
+    [
+      'custom lines with other options',
+      [custom('c1', ['egg']), custom('c1', ['ham'])],
+      [
+        ['c1', 1],
+        ['c1', 1],
+      ],
+    ],
     // Same (empty) options on two products must not hide the second product.
-    ['two products with empty options', [custom('c1', []), custom('c2', [])], [['c1', 1], ['c2', 1]]],
+    [
+      'two products with empty options',
+      [custom('c1', []), custom('c2', [])],
+      [
+        ['c1', 1],
+        ['c2', 1],
+      ],
+    ],
     ['equal modular lines', [modular('m1', [['s1', 3]]), modular('m1', [['s1', 3]])], [['m1', 2]]],
-    ['modular lines with other sub-items', [modular('m1', [['s1', 3]]), modular('m1', [['s2', 3]])], [['m1', 1], ['m1', 1]]],
+    [
+      'modular lines with other sub-items',
+      [modular('m1', [['s1', 3]]), modular('m1', [['s2', 3]])],
+      [
+        ['m1', 1],
+        ['m1', 1],
+      ],
+    ],
   ] as [string, CartLine[], [string, number][]][])('groups %s by product and options', (_, lines, expected) => {
     const { cart } = groupCart(makeOrder({ cart: lines }));
     expect(cart.map((e) => [e._id, e.quantity])).toEqual(expected);
   });
 
   it.each([
-    ['modular-flex', [['s1', 3], ['s2', 4.5]], 4.5, ['s1', 's2']],
+    [
+      'modular-flex',
+      [
+        ['s1', 3],
+        ['s2', 4.5],
+      ],
+      4.5,
+      ['s1', 's2'],
+    ],
     ['modular-static', [['s1', 3]], 3, ['s1']],
     ['modular-static', [], 1, []],
-  ] as [string, [string, number][], number, string[]][])(
-    'prices a %s line by its last sub-item (%j)',
-    (itemType, subs, price, ids) => {
-      const line = { ...modular('m1', subs), item: { _id: 'm1', itemType } };
-      const [entry] = groupCart(makeOrder({ cart: [line] })).cart;
-      expect(entry.price).toBe(price);
-      expect(entry.selectedItems).toEqual(ids);
-      expect(entry).not.toHaveProperty('configuration');
-    },
-  );
+  ] as [string, [string, number][], number, string[]][])('prices a %s line by its last sub-item (%j)', (itemType, subs, price, ids) => {
+    const line = { ...modular('m1', subs), item: { _id: 'm1', itemType } };
+    const [entry] = groupCart(makeOrder({ cart: [line] })).cart;
+    expect(entry.price).toBe(price);
+    expect(entry.selectedItems).toEqual(ids);
+    expect(entry).not.toHaveProperty('configuration');
+  });
 
   it('gives the same result again and leaves the order untouched', () => {
     const order = makeOrder({ cart: [plain(pizza), plain(pizza), custom('c1', ['egg']), modular('m1', [['s1', 3]])] });

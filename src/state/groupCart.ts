@@ -1,4 +1,5 @@
 import type { CartLine, Order } from '../api/types';
+
 import type { GroupedCart, GroupedEntry } from './AppContext';
 
 type Configuration = NonNullable<GroupedEntry['configuration']>;

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import * as location from '../platform/location';
+
 import { getPosition, getPositionIfAllowed } from './position';
 
 jest.mock('../platform/location', () => require('../test/fakeDevice').location());

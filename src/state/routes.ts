@@ -39,9 +39,7 @@ export type RouteParams = HomeStackParamList & Omit<RootParamList, 'HomeNavigato
 export type RouteName = keyof RouteParams;
 
 // A route's parameters as arguments: left out where the route has none.
-export type RouteArgs<R extends RouteName> = undefined extends RouteParams[R]
-  ? [params?: RouteParams[R]]
-  : [params: RouteParams[R]];
+export type RouteArgs<R extends RouteName> = undefined extends RouteParams[R] ? [params?: RouteParams[R]] : [params: RouteParams[R]];
 
 // Keyed by the types above, so that a route added there and not here (or the
 // other way round) does not compile.

@@ -1,13 +1,6 @@
-import {
-  authStatus,
-  endsSession,
-  errorCode,
-  failureKind,
-  hasStoredToken,
-  type RiderRecord,
-  type StatusRecord,
-} from '../api';
+import { authStatus, endsSession, errorCode, failureKind, hasStoredToken, type RiderRecord, type StatusRecord } from '../api';
 import { debugLog } from '../platform/log';
+
 import type { AppState, User } from './AppContext';
 import { keptRider, loadRider } from './queries/rider';
 

@@ -5,9 +5,10 @@
 import { act } from '@testing-library/react-native';
 import { Platform, View } from 'react-native';
 
-import { fakePhone, profilesHere, type Grant, type OsProfile } from '../test/fakeTaskManager';
 import { fakeServer } from '../test/fakeFetch';
+import { fakePhone, profilesHere, type Grant, type OsProfile } from '../test/fakeTaskManager';
 import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
+
 import { answerDisclosure, disclosureShown, type DisclosureAnswer } from './disclosure';
 import { DEVICE_TOKEN_WAIT_MS, signInRider } from './signIn';
 import { signOut } from './signOut';
@@ -94,7 +95,6 @@ describe('sign-in', () => {
     expect(tokensSent()).toEqual([]);
     expect(Object.keys(fakePhone.registered()).sort()).toEqual(['background-location-task', 'scheduled-position-report']);
   });
-
 });
 
 // Where notifications stood before the sign-in, then: dialogs shown, where they stand after.
@@ -136,17 +136,89 @@ const refusedOnIos: Grant = Platform.OS === 'ios' ? 'blocked' : 'denied';
 // where location stands, whether updates run.
 type LocationCase = [string, Access & { told?: boolean }, Access, DisclosureAnswer, [number, number], boolean, Access, boolean];
 const LOCATION_CASES: LocationCase[] = [
-  ['nothing asked yet, both allowed', ask, { foreground: 'granted', background: 'granted' }, 'continue', [1, 1], true, { foreground: 'granted', background: 'granted' }, true],
-  ['nothing asked yet, only while using', ask, { foreground: 'granted', background: 'denied' }, 'continue', [1, 1], true, { foreground: 'granted', background: refusedOnIos }, true],
+  [
+    'nothing asked yet, both allowed',
+    ask,
+    { foreground: 'granted', background: 'granted' },
+    'continue',
+    [1, 1],
+    true,
+    { foreground: 'granted', background: 'granted' },
+    true,
+  ],
+  [
+    'nothing asked yet, only while using',
+    ask,
+    { foreground: 'granted', background: 'denied' },
+    'continue',
+    [1, 1],
+    true,
+    { foreground: 'granted', background: refusedOnIos },
+    true,
+  ],
   // "Not now" keeps the shift on the foreground permission.
-  ['nothing asked yet, not now at the screen', ask, { foreground: 'granted', background: 'granted' }, 'notNow', [1, 0], true, { foreground: 'granted', background: 'undetermined' }, true],
-  ['nothing asked yet, refused', ask, { foreground: 'denied', background: 'granted' }, 'continue', [1, 0], false, { foreground: refusedOnIos, background: 'undetermined' }, false],
-  ['while using given before', { foreground: 'granted', background: 'undetermined' }, { foreground: 'granted', background: 'granted' }, 'continue', [0, 1], true, { foreground: 'granted', background: 'granted' }, true],
+  [
+    'nothing asked yet, not now at the screen',
+    ask,
+    { foreground: 'granted', background: 'granted' },
+    'notNow',
+    [1, 0],
+    true,
+    { foreground: 'granted', background: 'undetermined' },
+    true,
+  ],
+  [
+    'nothing asked yet, refused',
+    ask,
+    { foreground: 'denied', background: 'granted' },
+    'continue',
+    [1, 0],
+    false,
+    { foreground: refusedOnIos, background: 'undetermined' },
+    false,
+  ],
+  [
+    'while using given before',
+    { foreground: 'granted', background: 'undetermined' },
+    { foreground: 'granted', background: 'granted' },
+    'continue',
+    [0, 1],
+    true,
+    { foreground: 'granted', background: 'granted' },
+    true,
+  ],
   // Answered once on this install: not asked at every sign-in (iOS reads
   // "Always" as undecided again in each process); Home's line leads to it.
-  ['all the time refused before', { foreground: 'granted', background: 'denied', told: true }, { foreground: 'granted', background: 'granted' }, 'continue', [0, 0], false, { foreground: 'granted', background: 'denied' }, true],
-  ['not now at the screen before', { foreground: 'granted', background: 'undetermined', told: true }, { foreground: 'granted', background: 'granted' }, 'continue', [0, 0], false, { foreground: 'granted', background: 'undetermined' }, true],
-  ['refused for good', { foreground: 'blocked', background: 'undetermined' }, { foreground: 'granted', background: 'granted' }, 'continue', [0, 0], false, { foreground: 'blocked', background: 'undetermined' }, false],
+  [
+    'all the time refused before',
+    { foreground: 'granted', background: 'denied', told: true },
+    { foreground: 'granted', background: 'granted' },
+    'continue',
+    [0, 0],
+    false,
+    { foreground: 'granted', background: 'denied' },
+    true,
+  ],
+  [
+    'not now at the screen before',
+    { foreground: 'granted', background: 'undetermined', told: true },
+    { foreground: 'granted', background: 'granted' },
+    'continue',
+    [0, 0],
+    false,
+    { foreground: 'granted', background: 'undetermined' },
+    true,
+  ],
+  [
+    'refused for good',
+    { foreground: 'blocked', background: 'undetermined' },
+    { foreground: 'granted', background: 'granted' },
+    'continue',
+    [0, 0],
+    false,
+    { foreground: 'blocked', background: 'undetermined' },
+    false,
+  ],
 ];
 
 describe('the location questions at sign-in, foreground first, "all the time" after the screen that says why', () => {
@@ -155,7 +227,11 @@ describe('the location questions at sign-in, foreground first, "all the time" af
     async (...[profile, , before, answers, disclosure, prompts, told, after, updatesRun]) => {
       onPhone(profile);
       const { told: answeredBefore, ...access } = before;
-      fakePhone.set({ ...access, foregroundAnswer: answers.foreground === 'granted' ? 'granted' : 'denied', backgroundAnswer: answers.background === 'granted' ? 'granted' : 'denied' });
+      fakePhone.set({
+        ...access,
+        foregroundAnswer: answers.foreground === 'granted' ? 'granted' : 'denied',
+        backgroundAnswer: answers.background === 'granted' ? 'granted' : 'denied',
+      });
       if (answeredBefore) await require('../platform/preferences').preferences.set('backgroundDisclosure', 'notNow');
       const { shown } = await signIn(disclosure);
       expect(shown).toBe(told);
@@ -187,7 +263,9 @@ describe('sign-out, then sign-in again', () => {
     expect(fakePhone.registered()).toEqual({});
     expect(fakePhone.push().token).toBeNull();
     // Nothing reaches a device that is no longer registered.
-    await expect(fakePhone.arrive({ date: 1, request: { identifier: 'p', content: {}, trigger: null } }, 'foreground')).rejects.toThrow();
+    await expect(
+      fakePhone.arrive({ date: 1, request: { identifier: 'p', content: {}, trigger: null } }, 'foreground'),
+    ).rejects.toThrow();
 
     await signIn();
     expect(Object.keys(fakePhone.registered()).sort()).toEqual(['background-location-task', 'scheduled-position-report']);
@@ -245,20 +323,21 @@ describe('the session token in the keychain', () => {
 const ROTATING = profilesHere().filter((profile) => profile !== 'iOS');
 
 describe('a token the push service hands out anew', () => {
-  if (ROTATING.length > 0) it.each(ROTATING)('on %s, is sent while signed in, and not after a sign-out', async (profile) => {
-    onPhone(profile);
-    require('../shell/notificationRouting').listenForNotifications();
-    const { value } = await signIn();
-    // Login moves on to Home once signed in.
-    await act(async () => require('./NavigationService').navigate('Home'));
-    const rotated = await act(async () => fakePhone.rotateToken());
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(tokensSent().at(-1)).toEqual({ deviceToken: rotated });
+  if (ROTATING.length > 0)
+    it.each(ROTATING)('on %s, is sent while signed in, and not after a sign-out', async (profile) => {
+      onPhone(profile);
+      require('../shell/notificationRouting').listenForNotifications();
+      const { value } = await signIn();
+      // Login moves on to Home once signed in.
+      await act(async () => require('./NavigationService').navigate('Home'));
+      const rotated = await act(async () => fakePhone.rotateToken());
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(tokensSent().at(-1)).toEqual({ deviceToken: rotated });
 
-    await act(async () => void (await signOut(value.update)));
-    const sent = tokensSent().length;
-    await act(async () => void fakePhone.rotateToken());
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(tokensSent()).toHaveLength(sent);
-  });
+      await act(async () => void (await signOut(value.update)));
+      const sent = tokensSent().length;
+      await act(async () => void fakePhone.rotateToken());
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(tokensSent()).toHaveLength(sent);
+    });
 });

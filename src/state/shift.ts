@@ -17,6 +17,7 @@ import {
 import { debugLog } from '../platform/log';
 import { unregisterDevice } from '../platform/notifications';
 import { registerPeriodicTask, unregisterPeriodicTask } from '../platform/tasks';
+
 import { askForNotifications } from './deviceToken';
 import { askDisclosure, disclosureAnswered, dropDisclosure } from './disclosure';
 import { locationAccess } from './position';

@@ -1,8 +1,9 @@
-import { debugLog } from '../platform/log';
 import { errorCode, saveStorage, signIn as requestSignIn, type RiderRecord, type SignInAnswer } from '../api';
+import { debugLog } from '../platform/log';
+
 import type { AppState } from './AppContext';
-import { loadRider } from './queries/rider';
 import { registerDeviceToken } from './deviceToken';
+import { loadRider } from './queries/rider';
 import { signedInUser } from './session';
 import { startShift } from './shift';
 
@@ -39,11 +40,7 @@ function startSignedIn(): Promise<void> {
 // the rider record; the shared records; the device's push token and the
 // shift. The caller checks the fields and moves on to Home when this
 // resolves ok.
-export async function signInRider(
-  email: string,
-  password: string,
-  update: (partial: Partial<AppState>) => void,
-): Promise<SignInResult> {
+export async function signInRider(email: string, password: string, update: (partial: Partial<AppState>) => void): Promise<SignInResult> {
   let answer: SignInAnswer;
   try {
     answer = (await requestSignIn(email, password)).data;

@@ -1,11 +1,12 @@
 import { act } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { fakeServer } from '../test/fakeFetch';
-import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
-import { navigationRef } from './NavigationService';
 import { backgroundReport, startPeriodicReports } from '../shell/positionReports';
+import { fakeServer } from '../test/fakeFetch';
 import type { MemoryStore } from '../test/memoryStore';
+import { currentRoute, makeAppValue, renderWithApp } from '../test/renderWithApp';
+
+import { navigationRef } from './NavigationService';
 import { signOut } from './signOut';
 
 jest.mock('../platform/keyValueStore', () => require('../test/memoryStore').memoryStore());

@@ -1,5 +1,6 @@
-import { debugLog } from '../platform/log';
 import { hasStoredToken, removeStorage } from '../api';
+import { debugLog } from '../platform/log';
+
 import type { AppState } from './AppContext';
 import { navigate } from './NavigationService';
 import { forgetServerState } from './queries/client';

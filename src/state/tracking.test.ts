@@ -1,6 +1,7 @@
 // What would stop the position reports, read from a phone that answers as
 // each OS version does (test/fakeTaskManager).
 import { fakePhone, profilesHere } from '../test/fakeTaskManager';
+
 import { checkTracking, trackingProblems, TRACKING_PROBLEMS, type TrackingProblem } from './tracking';
 
 jest.mock('expo-location', () => require('../test/fakeTaskManager').location());
@@ -45,7 +46,14 @@ describe('the tracking check', () => {
       );
       await expect(checkTracking()).resolves.toEqual(expected);
 
-      fakePhone.set({ servicesOn: true, foreground: 'granted', background: 'granted', precise: true, batteryOptimised: false, lowPower: false });
+      fakePhone.set({
+        servicesOn: true,
+        foreground: 'granted',
+        background: 'granted',
+        precise: true,
+        batteryOptimised: false,
+        lowPower: false,
+      });
       await expect(checkTracking()).resolves.toEqual([]);
     },
   );

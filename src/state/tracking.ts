@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
 
-import { debugLog } from '../platform/log';
 import { locationApproximate, locationServicesOn } from '../platform/location';
+import { debugLog } from '../platform/log';
 import { batteryOptimised, lowPowerMode, watchPageVisibility, type HiddenSpell } from '../platform/trackingConditions';
+
 import { locationAccess } from './position';
 
 // What would stop or slow the position reports, the most serious first:
@@ -11,14 +12,7 @@ import { locationAccess } from './position';
 // once the app is gone; an approximate position may be kilometres off;
 // battery optimisation defers the updates and the service; low power slows
 // them.
-export const TRACKING_PROBLEMS = [
-  'servicesOff',
-  'permission',
-  'allTheTime',
-  'approximate',
-  'batteryOptimisation',
-  'lowPower',
-] as const;
+export const TRACKING_PROBLEMS = ['servicesOff', 'permission', 'allTheTime', 'approximate', 'batteryOptimisation', 'lowPower'] as const;
 export type TrackingProblem = (typeof TRACKING_PROBLEMS)[number];
 
 // What Home's line tells of: the problems above, then (in a browser) that

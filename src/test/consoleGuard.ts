@@ -67,4 +67,3 @@ export function failOnPrinted(): void {
   const lines = printed.splice(0);
   if (lines.length > 0) throw new Error(`printed to the console:\n\n${lines.join('\n\n')}`);
 }
-

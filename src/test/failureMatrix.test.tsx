@@ -10,20 +10,13 @@ import { act, fireEvent, render, screen, cleanup } from '@testing-library/react-
 import { View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import type { AppContextValue } from '../state/AppContext';
-import { navigate } from '../state/NavigationService';
-import { markRevealed, showToast, ToastHost } from '../shell/toast';
 import { t } from '../messages';
 import { addLogSink } from '../platform/log';
-import {
-  BAD_ANSWERS,
-  json,
-  redirectTo,
-  startBadServer,
-  type BadAnswer,
-  type BadServer,
-  type Handler,
-} from './badServer';
+import { markRevealed, showToast, ToastHost } from '../shell/toast';
+import type { AppContextValue } from '../state/AppContext';
+import { navigate } from '../state/NavigationService';
+
+import { BAD_ANSWERS, json, redirectTo, startBadServer, type BadAnswer, type BadServer, type Handler } from './badServer';
 import { makeOrder } from './orderFactory';
 import { useRealFetch } from './realFetch';
 import { currentRoute, loadApp, makeAppValue, renderWithApp, type AppUnderTest } from './renderWithApp';
@@ -93,7 +86,10 @@ const CLAIMABLE = makeOrder({ _id: 'o-claim', code: 'clm1', status: 'ready' });
 const DELIVERED = makeOrder({ _id: 'o-done', code: 'done1', status: 'delivered', rider: 'r1' });
 const LISTS: Record<string, unknown> = { onDelivery: [DELIVERING], ready: [CLAIMABLE], new: [], delivered: [DELIVERED] };
 
-const ok = (body: unknown = {}): Handler => () => json(200, body);
+const ok =
+  (body: unknown = {}): Handler =>
+  () =>
+    json(200, body);
 
 function goodRoutes(): Record<string, Handler> {
   return {
@@ -367,9 +363,7 @@ const settingsCaller = (withPassword: boolean): Omit<Caller, 'title' | 'endpoint
   drive: () => atSettings(withPassword),
   // A refusal of every connection fails both calls: nothing was saved.
   failed: (ctx, message, bad) =>
-    withPassword && BAD_ANSWERS[bad] !== 'refused'
-      ? settingsPartlySaved(ctx, message)
-      : settingsKept(ctx, message, withPassword),
+    withPassword && BAD_ANSWERS[bad] !== 'refused' ? settingsPartlySaved(ctx, message) : settingsKept(ctx, message, withPassword),
   succeeded: settingsSaved,
   waiting: async () => {
     expect(loaderUp()).toBe(true);

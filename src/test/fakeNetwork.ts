@@ -5,8 +5,8 @@
 // monitor cancelled when its last listener went is never started again);
 // Android sends nothing on subscribing, and the same "connected" again on
 // each change of the network's capabilities.
-import { Platform } from 'react-native';
 import type { NetworkState } from 'expo-network';
+import { Platform } from 'react-native';
 
 type ExpoNetwork = typeof import('expo-network');
 type Listener = Parameters<ExpoNetwork['addNetworkStateListener']>[0];

@@ -240,7 +240,6 @@ async function run(name: string, data: unknown): Promise<void> {
   await executor({ data, error: null, executionInfo: { eventId: 'e', taskName: name } });
 }
 
-
 // What the system does to the app's process over time, once a test calls
 // `fakePhone.hostApp()` after installing Jest's fake clock: the app's state
 // (React Native's AppState), its JavaScript timers, and the location client's
@@ -261,7 +260,15 @@ interface Host {
   clock: unknown;
   // Per task name: the last fix taken, the fixes held back while behind and
   // the last one handed over.
-  fixes: Map<string, { lastFix: number; lastPosition?: PhoneLocation; held: { at: number; at_: PhoneLocation }[]; handed?: { at: number; at_: PhoneLocation } }>;
+  fixes: Map<
+    string,
+    {
+      lastFix: number;
+      lastPosition?: PhoneLocation;
+      held: { at: number; at_: PhoneLocation }[];
+      handed?: { at: number; at_: PhoneLocation };
+    }
+  >;
 }
 const hostStore = globalThis as { fakeHost?: Host };
 const host = (): Host =>
@@ -402,15 +409,16 @@ const hostControls = {
     dropTimers();
     const native = h.native!;
     const make = (repeat: boolean) =>
-      Object.assign((callback: (...args: unknown[]) => void, ms = 0, ...args: unknown[]) => {
-        const timer: HostTimer = { run: () => callback(...args), ms, repeat, current: undefined, due: false };
-        const handle = {};
-        timer.current = repeat
-          ? native.setInterval(() => fire(timer, handle), ms)
-          : native.setTimeout(() => fire(timer, handle), ms);
-        h.timers.set(handle, timer);
-        return handle;
-      }, { hosted: true }) as unknown as typeof setTimeout;
+      Object.assign(
+        (callback: (...args: unknown[]) => void, ms = 0, ...args: unknown[]) => {
+          const timer: HostTimer = { run: () => callback(...args), ms, repeat, current: undefined, due: false };
+          const handle = {};
+          timer.current = repeat ? native.setInterval(() => fire(timer, handle), ms) : native.setTimeout(() => fire(timer, handle), ms);
+          h.timers.set(handle, timer);
+          return handle;
+        },
+        { hosted: true },
+      ) as unknown as typeof setTimeout;
     const clear = (handle: unknown) => {
       const timer = h.timers.get(handle);
       if (!timer) return;
@@ -510,7 +518,9 @@ export const fakePhone = {
     channels: Object.fromEntries(phone.channels),
     presented: app().presented.map(({ behaviour }) => behaviour),
     // The channel each shown notification went to (Android).
-    shownIn: app().presented.filter(({ behaviour }) => behaviour.shouldShowBanner).map(({ channel }) => channel),
+    shownIn: app()
+      .presented.filter(({ behaviour }) => behaviour.shouldShowBanner)
+      .map(({ channel }) => channel),
   }),
   location: () => ({
     // The task names the location client hands fixes to.
@@ -739,7 +749,9 @@ export const location = () => ({
       throw new Error('Not authorized to use background location services');
     }
     if (isAndroid() && options.foregroundService && !phone.inFront) {
-      throw new Error("Couldn't start the foreground service. Foreground service cannot be started when the application is in the background");
+      throw new Error(
+        "Couldn't start the foreground service. Foreground service cannot be started when the application is in the background",
+      );
     }
     // Android 14 also wants the location type of foreground service declared
     // (hasForegroundServicePermissions, UPSIDE_DOWN_CAKE): read from the app's
@@ -838,7 +850,11 @@ export const notifications = () => {
     addPushTokenListener: (listener: Listener<{ type: string; data: string }>) => subscribe(app().tokenListeners, listener),
     // A notification the app shows itself at once; a `channelId` trigger picks
     // its Android channel (ChannelAwareTriggerInput). Shown in front like a push.
-    async scheduleNotificationAsync(request: { identifier?: string; content: Record<string, unknown>; trigger: { channelId?: string } | null }) {
+    async scheduleNotificationAsync(request: {
+      identifier?: string;
+      content: Record<string, unknown>;
+      trigger: { channelId?: string } | null;
+    }) {
       pushes += 1;
       const identifier = request.identifier ?? `local-${pushes}`;
       const notification = { date: 1, request: { identifier, content: request.content, trigger: request.trigger } };

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RouteParams } from '../state/routes';
-import { fakeServer } from './fakeFetch';
-import { groupCart } from '../state/groupCart';
 import { t } from '../messages';
 import { asOrder } from '../orders/order';
 import { OrderDetailScreen } from '../orders/OrderDetailScreen';
+import { groupCart } from '../state/groupCart';
+import type { RouteParams } from '../state/routes';
+
+import { fakeServer } from './fakeFetch';
 import { chunks, fuzzRecords } from './fuzzOrders';
 import { makeOrder } from './orderFactory';
 import { makeAppValue, renderWithApp } from './renderWithApp';
@@ -43,9 +44,7 @@ it('1,000 broken records each open in the detail screen as the order or a failed
   const consoleError = hideExpected('error', caughtRenderError);
   // Order-info answers by path, whatever `_id` the record itself holds.
   const server = fakeServer(
-    Object.fromEntries(
-      RECORDS.map((record, n) => [`GET /rider/order-info/fz-${n}`, { status: 200, body: { order: record } }]),
-    ),
+    Object.fromEntries(RECORDS.map((record, n) => [`GET /rider/order-info/fz-${n}`, { status: 200, body: { order: record } }])),
   );
 
   let unreadable = 0;

@@ -1,10 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { AppContext } from '../state/AppContext';
-import { fakeServer } from './fakeFetch';
-import { groupCart } from '../state/groupCart';
-import { navigationRef } from '../state/NavigationService';
+import type { Order } from '../api/types';
 import { t } from '../messages';
 import { HomeScreen } from '../orders/HomeScreen';
 import { asOrder } from '../orders/order';
@@ -12,7 +9,11 @@ import { OrderCard } from '../orders/OrderCard';
 import { OrderList } from '../orders/OrderList';
 import { OrderSummary } from '../orders/OrderSummary';
 import { ProfileScreen } from '../orders/ProfileScreen';
-import type { Order } from '../api/types';
+import { AppContext } from '../state/AppContext';
+import { groupCart } from '../state/groupCart';
+import { navigationRef } from '../state/NavigationService';
+
+import { fakeServer } from './fakeFetch';
 import { chunks, fuzzRecords } from './fuzzOrders';
 import { makeOrder } from './orderFactory';
 import { makeAppValue, renderWithApp } from './renderWithApp';

@@ -63,10 +63,7 @@ function cartLine(rand: Rand, i: number): unknown {
       null,
       { key: maybe(rand, () => 'size'), values: maybe(rand, () => [{ value: 'L' }, null, 3]) },
     ]),
-    selectedItems: maybe(rand, () => [
-      { _id: maybe(rand, () => ({ _id: 's1' })), itemPrice: maybe(rand, () => 1.5) },
-      null,
-    ]),
+    selectedItems: maybe(rand, () => [{ _id: maybe(rand, () => ({ _id: 's1' })), itemPrice: maybe(rand, () => 1.5) }, null]),
   };
 }
 

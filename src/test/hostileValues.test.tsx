@@ -3,9 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { fakeServer } from './fakeFetch';
-import { openNotification } from '../shell/notificationRouting';
-import { reveal } from '../shell/reveal';
+import { BASE_URL } from '../api';
 import { t } from '../messages';
 import { HomeScreen } from '../orders/HomeScreen';
 import { mapLink } from '../orders/mapLinks';
@@ -13,7 +11,10 @@ import { OrderDetailScreen } from '../orders/OrderDetailScreen';
 import { TrackingMap } from '../orders/TrackingMap';
 import { trackingOrigin, trackingUrl } from '../orders/trackingUrl';
 import { openLink } from '../platform/links';
-import { BASE_URL } from '../api';
+import { openNotification } from '../shell/notificationRouting';
+import { reveal } from '../shell/reveal';
+
+import { fakeServer } from './fakeFetch';
 import { makeOrder } from './orderFactory';
 import { currentRoute, makeAppValue, renderWithApp } from './renderWithApp';
 
@@ -61,16 +62,13 @@ describe('an order identifier from a notification', () => {
     await act(async () => reveal('Home'));
   }
 
-  it.each([...HOSTILE_IDS.map(([id]) => id), '..', '', 42, { _id: 'o1' }])(
-    '%p opens nothing and sends nothing',
-    async (orderId) => {
-      const server = fakeServer({});
-      await openHome();
-      await act(async () => openNotification({ orderId }));
-      expect(currentRoute()?.name).toBe('Home');
-      expect(server.paths()).toEqual([]);
-    },
-  );
+  it.each([...HOSTILE_IDS.map(([id]) => id), '..', '', 42, { _id: 'o1' }])('%p opens nothing and sends nothing', async (orderId) => {
+    const server = fakeServer({});
+    await openHome();
+    await act(async () => openNotification({ orderId }));
+    expect(currentRoute()?.name).toBe('Home');
+    expect(server.paths()).toEqual([]);
+  });
 
   it('a plain identifier opens its order with one read of that order', async () => {
     const order = makeOrder({ _id: '64f1c2a9e4b0_x-1' });

@@ -7,11 +7,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { navigate } from '../state/NavigationService';
-import { markRevealed } from '../shell/toast';
+import { FADE_MS as LOADER_FADE_MS } from '../controls/loaderOverlay';
 import { t } from '../messages';
 import { addLogSink } from '../platform/log';
-import { FADE_MS as LOADER_FADE_MS } from '../controls/loaderOverlay';
+import { markRevealed } from '../shell/toast';
+import { navigate } from '../state/NavigationService';
+
 import { json, startBadServer, type BadServer, type Handler, type Received } from './badServer';
 import { useRealFetch } from './realFetch';
 import { currentRoute, makeAppValue, renderWithApp } from './renderWithApp';
@@ -262,7 +263,12 @@ describe('no secret in logs or crash reports', () => {
     await type(t('confirmNewPasswordPlaceholder'), NEW_PASSWORD);
     await press(t('confirm'));
     // The account change went through: the message says so and names the password's failure.
-    await until(() => expect(value.showToast).toHaveBeenCalledWith(t('settingsSavedPasswordFailed') + ' ' + t('oldPassword'), { code: false, error: true }));
+    await until(() =>
+      expect(value.showToast).toHaveBeenCalledWith(t('settingsSavedPasswordFailed') + ' ' + t('oldPassword'), {
+        code: false,
+        error: true,
+      }),
+    );
     // The loader fades out on a timer of its own: let it finish inside act.
     await until(() => expect(screen.queryByTestId('loader', { includeHiddenElements: true })).toBeNull());
     // Settings writes nothing down; the trail of the cases before must hold too.

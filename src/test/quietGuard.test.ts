@@ -9,7 +9,12 @@ const root = path.resolve(__dirname, '../..');
 function runFixture(): { status: number | null; output: string } {
   const { projects } = require(path.join(root, 'jest.config.js'));
   const ios = projects.find((project: { displayName?: string }) => project.displayName === 'ios');
-  const config = { ...ios, rootDir: root, testMatch: ['<rootDir>/src/test/fixtures/prints.fixture.tsx'], testPathIgnorePatterns: ['/node_modules/'] };
+  const config = {
+    ...ios,
+    rootDir: root,
+    testMatch: ['<rootDir>/src/test/fixtures/prints.fixture.tsx'],
+    testPathIgnorePatterns: ['/node_modules/'],
+  };
   const run = spawnSync(
     process.execPath,
     [path.join(root, 'node_modules/jest/bin/jest.js'), '--ci', '--config', JSON.stringify(config), '--runInBand'],

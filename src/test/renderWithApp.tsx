@@ -51,11 +51,7 @@ interface RenderOptions<R extends RouteName = RouteName> {
 
 // Mounts `screen` at `route` inside the app's navigators and context, with the
 // other routes as stubs. The current route is `currentRoute()`.
-export async function renderWithApp<R extends RouteName>(
-  route: R,
-  screen: ComponentType<any>,
-  options: RenderOptions<R> = {},
-) {
+export async function renderWithApp<R extends RouteName>(route: R, screen: ComponentType<any>, options: RenderOptions<R> = {}) {
   const value = options.value ?? makeAppValue();
   const pick = (name: RouteName) => (name === route ? screen : (options.screens?.[name] ?? Stub));
   const isStack = isStackRoute(route);
@@ -68,12 +64,7 @@ export async function renderWithApp<R extends RouteName>(
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'white' } }}
       >
         {STACK_ROUTES.map((name) => (
-          <HomeStack.Screen
-            key={name}
-            name={name}
-            component={pick(name)}
-            initialParams={name === route ? options.params : undefined}
-          />
+          <HomeStack.Screen key={name} name={name} component={pick(name)} initialParams={name === route ? options.params : undefined} />
         ))}
       </HomeStack.Navigator>
     );
@@ -83,17 +74,17 @@ export async function renderWithApp<R extends RouteName>(
     <SafeAreaProvider initialMetrics={metrics}>
       <AppContext.Provider value={value}>
         <QueryProvider>
-        <NavigationContainer ref={navigationRef} onReady={flushPending}>
-          <TopStack.Navigator
-            initialRouteName={isStack ? 'HomeNavigator' : route}
-            screenOptions={{ headerShown: false, animation: 'none' }}
-          >
-            <TopStack.Screen name="HomeNavigator" component={HomeNavigator} />
-            {TOP_SCREEN_ROUTES.map((name) => (
-              <TopStack.Screen key={name} name={name} component={pick(name)} />
-            ))}
-          </TopStack.Navigator>
-        </NavigationContainer>
+          <NavigationContainer ref={navigationRef} onReady={flushPending}>
+            <TopStack.Navigator
+              initialRouteName={isStack ? 'HomeNavigator' : route}
+              screenOptions={{ headerShown: false, animation: 'none' }}
+            >
+              <TopStack.Screen name="HomeNavigator" component={HomeNavigator} />
+              {TOP_SCREEN_ROUTES.map((name) => (
+                <TopStack.Screen key={name} name={name} component={pick(name)} />
+              ))}
+            </TopStack.Navigator>
+          </NavigationContainer>
         </QueryProvider>
       </AppContext.Provider>
     </SafeAreaProvider>,

@@ -10,10 +10,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { markRevealed, showToast, ToastHost } from '../shell/toast';
 import { t } from '../messages';
+import { markRevealed, showToast, ToastHost } from '../shell/toast';
 import { navigate } from '../state/NavigationService';
 import type { RouteName } from '../state/routes';
+
 import { fakeServer, type Answer, type Routes } from './fakeFetch';
 import { makeOrder } from './orderFactory';
 import { currentRoute, makeAppValue, renderWithApp } from './renderWithApp';

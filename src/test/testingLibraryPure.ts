@@ -6,13 +6,8 @@
 // and `cleanupAsync`; Jest maps the package's names to this module (the
 // `/pure` entry) and to ./testingLibrary (the default one), which hand them
 // out under the plain names. Everything else is the library's own.
+import { cleanupAsync, fireEventAsync, renderAsync, type RenderAsyncOptions } from '@testing-library/react-native/build/pure';
 import type { ReactElement } from 'react';
-import {
-  cleanupAsync,
-  fireEventAsync,
-  renderAsync,
-  type RenderAsyncOptions,
-} from '@testing-library/react-native/build/pure';
 
 export * from '@testing-library/react-native/build/pure';
 
@@ -34,9 +29,10 @@ export async function render<T>(ui: ReactElement<T>, options?: RenderAsyncOption
   return awaited;
 }
 
-export const fireEvent = Object.assign(
-  (...args: Parameters<typeof fireEventAsync>) => fireEventAsync(...args),
-  { press: fireEventAsync.press, changeText: fireEventAsync.changeText, scroll: fireEventAsync.scroll },
-);
+export const fireEvent = Object.assign((...args: Parameters<typeof fireEventAsync>) => fireEventAsync(...args), {
+  press: fireEventAsync.press,
+  changeText: fireEventAsync.changeText,
+  scroll: fireEventAsync.scroll,
+});
 
 export const cleanup = cleanupAsync;

@@ -10,6 +10,7 @@ import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-na
 import { EnablePositionScreen } from '../account/EnablePositionScreen';
 import { LoginScreen } from '../account/LoginScreen';
 import { SettingsScreen } from '../account/SettingsScreen';
+import { ordersList } from '../api/endpoints';
 import { ErrorBoundary } from '../controls/ErrorBoundary';
 import { Loader } from '../controls/Loader';
 import { RetryButton } from '../controls/RetryButton';
@@ -21,7 +22,7 @@ import { TabBar } from '../controls/TabBar';
 import { TextField } from '../controls/TextField';
 import { t } from '../messages';
 import { HomeScreen } from '../orders/HomeScreen';
-import { ordersList } from '../api/endpoints';
+
 import { caughtRenderError, hideExpected } from './consoleLines';
 import { renderWithApp } from './renderWithApp';
 

@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { orderInfo, RequestFailure, updateOrder, type Order, type OrderStatus } from '../../api';
+
 import { useAnswers, type Answers } from './client';
 import { HISTORY, HOME_LISTS, type HomeLists } from './orderLists';
 

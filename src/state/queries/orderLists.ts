@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 
 import { hasStoredToken, ordersList, type Order, type OrderStatus } from '../../api';
 import { onOrdersChanged } from '../orderEvents';
+
 import { useAnswers, type Answers } from './client';
 
 // How often a shown Home in the foreground reads its lists again, counted
@@ -20,8 +21,7 @@ export const LISTS: readonly { value: HomeFilter; list: ListField }[] = [
   { value: 'new', list: 'newOrders' },
 ];
 
-export const listOf = (value: HomeFilter): ListField =>
-  LISTS.find((item) => item.value === value)?.list ?? 'deliveryOrders';
+export const listOf = (value: HomeFilter): ListField => LISTS.find((item) => item.value === value)?.list ?? 'deliveryOrders';
 
 export type Lists = Record<ListField, Order[]>;
 
@@ -35,9 +35,7 @@ export const HISTORY = ['orders', 'delivered'] as const;
 
 // All three are awaited; the lists change only when every one arrived.
 async function readAll(): Promise<HomeLists> {
-  const [deliveryOrders, readyOrders, newOrders] = await Promise.all(
-    LISTS.map(async (item) => (await ordersList(item.value)).data),
-  );
+  const [deliveryOrders, readyOrders, newOrders] = await Promise.all(LISTS.map(async (item) => (await ordersList(item.value)).data));
   return { deliveryOrders, readyOrders, newOrders, updatedAt: Date.now() };
 }
 

@@ -2,6 +2,7 @@ import { hashKey, useMutation, useQuery, useQueryClient } from '@tanstack/react-
 
 import { riderInfo, RequestFailure, type RiderRecord } from '../../api';
 import type { User } from '../AppContext';
+
 import { queryClient } from './client';
 
 export const RIDER = ['rider'] as const;
