@@ -8,6 +8,7 @@ import { BrandLogo, DismissKeyboard, IconButton, Loader } from '../controls';
 import { AppText } from '../controls/AppText';
 import { useTitleFocus } from '../controls/Header';
 import { logoOfWidth } from '../controls/logoAspect';
+import { wideButton, wideButtonText } from '../controls/shapes';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
 import { TextField } from '../controls/TextField';
 import { colors } from '../controls/theme';
@@ -148,8 +149,9 @@ export function LoginScreen() {
   );
 }
 
-const makeStyles = ({ wp, hp, rem }: Sizes) =>
-  StyleSheet.create({
+const makeStyles = (sizes: Sizes) => {
+  const { wp, hp, rem } = sizes;
+  return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.white },
     logo: { ...logoOfWidth(wp(60)), alignSelf: 'center', marginTop: hp(8) },
     welcome: {
@@ -161,17 +163,9 @@ const makeStyles = ({ wp, hp, rem }: Sizes) =>
       width: wp(80),
     },
     field: { width: wp(80), marginBottom: hp(3) },
-    button: {
-      width: wp(80),
-      height: hp(6.5),
-      marginTop: hp(2),
-      borderRadius: 10,
-      backgroundColor: colors.greenStrong,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
+    button: { ...wideButton(sizes), marginTop: hp(2), backgroundColor: colors.greenStrong },
     noOutline: { outlineStyle: 'none' as 'solid' },
-    buttonText: { color: colors.white, fontSize: rem(1.1), fontWeight: '600' },
+    buttonText: { ...wideButtonText(sizes), color: colors.white },
     notice: { width: wp(80), marginTop: hp(3), fontSize: rem(0.95), color: colors.title, textAlign: 'center' },
     retry: {
       width: wp(80),
@@ -185,3 +179,4 @@ const makeStyles = ({ wp, hp, rem }: Sizes) =>
     },
     retryText: { color: colors.blueStrong, fontSize: rem(1), fontWeight: '600' },
   });
+};
