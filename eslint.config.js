@@ -62,6 +62,13 @@ const config = defineConfig([
           // a delivery under way.
           paths: [
             {
+              // On web it would bring the library's press and responder code
+              // into the first bundle.
+              name: 'react-native',
+              importNames: ['Pressable'],
+              message: 'Use controls/Tappable.',
+            },
+            {
               name: 'expo-updates',
               importNames: ['reloadAsync'],
               message: 'Updates start at the next launch; the app never reloads itself.',
