@@ -5,7 +5,6 @@
 // drawn by react-dom: the same element, and a press from the same events.
 import { act, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { Pressable } from 'react-native-web';
 
 import type { TappableProps } from './Tappable';
 import { Tappable } from './Tappable.web';
@@ -13,6 +12,9 @@ import { Tappable } from './Tappable.web';
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// The library's own control, as the web build would draw it.
+const { Pressable } = jest.requireActual<typeof import('react-native')>('react-native-web');
 
 const controls: [string, ComponentType<TappableProps>][] = [
   ['the library', Pressable as ComponentType<TappableProps>],
@@ -70,7 +72,12 @@ describe('the web pressable area', () => {
   // click jsdom does not make: the keys alone must press nothing there.
   const PRESSES: [string, TappableProps, (area: HTMLElement) => void, number][] = [
     ['a click', { role: 'button' }, (area) => act(() => area.click()), 1],
-    ['a click with Alt', { role: 'button' }, (area) => act(() => void area.dispatchEvent(new MouseEvent('click', { bubbles: true, altKey: true }))), 0],
+    [
+      'a click with Alt',
+      { role: 'button' },
+      (area) => act(() => void area.dispatchEvent(new MouseEvent('click', { bubbles: true, altKey: true }))),
+      0,
+    ],
     ['a click on a disabled button', { role: 'button', disabled: true }, (area) => act(() => area.click()), 0],
     ['Enter on a tab', { role: 'tab' }, (area) => (key(area, 'keydown', 'Enter'), key(area, 'keyup', 'Enter')), 1],
     ['Space on a tab', { role: 'tab' }, (area) => (key(area, 'keydown', ' '), key(area, 'keyup', ' ')), 0],
@@ -78,9 +85,19 @@ describe('the web pressable area', () => {
     ['Space on a button', { role: 'button' }, (area) => (key(area, 'keydown', ' '), key(area, 'keyup', ' ')), 0],
     ['Enter on a link', { accessibilityRole: 'link' }, (area) => (key(area, 'keydown', 'Enter'), key(area, 'keyup', 'Enter')), 0],
     ['Enter on an area without a role', { tabIndex: -1 }, (area) => (key(area, 'keydown', 'Enter'), key(area, 'keyup', 'Enter')), 1],
-    ['Enter held down, then let go', { role: 'tab' }, (area) => (key(area, 'keydown', 'Enter'), key(area, 'keydown', 'Enter'), key(area, 'keyup', 'Enter')), 1],
+    [
+      'Enter held down, then let go',
+      { role: 'tab' },
+      (area) => (key(area, 'keydown', 'Enter'), key(area, 'keydown', 'Enter'), key(area, 'keyup', 'Enter')),
+      1,
+    ],
     ['Enter let go elsewhere', { role: 'tab' }, (area) => (key(area, 'keydown', 'Enter'), key(document.body, 'keyup', 'Enter')), 0],
-    ['Enter on a disabled tab', { role: 'tab', disabled: true }, (area) => (key(area, 'keydown', 'Enter'), key(area, 'keyup', 'Enter')), 0],
+    [
+      'Enter on a disabled tab',
+      { role: 'tab', disabled: true },
+      (area) => (key(area, 'keydown', 'Enter'), key(area, 'keyup', 'Enter')),
+      0,
+    ],
   ];
 
   describe.each(controls)('%s', (_name, Control) => {
