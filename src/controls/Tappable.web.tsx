@@ -24,7 +24,8 @@ function isPressKey(event: KeyboardEvent<HTMLElement>): boolean {
   return event.key === 'Enter' || (isSpace(event.key) && isButtonish(target));
 }
 
-// A native control or link is clicked by the browser on the key itself.
+// Native controls are clicked by the browser on the key itself; a link role
+// is left to the browser too, as the library leaves it.
 function clickedByBrowser(target: HTMLElement): boolean {
   return target.getAttribute('role') === 'link' || NATIVE_INTERACTIVE.has(target.tagName.toLowerCase());
 }
