@@ -52,11 +52,12 @@ interface Navigator {
   consumed?: object;
 }
 
-export interface NavigationStore {
+interface NavigationStore {
   navigators: Map<string, Navigator>;
   // Stable per route, so that hooks and effects can depend on them.
   objects: Map<string, ScreenNavigation>;
-  events: Map<string, Set<Listener>>;
+  // Each route's listeners, by event.
+  events: Map<string, Map<string, Set<Listener>>>;
   redraws: Set<() => void>;
   stateListeners: Set<Listener>;
   version: number;
@@ -66,7 +67,7 @@ export interface NavigationStore {
 
 const ROOT = '';
 
-export function createNavigationStore(): NavigationStore {
+function createNavigationStore(): NavigationStore {
   return {
     navigators: new Map(),
     objects: new Map(),
@@ -79,7 +80,7 @@ export function createNavigationStore(): NavigationStore {
 }
 
 // The whole tree, each route with the state of the navigator drawn in it.
-export function rootState(store: NavigationStore): State | undefined {
+function rootState(store: NavigationStore): State | undefined {
   const root = store.navigators.get(ROOT);
   if (!root) return undefined;
   if (store.tree?.version !== store.version) {
@@ -115,12 +116,12 @@ function focusedNavigator(store: NavigationStore): Navigator | undefined {
   }
 }
 
-export function focusedRoute(store: NavigationStore): AnyRoute | undefined {
+function focusedRoute(store: NavigationStore): AnyRoute | undefined {
   const navigator = focusedNavigator(store);
   return navigator?.state.routes[navigator.state.index];
 }
 
-export function isRouteFocused(store: NavigationStore, routeKey: string): boolean {
+function isRouteFocused(store: NavigationStore, routeKey: string): boolean {
   let navigator = store.navigators.get(ROOT);
   while (navigator) {
     const key = navigator.state.routes[navigator.state.index].key;
@@ -162,16 +163,17 @@ function changed(store: NavigationStore): void {
 // An action goes to the navigator it names, or else to the one it was sent
 // from (the innermost focused one for the container), and up to the
 // navigators around it until one takes it; false when none does.
-export function dispatchAction(store: NavigationStore, action: NavigationAction, from?: Navigator): boolean {
+function dispatchAction(store: NavigationStore, action: NavigationAction, from?: Navigator): boolean {
   let navigator = action.target ? byStateKey(store, action.target) : (from ?? focusedNavigator(store));
   while (navigator) {
     const next = navigator.router.getStateForAction(navigator.state, action as RouterAction, navigator.options);
     if (next !== null) {
       if (next !== navigator.state) setState(store, navigator, next);
-      // A navigation inside a navigator brings the route holding it to the front.
-      const parent = holderOf(store, navigator.at);
-      if (parent && navigator.router.shouldActionChangeFocus(action)) {
-        parent.state = parent.router.getStateForRouteFocus(parent.state, navigator.at);
+      // A navigation inside a navigator brings the routes holding it to the front.
+      if (navigator.router.shouldActionChangeFocus(action)) {
+        for (let inner = navigator, outer = holderOf(store, inner.at); outer; inner = outer, outer = holderOf(store, inner.at)) {
+          outer.state = outer.router.getStateForRouteFocus(outer.state, inner.at);
+        }
       }
       changed(store);
       return true;
@@ -183,18 +185,15 @@ export function dispatchAction(store: NavigationStore, action: NavigationAction,
 }
 
 function emit(store: NavigationStore, routeKey: string, type: 'focus' | 'blur'): void {
-  for (const listener of [...(store.events.get(routeKey) ?? [])]) listener({ type, target: routeKey });
+  for (const listener of [...(store.events.get(routeKey)?.get(type) ?? [])]) listener({ type, target: routeKey });
 }
 
-function listen(store: NavigationStore, routeKey: string, type: string, callback: Listener): () => void {
-  const wrapped: Listener = (event) => {
-    if (event.type === type) callback(event);
-  };
-  const set = store.events.get(routeKey) ?? new Set();
-  store.events.set(routeKey, set);
-  set.add(wrapped);
-  (callback as { unlisten?: () => void }).unlisten = () => set.delete(wrapped);
-  return () => set.delete(wrapped);
+function listenersOf(store: NavigationStore, routeKey: string, type: string): Set<Listener> {
+  const byType = store.events.get(routeKey) ?? new Map<string, Set<Listener>>();
+  store.events.set(routeKey, byType);
+  const listeners = byType.get(type) ?? new Set<Listener>();
+  byType.set(type, listeners);
+  return listeners;
 }
 
 export interface ScreenNavigation {
@@ -252,8 +251,12 @@ function navigationOf(store: NavigationStore, routeKey: string): ScreenNavigatio
       return at ? navigationOf(store, at) : undefined;
     },
     getId: () => undefined,
-    addListener: (type, callback) => listen(store, routeKey, type, callback),
-    removeListener: (_type, callback) => (callback as { unlisten?: () => void }).unlisten?.(),
+    addListener: (type, callback) => {
+      const listeners = listenersOf(store, routeKey, type);
+      listeners.add(callback);
+      return () => listeners.delete(callback);
+    },
+    removeListener: (type, callback) => listenersOf(store, routeKey, type).delete(callback),
   };
   store.objects.set(routeKey, navigation);
   return navigation;
@@ -332,11 +335,12 @@ const SceneContext = createContext<Scene | undefined>(undefined);
 export function NavigationContainer({ ref, onReady, children }: { ref?: ContainerRef; onReady?: () => void; children: ReactNode }) {
   const [store] = useState(createNavigationStore);
   useLayoutEffect(() => attach(store, ref), [store, ref]);
-  // Once, when the tree has first been drawn.
-  const [first] = useState(() => onReady);
+  // Said once, after the first drawing: by then every navigator drawn has
+  // its state and the ref is attached (layout effects run before this).
+  const [readyOnce] = useState(() => onReady);
   useEffect(() => {
-    if (store.navigators.has(ROOT)) first?.();
-  }, [store, first]);
+    if (store.navigators.has(ROOT)) readyOnce?.();
+  }, [store, readyOnce]);
   return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
 }
 
@@ -458,7 +462,7 @@ export function useStack({
       store.redraws.add(redraw);
       return () => store.redraws.delete(redraw);
     },
-    () => store.navigators.get(made.at)?.state ?? made.state,
+    () => made.state,
   );
 
   const parentFocused = holding ? holding.focused : true;
