@@ -29,4 +29,5 @@ export type Variants = [
   Covers<typeof import('./controls/Skeleton'), typeof import('./controls/Skeleton.web')>,
   Covers<typeof import('./controls/Spinner'), typeof import('./controls/Spinner.web')>,
   Covers<typeof import('./orders/HomeOrderList'), typeof import('./orders/HomeOrderList.web')>,
+  Covers<typeof import('./state/navigation'), typeof import('./state/navigation.web')>,
 ];

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { MIN_TOUCH } from '../controls/touchArea';
 import { useMergeState } from '../controls/useMergeState';
 import { t, type MessageKey } from '../messages';
 import { useApp } from '../state/AppContext';
+import { useNavigation } from '../state/navigation';
 import { useAccountSave, useRider } from '../state/queries/rider';
 import type { HomeStackParamList } from '../state/routes';
 import { signOut } from '../state/signOut';

@@ -1,10 +1,10 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../messages';
+import { useFocusEffect, useNavigation } from '../state/navigation';
 import type { HomeStackParamList } from '../state/routes';
 
 import { AppText } from './AppText';
