@@ -56,6 +56,10 @@ const NAVIGATION_HOOKS = {
   message: "Import navigation from state/navigation: its web variant keeps React Navigation's core out of the web bundle.",
 };
 
+// On web it would bring the library's press and responder code into the
+// first bundle.
+const PRESSABLE = { name: 'react-native', importNames: ['Pressable'], message: 'Use controls/Tappable.' };
+
 const TOOLS = TOOL_FLOORS.flat().map((folder) => `./${folder}`);
 
 const config = defineConfig([
@@ -68,9 +72,10 @@ const config = defineConfig([
   {
     // The app draws only the glyphs cut into its own icon fonts (the full
     // glyph maps would put every icon's table into the web bundle again),
-    // never reloads itself, and takes navigation from its own module.
+    // never reloads itself, takes navigation from its own module and
+    // pressable areas from its own control.
     files: ['src/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [ICON_IMPORTS], paths: [NO_RELOAD, NAVIGATION_HOOKS] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [ICON_IMPORTS], paths: [NO_RELOAD, NAVIGATION_HOOKS, PRESSABLE] }] },
   },
   {
     // Where React Navigation itself is named: the phones' side of the
