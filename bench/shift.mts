@@ -80,6 +80,15 @@ const QUERY_CACHE = `
   })()
 `;
 
+const DOCUMENT_NODES = `
+  (() => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    let count = 1;
+    while (walker.nextNode()) count += 1;
+    return count;
+  })()
+`;
+
 export interface Snapshot extends HeapSplit {
   hour: number;
   // JSHeapUsedSize as the page reports it.
@@ -89,7 +98,10 @@ export interface Snapshot extends HeapSplit {
   // which grows as they tier up over the shift like any other code.
   appHeapBytes: number;
   pressed?: { heapBytes: number } & HeapSplit;
+  // Every DOM node alive, and those in the document: the rest are detached
+  // nodes something still holds.
   nodes: number;
+  documentNodes: number;
   listeners: number;
   documents: number;
   timeouts: number;
@@ -157,6 +169,7 @@ async function snapshot(page: Page, cdp: CDPSession, hour: number, bench?: reado
     (window as unknown as { __liveTimers: () => { timeouts: number; intervals: number } }).__liveTimers(),
   );
   const cache = (await page.evaluate(QUERY_CACHE)) as { queries: number; mutations: number };
+  const documentNodes = (await page.evaluate(DOCUMENT_NODES)) as number;
   const split = await heapByKind(cdp, `hour-${hour}`, bench);
   let pressed: Snapshot['pressed'];
   if (PRESSURE) {
@@ -176,6 +189,7 @@ async function snapshot(page: Page, cdp: CDPSession, hour: number, bench?: reado
     ...split,
     pressed,
     nodes: metric('Nodes'),
+    documentNodes,
     listeners: metric('JSEventListeners'),
     documents: metric('Documents'),
     ...timers,
@@ -383,6 +397,7 @@ export function printShift(result: ShiftResult): void {
         ] as [string, (s: Snapshot) => string][])
       : []),
     ['DOM nodes', (s) => String(s.nodes)],
+    ['  in the document', (s) => String(s.documentNodes)],
     ['event listeners', (s) => String(s.listeners)],
     ['documents', (s) => String(s.documents)],
     ['live timeouts', (s) => String(s.timeouts)],
