@@ -60,7 +60,7 @@ export interface HeapSnapshot {
   scripts(): CodeOwner[];
 }
 
-export const VALUE_TYPES = new Set([
+const VALUE_TYPES = new Set([
   'object',
   'closure',
   'array',
