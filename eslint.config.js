@@ -40,6 +40,26 @@ function floorZones(floors, prefix) {
     .filter((zone) => zone.from.length > 0);
 }
 
+const ICON_IMPORTS = { group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Use the glyph sets of controls/icons.' };
+// A downloaded update starts at the next launch: a reload would cut a
+// delivery under way.
+const NO_RELOAD = {
+  name: 'expo-updates',
+  importNames: ['reloadAsync'],
+  message: 'Updates start at the next launch; the app never reloads itself.',
+};
+// On web the hooks, the ref and the actions are the app's own, without React
+// Navigation's core in the first bundle; types may still come from it.
+const NAVIGATION_HOOKS = {
+  name: '@react-navigation/native',
+  allowTypeImports: true,
+  message: "Import navigation from state/navigation: its web variant keeps React Navigation's core out of the web bundle.",
+};
+
+// On web it would bring the library's press and responder code into the
+// first bundle.
+const PRESSABLE = { name: 'react-native', importNames: ['Pressable'], message: 'Use controls/Tappable.' };
+
 const TOOLS = TOOL_FLOORS.flat().map((folder) => `./${folder}`);
 
 const config = defineConfig([
@@ -50,26 +70,18 @@ const config = defineConfig([
     ignores: ['dist*/*', 'node_modules/*', '.expo/*', 'devserver/data/*', 'e2e/output/*', 'bench/output/*', '.tmp/*'],
   },
   {
-    // The app draws only the glyphs cut into its own icon fonts; the full
-    // glyph maps would put every icon's table into the web bundle again.
+    // The app draws only the glyphs cut into its own icon fonts (the full
+    // glyph maps would put every icon's table into the web bundle again),
+    // never reloads itself, takes navigation from its own module and
+    // pressable areas from its own control.
     files: ['src/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Use the glyph sets of controls/icons.' }],
-          // A downloaded update starts at the next launch: a reload would cut
-          // a delivery under way.
-          paths: [
-            {
-              name: 'expo-updates',
-              importNames: ['reloadAsync'],
-              message: 'Updates start at the next launch; the app never reloads itself.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [ICON_IMPORTS], paths: [NO_RELOAD, NAVIGATION_HOOKS, PRESSABLE] }] },
+  },
+  {
+    // Where React Navigation itself is named: the phones' side of the
+    // navigation module and the container, and the tests, which mount it.
+    files: ['src/state/navigation.ts', 'src/shell/navigationContainer.tsx', '**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [ICON_IMPORTS], paths: [NO_RELOAD] }] },
   },
   {
     // The app's floors; test files and helpers stand apart.

@@ -67,6 +67,18 @@ const CASES: { name: string; file: string; text: string; expected: string[] }[] 
     expected: ['no-restricted-imports'],
   },
   {
+    name: "React Navigation's hooks taken past the app's navigation module",
+    file: 'src/orders/useOrderLists.ts',
+    text: "export { useNavigation } from '@react-navigation/native';",
+    expected: ['no-restricted-imports'],
+  },
+  {
+    name: "nothing: React Navigation's types",
+    file: 'src/state/routes.ts',
+    text: "import type { NavigatorScreenParams } from '@react-navigation/native';\nexport type P = NavigatorScreenParams<{ A: undefined }>;",
+    expected: [],
+  },
+  {
     name: 'nothing: imports down a floor',
     file: 'src/orders/priceFormatter.ts',
     text: "export { errorCode } from '../api';",

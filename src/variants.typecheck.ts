@@ -23,9 +23,11 @@ export type Variants = [
   Covers<Drawn<typeof import('./account/LocationDisclosure')>, typeof import('./account/LocationDisclosure.web')>,
   Covers<typeof import('./controls/ConfirmModal'), typeof import('./controls/ConfirmModal.web')>,
   Covers<typeof import('./controls/Picture'), typeof import('./controls/Picture.web')>,
+  Covers<typeof import('./controls/Tappable'), typeof import('./controls/Tappable.web')>,
   Covers<typeof import('./controls/FadeView'), typeof import('./controls/FadeView.web')>,
   Covers<typeof import('./controls/Loader'), typeof import('./controls/Loader.web')>,
   Covers<typeof import('./controls/Skeleton'), typeof import('./controls/Skeleton.web')>,
   Covers<typeof import('./controls/Spinner'), typeof import('./controls/Spinner.web')>,
   Covers<typeof import('./orders/HomeOrderList'), typeof import('./orders/HomeOrderList.web')>,
+  Covers<typeof import('./state/navigation'), typeof import('./state/navigation.web')>,
 ];

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -15,6 +14,7 @@ import { colors } from '../controls/theme';
 import { useMergeState } from '../controls/useMergeState';
 import { errorParser, t } from '../messages';
 import { useApp } from '../state/AppContext';
+import { useNavigation } from '../state/navigation';
 import { navigate } from '../state/NavigationService';
 import type { RootParamList } from '../state/routes';
 import { checkSession, clearLoginNotice, loginNotice, type LoginNotice } from '../state/session';

@@ -1,11 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ConfirmModal, DismissKeyboard, Header, IconButton, Loader } from '../controls';
 import { AppText } from '../controls/AppText';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
+import { Tappable } from '../controls/Tappable';
 import { TextField } from '../controls/TextField';
 import { colors } from '../controls/theme';
 import { ToggleSwitch } from '../controls/ToggleSwitch';
@@ -13,6 +13,7 @@ import { MIN_TOUCH } from '../controls/touchArea';
 import { useMergeState } from '../controls/useMergeState';
 import { t, type MessageKey } from '../messages';
 import { useApp } from '../state/AppContext';
+import { useNavigation } from '../state/navigation';
 import { useAccountSave, useRider } from '../state/queries/rider';
 import type { HomeStackParamList } from '../state/routes';
 import { signOut } from '../state/signOut';
@@ -165,14 +166,14 @@ export function SettingsScreen() {
         </View>
         {/* Away from Confirm, at the foot of the screen: a slip of the thumb
             below a save must not land on it. */}
-        <Pressable
+        <Tappable
           onPress={() => merge({ signOutAsk: true })}
           style={styles.signOutRow}
           accessibilityRole="button"
           accessibilityLabel={t('signOut')}
         >
           <AppText style={styles.signOutText}>{t('signOut')}</AppText>
-        </Pressable>
+        </Tappable>
       </DismissKeyboard>
       <ConfirmModal
         visible={state.signOutAsk}

@@ -5,7 +5,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { installPageStorage } from '../test/pageStorage';
 import { useRealFetch } from '../test/realFetch';
+
+const pageStorage = installPageStorage();
 
 interface Seen {
   method?: string;
@@ -71,6 +74,7 @@ beforeEach(async () => {
   seen = [];
   stalled = [];
   reply = () => GOOD;
+  pageStorage.clear();
   await AsyncStorage.clear();
 });
 
@@ -88,7 +92,7 @@ function load() {
 describe('request', () => {
   it('sends the three headers with the stored token and no body on get', async () => {
     const api = load();
-    await AsyncStorage.setItem('token', 'tok-123');
+    await pageStorage.setItem('token', 'tok-123');
     const result = await api.request('get', '/rider/info');
     expect(result.data).toEqual({ ok: true });
     expect(seen).toHaveLength(1);
@@ -112,7 +116,7 @@ describe('request', () => {
   it('reads the token afresh for every call', async () => {
     const api = load();
     await api.request('get', '/a');
-    await AsyncStorage.setItem('token', 'later');
+    await pageStorage.setItem('token', 'later');
     await api.request('get', '/b');
     expect(seen.map((s) => s.headers.authorization)).toEqual(['Bearer null', 'Bearer later']);
   });
@@ -441,7 +445,7 @@ describe('conditional list reads', () => {
   let current = { body: LIST, tag: '"t1"' as string | undefined };
   beforeEach(async () => {
     current = { body: LIST, tag: '"t1"' };
-    await AsyncStorage.setItem('token', 'tok-a');
+    await pageStorage.setItem('token', 'tok-a');
     reply = (req) => {
       const tagged = current.tag ? { etag: current.tag } : undefined;
       if (current.tag && req.headers['if-none-match'] === current.tag) return { status: 304, body: '', headers: tagged };
@@ -479,7 +483,7 @@ describe('conditional list reads', () => {
     [
       'after another sign-in on the phone',
       none,
-      () => AsyncStorage.setItem('token', 'tok-b'),
+      () => pageStorage.setItem('token', 'tok-b'),
       ['ready', 'ready', 'ready'],
       [null, null, '"t1"'],
     ],
@@ -527,45 +531,45 @@ describe('the session verdict', () => {
     ['"unauthorized" in lower case', 400, '{"error":"unauthorized"}', false],
   ])('%s: session over %s', async (_name, status, body, over) => {
     const api = load();
-    await AsyncStorage.setItem('token', 'tok-1');
+    await pageStorage.setItem('token', 'tok-1');
     reply = () => ({ status, body });
     const failure = await api.riderInfo().catch((e: unknown) => e);
     expect(api.sessionOver(failure)).toBe(over);
     await expect(api.endsSession(failure)).resolves.toBe(over);
-    expect(await AsyncStorage.getItem('token')).toBe(over ? null : 'tok-1');
+    expect(await pageStorage.getItem('token')).toBe(over ? null : 'tok-1');
   });
 
   it('is not given by a call that got no answer', async () => {
     const api = load();
-    await AsyncStorage.setItem('token', 'tok-1');
+    await pageStorage.setItem('token', 'tok-1');
     reply = () => 'stall';
     api.requestSettings.timeoutMs = 100;
     const failure = await api.riderInfo().catch((e: unknown) => e);
     expect(api.sessionOver(failure)).toBe(false);
     await expect(api.endsSession(failure)).resolves.toBe(false);
-    expect(await AsyncStorage.getItem('token')).toBe('tok-1');
+    expect(await pageStorage.getItem('token')).toBe('tok-1');
   });
 
   it("is not given by the sign-in's 401, which speaks of the e-mail and password", async () => {
     const api = load();
-    await AsyncStorage.setItem('token', 'tok-kept');
+    await pageStorage.setItem('token', 'tok-kept');
     reply = () => ({ status: 401, body: '{"error":"AuthFail"}' });
     const failure = await api.signIn('a@b.it', 'wrong').catch((e: unknown) => e);
     expect(api.errorCode(failure)).toBe('AuthFail');
     expect(api.sessionOver(failure)).toBe(false);
     await expect(api.endsSession(failure)).resolves.toBe(false);
-    expect(await AsyncStorage.getItem('token')).toBe('tok-kept');
+    expect(await pageStorage.getItem('token')).toBe('tok-kept');
   });
 
   it('leaves a token stored after the refused one alone', async () => {
     const api = load();
-    await AsyncStorage.setItem('token', 'tok-old');
+    await pageStorage.setItem('token', 'tok-old');
     reply = () => ({ status: 401, body: '{"error":"Unauthorized"}' });
     const failure = await api.updatePosition(1, 2).catch((e: unknown) => e);
     // The rider signed in again while the refusal was on its way.
-    await AsyncStorage.setItem('token', 'tok-new');
+    await pageStorage.setItem('token', 'tok-new');
     expect(api.sessionOver(failure)).toBe(true);
     await expect(api.endsSession(failure)).resolves.toBe(false);
-    expect(await AsyncStorage.getItem('token')).toBe('tok-new');
+    expect(await pageStorage.getItem('token')).toBe('tok-new');
   });
 });

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { LinkProps } from '../platform/linkProps';
 
 import { AppText } from './AppText';
 import { useSizedStyles, type Sizes } from './sizing';
+import { Tappable } from './Tappable';
 import { colors } from './theme';
 import { useTouchArea } from './touchArea';
 
@@ -79,7 +80,7 @@ export function ActionLink({
   }
 
   return (
-    <Pressable
+    <Tappable
       onPress={link?.onPress ?? onPress}
       accessibilityRole="link"
       accessibilityLabel={accessibilityLabel}
@@ -91,7 +92,7 @@ export function ActionLink({
     >
       {reach}
       {label}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { t } from '../messages';
 import { dialogShown } from '../state/dialogs';
@@ -9,6 +9,7 @@ import { DialogSurface } from './DialogSurface';
 import { FadeView } from './FadeView';
 import { IconButton } from './IconButton';
 import { useSizedStyles, type Sizes } from './sizing';
+import { Tappable } from './Tappable';
 import { colors } from './theme';
 
 const BACKDROP_OPACITY = 0.5;
@@ -73,7 +74,7 @@ export function ConfirmDialog({ visible, title, body, details, onProceed, onCanc
       <View style={styles.root} accessibilityViewIsModal>
         {visible ? (
           <FadeView shown opacity={BACKDROP_OPACITY} style={styles.backdrop}>
-            <Pressable
+            <Tappable
               style={styles.fill}
               onPress={cancel}
               accessibilityRole="button"

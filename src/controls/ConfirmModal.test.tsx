@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Platform, Pressable } from 'react-native';
+import { Platform } from 'react-native';
 
 import { t } from '../messages';
 
 import { ConfirmModal } from './ConfirmModal';
+import { Tappable } from './Tappable';
 
 const TITLE = 'Accept order';
 const BODY = 'Confirm that you want to accept this order?';
@@ -107,7 +108,7 @@ function Caller({ onProceed }: { onProceed: () => void }) {
         }}
         onCancel={() => setVisible(false)}
       />
-      <Pressable accessibilityRole="button" accessibilityLabel="ask" onPress={() => setVisible(true)} />
+      <Tappable accessibilityRole="button" accessibilityLabel="ask" onPress={() => setVisible(true)} />
     </>
   );
 }

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, type GestureResponderEvent } from 'react-native';
+import { Keyboard, Platform, StyleSheet, type GestureResponderEvent } from 'react-native';
+
+import { Tappable } from './Tappable';
 
 interface DismissKeyboardProps {
   children?: ReactNode;
@@ -23,9 +25,9 @@ function onPress(event: GestureResponderEvent) {
 // from screen readers. Nor a stop of the Tab key in a browser: it is no control.
 export function DismissKeyboard({ children }: DismissKeyboardProps) {
   return (
-    <Pressable onPress={onPress} accessible={false} tabIndex={-1} style={styles.fill} testID="dismissKeyboard">
+    <Tappable onPress={onPress} accessible={false} tabIndex={-1} style={styles.fill} testID="dismissKeyboard">
       {children}
-    </Pressable>
+    </Tappable>
   );
 }
 

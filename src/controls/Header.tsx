@@ -1,10 +1,10 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../messages';
+import { useFocusEffect, useNavigation } from '../state/navigation';
 import type { HomeStackParamList } from '../state/routes';
 
 import { AppText } from './AppText';
@@ -12,6 +12,7 @@ import { BrandLogo } from './BrandLogo';
 import { FontAwesome, Ionicons } from './icons';
 import { fitLogo } from './logoAspect';
 import { useSizedStyles, type Sizes } from './sizing';
+import { Tappable } from './Tappable';
 import { colors } from './theme';
 import { slopFor, TouchReach } from './touchArea';
 
@@ -73,7 +74,7 @@ export function Header({ logo: logoForm, text, showSettings }: HeaderProps) {
           <View ref={title} accessibilityRole="header" tabIndex={-1} style={[styles.logo, styles.noOutline]}>
             <BrandLogo style={fitLogo(sizes.wp(50), sizes.hp(5))} />
           </View>
-          <Pressable
+          <Tappable
             onPress={() => navigation.navigate('Profile')}
             style={styles.disc}
             accessibilityRole="button"
@@ -82,7 +83,7 @@ export function Header({ logo: logoForm, text, showSettings }: HeaderProps) {
           >
             <TouchReach slop={buttonSlop} />
             <FontAwesome name="user-o" size={sizes.wp(5)} />
-          </Pressable>
+          </Tappable>
         </View>
       </View>
     );
@@ -91,7 +92,7 @@ export function Header({ logo: logoForm, text, showSettings }: HeaderProps) {
   return (
     <View style={[styles.bar, bar]} testID="header">
       <View style={styles.row}>
-        <Pressable
+        <Tappable
           onPress={() => navigation.goBack()}
           style={styles.glyphButton}
           accessibilityRole="button"
@@ -100,14 +101,14 @@ export function Header({ logo: logoForm, text, showSettings }: HeaderProps) {
         >
           <TouchReach slop={buttonSlop} />
           <Ionicons name="arrow-back-outline" size={sizes.wp(6.5)} />
-        </Pressable>
+        </Tappable>
         <View ref={title} style={[styles.titleBox, styles.noOutline]} tabIndex={-1}>
           <AppText style={styles.title} accessibilityRole="header">
             {text}
           </AppText>
         </View>
         {showSettings ? (
-          <Pressable
+          <Tappable
             onPress={() => navigation.navigate('Settings')}
             style={[styles.glyphButton, styles.end]}
             accessibilityRole="button"
@@ -116,7 +117,7 @@ export function Header({ logo: logoForm, text, showSettings }: HeaderProps) {
           >
             <TouchReach slop={buttonSlop} />
             <Ionicons name="settings-outline" size={sizes.wp(6.5)} />
-          </Pressable>
+          </Tappable>
         ) : null}
       </View>
     </View>

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppIcon } from './AppIcon';
 import { AppText } from './AppText';
 import { useSizes } from './sizing';
+import { Tappable } from './Tappable';
 import { useTouchArea } from './touchArea';
 
 interface IconButtonProps {
@@ -30,7 +31,7 @@ export function IconButton({
   // The drawn size is the caller's; only the touch area grows to the minimum.
   const { hitSlop, onLayout, reach } = useTouchArea();
   return (
-    <Pressable
+    <Tappable
       onPress={onPress}
       style={btnStyle}
       accessibilityRole="button"
@@ -41,7 +42,7 @@ export function IconButton({
       {reach}
       {icon ? <AppIcon name={icon} color={iconColor} size={customIconSize ?? wp(5)} style={[styles.icon, customIconStyle]} /> : null}
       <AppText style={textStyle}>{text}</AppText>
-    </Pressable>
+    </Tappable>
   );
 }
 

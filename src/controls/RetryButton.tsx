@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { t } from '../messages';
 
 import { AppText } from './AppText';
 import { Ionicons } from './icons';
 import { useSizedStyles, type Sizes } from './sizing';
+import { Tappable } from './Tappable';
 import { colors } from './theme';
 
 interface RetryButtonProps {
@@ -18,12 +19,12 @@ export function RetryButton({ onPress }: RetryButtonProps) {
   const { styles, iconSize } = useSizedStyles(makeStyles);
   return (
     <View style={styles.slot} pointerEvents="box-none">
-      <Pressable onPress={onPress} accessibilityRole="button" style={styles.button}>
+      <Tappable onPress={onPress} accessibilityRole="button" style={styles.button}>
         <View aria-hidden>
           <Ionicons name="refresh" size={iconSize} color={colors.title} />
         </View>
         <AppText style={styles.label}>{t('retry')}</AppText>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { useSizedStyles, type Sizes } from './sizing';
+import { Tappable } from './Tappable';
 import { colors } from './theme';
 
 export interface TabItem<V extends string> {
@@ -24,11 +25,11 @@ export function TabBar<V extends string>({ tabs, selected, onSelect }: TabBarPro
       {tabs.map((item) => {
         const isSelected = item.value === selected;
         return (
-          <Pressable key={item.value} onPress={() => onSelect(item.value)} role="tab" aria-selected={isSelected} style={styles.tab}>
+          <Tappable key={item.value} onPress={() => onSelect(item.value)} role="tab" aria-selected={isSelected} style={styles.tab}>
             <View style={[styles.tabLabelBox, isSelected && styles.tabSelected]}>
               <AppText style={[styles.tabLabel, isSelected && styles.tabLabelSelected]}>{item.label}</AppText>
             </View>
-          </Pressable>
+          </Tappable>
         );
       })}
     </View>

@@ -1,5 +1,6 @@
-import { Platform, Pressable, StyleSheet, Switch, type GestureResponderEvent, type SwitchProps } from 'react-native';
+import { Platform, StyleSheet, Switch, type GestureResponderEvent, type SwitchProps } from 'react-native';
 
+import { Tappable } from './Tappable';
 import { slopFor, TouchReach } from './touchArea';
 
 // The switch as the system draws it (40x20 in a browser, 51x31 on iOS).
@@ -28,10 +29,10 @@ export function ToggleSwitch(props: SwitchProps) {
     void onValueChange?.(!value);
   }
   return (
-    <Pressable onPress={onPress} hitSlop={slop} accessible={false} tabIndex={-1} style={styles.wrap} testID="toggleSwitch">
+    <Tappable onPress={onPress} hitSlop={slop} accessible={false} tabIndex={-1} style={styles.wrap} testID="toggleSwitch">
       <TouchReach slop={slop} />
       <Switch {...props} style={[styles.switch, props.style]} />
-    </Pressable>
+    </Tappable>
   );
 }
 

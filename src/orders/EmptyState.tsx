@@ -1,10 +1,11 @@
-import { type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
+import { type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../controls/AppText';
 import { BrandLogo } from '../controls/BrandLogo';
 import { logoOfWidth } from '../controls/logoAspect';
 import { Picture } from '../controls/Picture';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
+import { Tappable } from '../controls/Tappable';
 import { colors } from '../controls/theme';
 import { MIN_TOUCH } from '../controls/touchArea';
 
@@ -29,9 +30,9 @@ export function EmptyState({ picture, title, body, action }: EmptyStateProps) {
       </AppText>
       <AppText style={styles.body}>{body}</AppText>
       {action ? (
-        <Pressable onPress={action.onPress} role="button" aria-label={action.label} style={styles.action}>
+        <Tappable onPress={action.onPress} role="button" aria-label={action.label} style={styles.action}>
           <AppText style={styles.actionText}>{action.label}</AppText>
-        </Pressable>
+        </Tappable>
       ) : null}
       <BrandLogo style={styles.logo} />
     </View>

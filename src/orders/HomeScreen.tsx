@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
-import { type ImageSourcePropType, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { type ImageSourcePropType, Platform, StyleSheet, View } from 'react-native';
 
 import { ConfirmModal, Header, Loader, preloadConfirmModal, RetryButton, Skeleton, TabBar } from '../controls';
 import { AppText } from '../controls/AppText';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
+import { Tappable } from '../controls/Tappable';
 import { colors } from '../controls/theme';
 import { t, type MessageKey } from '../messages';
 import { useApp } from '../state/AppContext';
@@ -107,9 +108,9 @@ export function HomeScreen() {
             {state.offline && state.updatedAt !== undefined ? t('offlineUpdated') + clock(state.updatedAt) : ''}
           </AppText>
           {REFRESH_BUTTON ? (
-            <Pressable onPress={reload} role="button" aria-label={t('refreshLists')} style={styles.refresh}>
+            <Tappable onPress={reload} role="button" aria-label={t('refreshLists')} style={styles.refresh}>
               <AppText style={styles.refreshText}>{t('refreshLists')}</AppText>
-            </Pressable>
+            </Tappable>
           ) : null}
         </View>
       ) : null}
@@ -154,9 +155,9 @@ function ReceiveOff() {
   return (
     <View style={styles.receiveOff} testID="receive-off">
       <AppText style={styles.receiveOffText}>{t('receiveOffTitle')}</AppText>
-      <Pressable onPress={openSettings} role="button" aria-label={t('openSettings')} style={styles.receiveOffButton}>
+      <Tappable onPress={openSettings} role="button" aria-label={t('openSettings')} style={styles.receiveOffButton}>
         <AppText style={styles.receiveOffLink}>{t('openSettings')}</AppText>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

@@ -1,10 +1,11 @@
 import { memo, useState, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { AppText } from '../controls/AppText';
 import { FontAwesome, Ionicons } from '../controls/icons';
 import { cardBox } from '../controls/shapes';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
+import { Tappable } from '../controls/Tappable';
 import { colors } from '../controls/theme';
 import { useTouchArea } from '../controls/touchArea';
 import { t } from '../messages';
@@ -71,7 +72,7 @@ function OrderCardView({ order, onPress, updateOrder }: OrderCardProps) {
   const [claimWidth, setClaimWidth] = useState(styles.claim.minWidth);
   return (
     <View style={styles.card}>
-      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={cardLabel(order)} style={styles.body}>
+      <Tappable onPress={onPress} accessibilityRole="button" accessibilityLabel={cardLabel(order)} style={styles.body}>
         <Line
           name="code"
           icon={<FontAwesome name="user-o" size={iconSize} />}
@@ -108,7 +109,7 @@ function OrderCardView({ order, onPress, updateOrder }: OrderCardProps) {
           last
           styles={styles}
         />
-      </Pressable>
+      </Tappable>
       {claimable && (
         // A sibling of the card's touch area, laid over the first line: a tap
         // on it can never reach the card and open the order.
@@ -124,7 +125,7 @@ function OrderCardView({ order, onPress, updateOrder }: OrderCardProps) {
 function ClaimButton({ onPress, styles }: { onPress: () => void; styles: CardStyles }) {
   const { hitSlop, onLayout, reach } = useTouchArea();
   return (
-    <Pressable
+    <Tappable
       onPress={onPress}
       accessibilityRole="button"
       style={styles.claim}
@@ -134,7 +135,7 @@ function ClaimButton({ onPress, styles }: { onPress: () => void; styles: CardSty
     >
       {reach}
       <AppText style={styles.claimText}>{t('accept')}</AppText>
-    </Pressable>
+    </Tappable>
   );
 }
 

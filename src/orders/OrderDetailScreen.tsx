@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ConfirmModal, ErrorBoundary, Header, IconButton, Loader, preloadConfirmModal, RetryButton, Skeleton } from '../controls';
 import { AppText } from '../controls/AppText';
 import { Ionicons } from '../controls/icons';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
+import { Tappable } from '../controls/Tappable';
 import { colors } from '../controls/theme';
 import { t } from '../messages';
 import { useApp } from '../state/AppContext';
@@ -63,9 +64,9 @@ export function OrderDetailScreen({ route }: DetailProps) {
                 {t('orderAsListed')}
               </AppText>
               {loadFailed ? (
-                <Pressable onPress={retry} role="button" style={styles.asListedButton}>
+                <Tappable onPress={retry} role="button" style={styles.asListedButton}>
                   <AppText style={styles.asListedLink}>{t('retry')}</AppText>
-                </Pressable>
+                </Tappable>
               ) : null}
             </View>
           ) : null}

@@ -1,11 +1,12 @@
 import { Fragment, useMemo, type ReactElement, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { ActionLink } from '../controls/ActionLink';
 import { AppText } from '../controls/AppText';
 import { FontAwesome, Ionicons } from '../controls/icons';
 import { cardBox } from '../controls/shapes';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
+import { Tappable } from '../controls/Tappable';
 import { colors } from '../controls/theme';
 import { useTouchArea } from '../controls/touchArea';
 import { t, type MessageKey } from '../messages';
@@ -59,7 +60,7 @@ function AddressLines({ address, styles }: { address: Partial<Address>; styles: 
   const { hitSlop, onLayout, reach } = useTouchArea();
   return (
     <View style={styles.addressRow}>
-      <Pressable
+      <Tappable
         onPress={open}
         accessibilityRole="link"
         accessibilityHint={t('a11yOpenMap')}
@@ -70,7 +71,7 @@ function AddressLines({ address, styles }: { address: Partial<Address>; styles: 
         {reach}
         <AppText style={[styles.line, styles.linkLine]}>{fieldText(address.formatted)}</AppText>
         {filled(address.notes) ? <Line styles={styles}>{address.notes}</Line> : null}
-      </Pressable>
+      </Tappable>
       <ActionLink
         icon={<Ionicons name="navigate-outline" size={styles.glyph.width} color={colors.link} />}
         text={t('navigate')}

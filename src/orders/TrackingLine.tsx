@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../controls/AppText';
 import { useSizedStyles, type Sizes } from '../controls/sizing';
+import { Tappable } from '../controls/Tappable';
 import { colors } from '../controls/theme';
 import { t, type MessageKey } from '../messages';
 import { openAppSettings } from '../platform/links';
@@ -72,14 +73,14 @@ export function TrackingLine() {
         {t(text)}
       </AppText>
       {action ? (
-        <Pressable
+        <Tappable
           onPress={() => void action.run().catch(() => undefined)}
           role="button"
           aria-label={t(action.label)}
           style={styles.button}
         >
           <AppText style={styles.link}>{t(action.label)}</AppText>
-        </Pressable>
+        </Tappable>
       ) : null}
     </View>
   );

@@ -1,10 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { errorCode, failureKind } from '../api';
 import { t } from '../messages';
 import type { ShowToast } from '../state/AppContext';
+import { useNavigation } from '../state/navigation';
 import { RIDER } from '../state/queries/rider';
 
 import type { Order, OrderStatus } from './order';

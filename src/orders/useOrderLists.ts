@@ -1,10 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { errorCode, failureKind } from '../api';
 import { useMergeState } from '../controls/useMergeState';
 import type { ShowToast } from '../state/AppContext';
+import { useNavigation } from '../state/navigation';
 import { navigate } from '../state/NavigationService';
 import { useNetworkOnline } from '../state/queries/client';
 import { STEP, useStep } from '../state/queries/order';

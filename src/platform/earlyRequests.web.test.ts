@@ -1,4 +1,5 @@
 import { BASE_URL, CLIENT_VERSION } from '../api/config';
+import { installPageStorage } from '../test/pageStorage';
 
 import { EARLY_MAX_AGE_MS, EARLY_REQUESTS_KEY } from './earlyRequests.web';
 import { keyValueStore } from './keyValueStore';
@@ -10,6 +11,8 @@ jest.mock('./keyValueStore', () => jest.requireActual('./keyValueStore.web'));
 
 // eslint-disable-next-line import/first, import/order
 import { request, requestSettings, sessionOver } from '../api/request';
+
+installPageStorage();
 
 type Early = Record<string, unknown>;
 const page = globalThis as { [EARLY_REQUESTS_KEY]?: Early };

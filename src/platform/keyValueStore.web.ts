@@ -1,8 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { pageStorage } from './pageStorage.web';
 
 // Browsers have no secure store; the page's own storage is the fallback.
-export const keyValueStore = {
-  getItem: (key: string): Promise<string | null> => AsyncStorage.getItem(key),
-  setItem: (key: string, value: string): Promise<void> => AsyncStorage.setItem(key, value),
-  removeItem: (key: string): Promise<void> => AsyncStorage.removeItem(key),
-};
+export const keyValueStore = pageStorage;

@@ -22,6 +22,7 @@ export type Variants = [
   Covers<typeof import('./network'), typeof import('./network.web')>,
   Covers<typeof import('./notifications'), typeof import('./notifications.web')>,
   Covers<typeof import('./pageIcon'), typeof import('./pageIcon.web')>,
+  Covers<typeof import('./preferences'), typeof import('./preferences.web')>,
   Covers<typeof import('./serviceWorker'), typeof import('./serviceWorker.web')>,
   Covers<typeof import('./splash'), typeof import('./splash.web')>,
   Covers<typeof import('./tasks'), typeof import('./tasks.web')>,

@@ -1,4 +1,5 @@
 import { pageSettled } from '../platform/pageSettled';
+import { loadResponderSystem, setResponderLoader } from '../platform/responderEvents.web';
 
 // Browsers only (imported by web variants): the chunks of what the first card
 // does not need, fetched once the first card is up (so a tap rarely waits
@@ -20,7 +21,10 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 
 export const loadLater: () => Promise<Later> = once(() => import('./afterFirstCard'));
 export const loadAccount: () => Promise<Account> = once(() => import('./accountChunk'));
+// react-native-web's responder system, for the views that claim touches
+// (the scroll view, the toast's swipe, the loading overlay).
+setResponderLoader(() => import('../platform/responderSystem.web'));
 
 pageSettled()
-  .then(() => Promise.all([loadLater(), loadAccount()]))
+  .then(() => Promise.all([loadLater(), loadAccount(), loadResponderSystem()]))
   .catch(() => undefined);

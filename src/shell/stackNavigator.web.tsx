@@ -1,68 +1,38 @@
-import {
-  createNavigatorFactory,
-  type DefaultNavigatorOptions,
-  type NavigatorTypeBagBase,
-  type ParamListBase,
-  type StackActionHelpers,
-  type StackNavigationState,
-  StackRouter,
-  type StackRouterOptions,
-  type StaticConfig,
-  type TypedNavigator,
-  useNavigationBuilder,
-} from '@react-navigation/native';
-import type {
-  NativeStackNavigationEventMap,
-  NativeStackNavigationOptions,
-  NativeStackNavigationProp,
-} from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import type { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-// The web build's stack: React Navigation's own router and navigation
-// objects (one navigation layer, the same actions, focus events and types as
-// the phones' native stack), drawn without the native stack's web view, which
-// brings react-native-screens and Animated views for transitions the browser
-// never shows. Screens draw their own bar, so there is no header either.
-// Routes under the top one stay mounted and hidden, as in the native stack:
-// Home keeps its tab and its lists when the rider comes back to it.
+import { Screen, useStack } from '../state/webNavigator';
 
-type Options = Pick<NativeStackNavigationOptions, 'contentStyle'> & Partial<NativeStackNavigationOptions>;
+// The web build's stack: React Navigation's stack router under the app's own
+// builder (the same state, actions, focus events and navigation calls as the
+// phones' native stack), drawn as plain views, without the native stack's
+// web view, which brings react-native-screens and Animated views for
+// transitions the browser never shows. Screens draw their own bar, so there
+// is no header either. Routes under the top one stay mounted and hidden, as
+// in the native stack: Home keeps its tab and its lists when the rider comes
+// back to it.
 
-type Props = DefaultNavigatorOptions<
-  ParamListBase,
-  string | undefined,
-  StackNavigationState<ParamListBase>,
-  Options,
-  NativeStackNavigationEventMap,
-  NativeStackNavigationProp<ParamListBase>
-> &
-  StackRouterOptions;
+interface Props {
+  initialRouteName?: string;
+  screenOptions?: { contentStyle?: ViewStyle };
+  children: ReactNode;
+}
 
-function WebStackNavigator({ id, initialRouteName, children, layout, screenListeners, screenOptions, screenLayout }: Props) {
-  const { state, descriptors, render } = useNavigationBuilder<
-    StackNavigationState<ParamListBase>,
-    StackRouterOptions,
-    StackActionHelpers<ParamListBase>,
-    Options,
-    NativeStackNavigationEventMap
-  >(StackRouter, { id, initialRouteName, children, layout, screenListeners, screenOptions, screenLayout });
-
-  return render(
+function WebStackNavigator({ initialRouteName, screenOptions, children }: Props) {
+  const scenes = useStack({ initialRouteName, screenOptions, children });
+  return (
     <View style={styles.stack}>
-      {state.routes.map((route, i) => {
-        const focused = i === state.index;
-        const { options, render: renderScreen } = descriptors[route.key];
-        return (
-          <View
-            key={route.key}
-            aria-hidden={!focused}
-            style={[StyleSheet.absoluteFill, styles.content, options.contentStyle, !focused && styles.hidden]}
-          >
-            {renderScreen()}
-          </View>
-        );
-      })}
-    </View>,
+      {scenes.map(({ route, top, options, element }) => (
+        <View
+          key={route.key}
+          aria-hidden={!top}
+          style={[StyleSheet.absoluteFill, styles.content, options.contentStyle as ViewStyle, !top && styles.hidden]}
+        >
+          {element}
+        </View>
+      ))}
+    </View>
   );
 }
 
@@ -72,21 +42,6 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
 });
 
-type WebStackTypeBag<ParamList extends ParamListBase, NavigatorID extends string | undefined> = {
-  ParamList: ParamList;
-  NavigatorID: NavigatorID;
-  State: StackNavigationState<ParamList>;
-  ScreenOptions: Options;
-  EventMap: NativeStackNavigationEventMap;
-  NavigationList: { [RouteName in keyof ParamList]: NativeStackNavigationProp<ParamList, RouteName, NavigatorID> };
-  Navigator: typeof WebStackNavigator;
-};
-
-export function createStackNavigator<
-  const ParamList extends ParamListBase,
-  const NavigatorID extends string | undefined = string | undefined,
-  const TypeBag extends NavigatorTypeBagBase = WebStackTypeBag<ParamList, NavigatorID>,
-  const Config extends StaticConfig<TypeBag> = StaticConfig<TypeBag>,
->(config?: Config): TypedNavigator<TypeBag, Config> {
-  return createNavigatorFactory(WebStackNavigator)(config);
-}
+// Typed as the phones' native stack, whose screens and options the route
+// table is written against.
+export const createStackNavigator = (() => ({ Navigator: WebStackNavigator, Screen })) as unknown as typeof createNativeStackNavigator;

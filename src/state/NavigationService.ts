@@ -1,5 +1,4 @@
-import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
-
+import { CommonActions, createNavigationContainerRef, StackActions } from './navigation';
 import { isStackRoute, type RootParamList, type RouteArgs, type RouteName, type TopRoute } from './routes';
 
 // The one top-level navigator, for code outside screens (start-up, position

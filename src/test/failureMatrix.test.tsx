@@ -18,10 +18,13 @@ import { navigate } from '../state/NavigationService';
 
 import { BAD_ANSWERS, json, redirectTo, startBadServer, type BadAnswer, type BadServer, type Handler } from './badServer';
 import { makeOrder } from './orderFactory';
+import { installPageStorage } from './pageStorage';
 import { useRealFetch } from './realFetch';
 import { currentRoute, loadApp, makeAppValue, renderWithApp, type AppUnderTest } from './renderWithApp';
 
-// The device edges. The token store is the browser one, on AsyncStorage's mock.
+const pageStorage = installPageStorage();
+
+// The device edges. The token store is the browser one, on a page storage of the test's own.
 jest.mock('../platform/keyValueStore', () => require('../platform/keyValueStore.web'));
 jest.mock('../platform/location', () => require('./fakeDevice').location());
 jest.mock('../platform/notifications', () => require('./fakeDevice').notifications());
@@ -116,6 +119,7 @@ let removeSink: () => void;
 const onUnhandled = (reason: unknown) => crashes.push(reason);
 
 beforeEach(async () => {
+  pageStorage.clear();
   await AsyncStorage.clear();
   server.setRoutes(goodRoutes());
   hideSplash.mockClear();
@@ -156,7 +160,7 @@ function expectToast(message: string) {
 
 const expectNoToast = () => expect(toastTexts()).toEqual([]);
 const route = () => currentRoute()?.name;
-const storedToken = () => AsyncStorage.getItem('token');
+const storedToken = () => pageStorage.getItem('token');
 // The overlay fades out after it is hidden; what counts is whether it takes the touches.
 const loaderUp = () => screen.queryByTestId('loader')?.props.onStartShouldSetResponder() === true;
 const skeletonShown = () => screen.queryByTestId('skeleton') !== null;
@@ -211,7 +215,7 @@ function parkReportTimer() {
 }
 
 async function atStartUp(): Promise<Ctx> {
-  await AsyncStorage.setItem('token', TOKEN);
+  await pageStorage.setItem('token', TOKEN);
   const { value } = await renderWithApp('Home', Blank, { value: appValue() });
   parkReportTimer();
   await act(() => app.startUp(value.update));
@@ -228,7 +232,7 @@ async function sessionCheckFailed(ctx: Ctx, _message: string, bad: BadAnswer) {
 }
 
 async function atEnablePosition(): Promise<Ctx> {
-  await AsyncStorage.setItem('token', TOKEN);
+  await pageStorage.setItem('token', TOKEN);
   const { value } = await renderWithApp('EnablePosition', app.EnablePositionScreen, { value: appValue() });
   await press(t('currentPosition'));
   return { value };
@@ -269,7 +273,7 @@ async function signedInAtHome(ctx: Ctx) {
 }
 
 async function atHome(): Promise<Ctx> {
-  await AsyncStorage.setItem('token', TOKEN);
+  await pageStorage.setItem('token', TOKEN);
   const { value } = await renderWithApp('Home', app.HomeScreen, { value: appValue(), screens: { OrderDetail: Blank } });
   return { value };
 }
@@ -288,7 +292,7 @@ async function homeClaim(): Promise<Ctx> {
 }
 
 async function atDetail(): Promise<Ctx> {
-  await AsyncStorage.setItem('token', TOKEN);
+  await pageStorage.setItem('token', TOKEN);
   const { value } = await renderWithApp('Home', Blank, {
     value: appValue(),
     screens: { OrderDetail: app.OrderDetailScreen },
@@ -312,7 +316,7 @@ async function backArrowWorks() {
 }
 
 async function atSettings(withPassword: boolean): Promise<Ctx> {
-  await AsyncStorage.setItem('token', TOKEN);
+  await pageStorage.setItem('token', TOKEN);
   const { value } = await renderWithApp('Home', Blank, { value: appValue(), screens: { Settings: app.SettingsScreen } });
   await act(async () => navigate('Settings'));
   await type(t('namePlaceholder'), 'Adalgisa');
@@ -453,7 +457,7 @@ const CALLERS: Caller[] = [
     before: 0,
     readsBody: false,
     drive: async () => {
-      await AsyncStorage.setItem('token', TOKEN);
+      await pageStorage.setItem('token', TOKEN);
       const { value } = await renderWithApp('Home', Blank, { value: appValue() });
       const done = app.registerPush();
       pending.push(done);
@@ -518,7 +522,7 @@ const CALLERS: Caller[] = [
     before: 0,
     readsBody: true,
     drive: async () => {
-      await AsyncStorage.setItem('token', TOKEN);
+      await pageStorage.setItem('token', TOKEN);
       const { value } = await renderWithApp('Profile', app.ProfileScreen, { value: appValue(), screens: { Settings: Blank } });
       return { value };
     },
@@ -679,7 +683,7 @@ describe('the periodic position report (POST /rider/update-position)', () => {
   afterAll(() => jest.useRealTimers());
 
   async function report(): Promise<Ctx> {
-    await AsyncStorage.setItem('token', TOKEN);
+    await pageStorage.setItem('token', TOKEN);
     const { value } = await renderWithApp('Home', Blank, { value: appValue() });
     app.startPeriodicReports();
     await act(() => jest.advanceTimersByTimeAsync(60_000));

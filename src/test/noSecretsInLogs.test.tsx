@@ -14,8 +14,11 @@ import { markRevealed } from '../shell/toast';
 import { navigate } from '../state/NavigationService';
 
 import { json, startBadServer, type BadServer, type Handler, type Received } from './badServer';
+import { installPageStorage } from './pageStorage';
 import { useRealFetch } from './realFetch';
 import { currentRoute, makeAppValue, renderWithApp } from './renderWithApp';
+
+const pageStorage = installPageStorage();
 
 jest.mock('../platform/keyValueStore', () => require('../platform/keyValueStore.web'));
 jest.mock('../platform/location', () => require('./fakeDevice').location());
@@ -134,7 +137,10 @@ afterAll(async () => {
   for (const interval of mockIntervals) clearInterval(interval);
 });
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(() => {
+  pageStorage.clear();
+  return AsyncStorage.clear();
+});
 afterEach(async () => {
   await cleanup();
   await server.reset();
@@ -210,6 +216,7 @@ describe('no secret in logs or crash reports', () => {
 
     await cleanup();
     await server.reset();
+    pageStorage.clear();
     await AsyncStorage.clear();
     await signIn({
       'POST /authentication/login-admin': signInAnswer,
@@ -225,7 +232,7 @@ describe('no secret in logs or crash reports', () => {
 
   it('through session checks that pass and that fail with an echoing answer', async () => {
     const update = jest.fn();
-    await AsyncStorage.setItem('token', TOKEN);
+    await pageStorage.setItem('token', TOKEN);
     await renderWithApp('Home', Blank, { value: makeAppValue({ update }) });
     server.setRoutes({ 'GET /authentication/status': () => json(200, STATUS), 'GET /rider/info': () => json(200, { enabled: true }) });
     await act(() => app.checkSession(update, (route) => navigate(route)));
@@ -246,7 +253,7 @@ describe('no secret in logs or crash reports', () => {
     await until(() => expect(screen.queryByTestId('loader', { includeHiddenElements: true })).toBeNull());
     await cleanup();
 
-    await AsyncStorage.setItem('token', TOKEN);
+    await pageStorage.setItem('token', TOKEN);
     const state = { user: { ...STATUS, enabled: true } };
     const value = makeAppValue({}, state);
     await renderWithApp('Home', Blank, { value, screens: { Settings: app.SettingsScreen } });

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import {
   focusManager,
   hashKey,
@@ -13,6 +12,7 @@ import { createElement, useEffect, useRef, useSyncExternalStore, type ReactNode 
 import { AppState } from 'react-native';
 
 import { onNetworkChange } from '../../platform/network';
+import { useNavigation } from '../navigation';
 
 // An answer is drawn in the turn it arrives, not a timer later.
 notifyManager.setScheduler((run) => {

@@ -1,8 +1,8 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import { hasStoredToken, ordersList, type Order, type OrderStatus } from '../../api';
+import { useIsFocused } from '../navigation';
 import { onOrdersChanged } from '../orderEvents';
 
 import { useAnswers, type Answers } from './client';
