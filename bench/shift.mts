@@ -122,8 +122,7 @@ export interface ShiftResult {
   hours: number;
   first: Snapshot;
   last: Snapshot;
-  // Every hour's with BENCH_SHIFT_SERIES=1, else the first, the last and
-  // the one three hours before it.
+  // Every hour's with BENCH_SHIFT_SERIES=1, else the first and the last.
   series: Snapshot[];
   perHour: Traffic[];
   // The lists of a tagged hour against one whose server ignores the tags.
@@ -335,8 +334,8 @@ export async function benchShift(browser: Browser): Promise<ShiftResult> {
     const series: Snapshot[] = [];
     for (hour = 1; hour <= SHIFT_HOURS; hour++) {
       await workHour();
-      // Three hours before the end as well: how much is still growing.
-      if (hour === 1 || hour === SHIFT_HOURS || hour === SHIFT_HOURS - 3 || SERIES) {
+      // The first and the last hour, which the budgets compare; every hour when asked.
+      if (hour === 1 || hour === SHIFT_HOURS || SERIES) {
         const taken = await snapshot(page, cdp, hour, first?.benchScriptIds);
         series.push(taken);
         if (hour === 1) first = taken;
@@ -382,7 +381,12 @@ export function printShift(result: ShiftResult): void {
   const { first, last } = result;
   const late = result.series.find((s) => s.hour === last.hour - 3 && s.hour > first.hour);
   const columns = late ? [first, late, last] : [first, last];
-  console.log(`shift of ${result.hours} hours, at the end of hour ${columns.map((s) => s.hour).join(', ')} (after a forced GC):`);
+  console.log(
+    `shift of ${result.hours} hours, at the end of hour ${columns
+      .map((s) => s.hour)
+      .join(', ')
+      .replace(/, (\d+)$/, ' and $1')} (after a forced GC):`,
+  );
   const rows: [string, (s: Snapshot) => string][] = [
     ['JS heap', (s) => mb(s.heapBytes)],
     ['  compiled code', (s) => mb(s.codeBytes)],
