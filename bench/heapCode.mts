@@ -73,19 +73,20 @@ const cells = (row: Row) => TIERS.map((t) => `${kb(row.bytes[t])} ${t === 'other
 function newByFunction(earlier: HeapSnapshot, later: HeapSnapshot, top: number): void {
   const before = new Set<number>();
   for (let n = 0; n < earlier.count; n++) before.add(earlier.id(n));
-  const fns = new Map<string, { bytes: number; tiers: Set<Tier> }>();
+  // By the function's own id: minified bundles name many functions alike.
+  const fns = new Map<number, { label: string; bytes: number; tiers: Set<Tier> }>();
   for (let n = 0; n < later.count; n++) {
     const code = later.codeOf(n);
     if (!code || before.has(later.id(n))) continue;
-    const key = `${scriptLabel(code.owner.script, code.owner.sourceBytes).slice(-40)} ${code.owner.fn}`;
-    const entry = fns.get(key) ?? { bytes: 0, tiers: new Set<Tier>() };
+    const label = `${scriptLabel(code.owner.script, code.owner.sourceBytes).slice(-40)} ${code.owner.fn}`;
+    const entry = fns.get(code.owner.fnId) ?? { label, bytes: 0, tiers: new Set<Tier>() };
     entry.bytes += later.size(n);
     entry.tiers.add(code.tier);
-    fns.set(key, entry);
+    fns.set(code.owner.fnId, entry);
   }
   console.log(`new code by function (${fns.size} functions; the ${top} largest):`);
-  for (const [key, { bytes, tiers }] of [...fns].sort(([, a], [, b]) => b.bytes - a.bytes).slice(0, top))
-    console.log(`  ${kb(bytes)} KB  ${key}  (${[...tiers].join(', ')})`);
+  for (const { label, bytes, tiers } of [...fns.values()].sort((a, b) => b.bytes - a.bytes).slice(0, top))
+    console.log(`  ${kb(bytes)} KB  ${label}  (${[...tiers].join(', ')})`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
