@@ -28,7 +28,12 @@ if (['bundle', 'cold', 'lists', 'churn', 'shift'].some(wanted)) {
       const shift = await benchShift(browser);
       printShift(shift);
       const { first, last } = shift;
-      addSummary('shift-heap', last.heapBytes / first.heapBytes, HEAP_BUDGET);
+      // Without the code of the bench's own scripts in the page; as the page reports it beside.
+      addSummary('shift-heap', last.appHeapBytes / first.appHeapBytes, HEAP_BUDGET);
+      addSummary('shift-heap-plain', last.heapBytes / first.heapBytes, HEAP_BUDGET);
+      // With BENCH_SHIFT_SERIES=1: how much is still growing.
+      const late = shift.series.find((s) => s.hour === last.hour - 3);
+      if (late) addSummary('shift-heap-last-3h', last.appHeapBytes / late.appHeapBytes);
       addSummary('shift-heap-values', last.valueBytes / first.valueBytes, HEAP_BUDGET);
       addSummary('shift-dom', last.nodes / first.nodes, DOM_BUDGET);
       addSummary('shift-listeners', last.listeners / first.listeners);

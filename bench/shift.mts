@@ -8,7 +8,9 @@
 // the network log. One more hour against a server that ignores the lists'
 // tags gives the bytes the tags save.
 // Alone: BENCH_ONLY=shift npm run bench (BENCH_SHIFT_HOURS=N for a shorter one).
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, CDPSession, Page, Request } from 'playwright-core';
 
@@ -16,8 +18,17 @@ import { addOrders, advanceNew } from '../devserver/seed';
 import { launchChromium } from '../kit/chromium';
 
 import { CARD, signedInBackend, signedInPage } from './common.mts';
+import { readHeapSnapshot, splitHeap, takeHeapSnapshot, type HeapSplit } from './heapSnapshot.mts';
 
 export const SHIFT_HOURS = Number(process.env.BENCH_SHIFT_HOURS ?? 12);
+// BENCH_SHIFT_SERIES=1: the heap read at the end of every hour.
+const SERIES = process.env.BENCH_SHIFT_SERIES === '1';
+// BENCH_SHIFT_SNAPSHOTS=DIR: each measured hour's heap snapshot written
+// there, to compare by code object (heapCode.mts).
+const SNAPSHOT_DIR = process.env.BENCH_SHIFT_SNAPSHOTS;
+// BENCH_SHIFT_PRESSURE=1: each measured hour read again after a critical
+// memory-pressure notification (it freed nothing on Chromium 156).
+const PRESSURE = process.env.BENCH_SHIFT_PRESSURE === '1';
 export const HEAP_BUDGET = 1.1;
 export const DOM_BUDGET = 1.05;
 
@@ -69,14 +80,28 @@ const QUERY_CACHE = `
   })()
 `;
 
-export interface Snapshot {
+const DOCUMENT_NODES = `
+  (() => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    let count = 1;
+    while (walker.nextNode()) count += 1;
+    return count;
+  })()
+`;
+
+export interface Snapshot extends HeapSplit {
   hour: number;
+  // JSHeapUsedSize as the page reports it.
   heapBytes: number;
-  // Of the heap snapshot: the compiled code, and the JavaScript values
-  // (objects, closures, arrays, strings, shapes) without it.
-  codeBytes: number;
-  valueBytes: number;
+  // The same without the compiled code of the bench's own scripts in the
+  // page (the test driver's injected scripts, its clock, the timer counter),
+  // which grows as they tier up over the shift like any other code.
+  appHeapBytes: number;
+  pressed?: { heapBytes: number } & HeapSplit;
+  // Every DOM node alive, and those in the document: the rest are detached
+  // nodes something still holds.
   nodes: number;
+  documentNodes: number;
   listeners: number;
   documents: number;
   timeouts: number;
@@ -97,6 +122,8 @@ export interface ShiftResult {
   hours: number;
   first: Snapshot;
   last: Snapshot;
+  // Every hour's with BENCH_SHIFT_SERIES=1, else the first and the last.
+  series: Snapshot[];
   perHour: Traffic[];
   // The lists of a tagged hour against one whose server ignores the tags.
   listsTagged: { requests: number; down: number; notModified: number };
@@ -117,61 +144,51 @@ const kindOf = (path: string): string => {
 
 const emptyTraffic = (): Traffic => ({ requests: 0, down: 0, up: 0, byKind: {} });
 
-const VALUE_TYPES = new Set([
-  'object',
-  'closure',
-  'array',
-  'string',
-  'concatenated string',
-  'sliced string',
-  'number',
-  'regexp',
-  'symbol',
-  'bigint',
-  'hidden',
-  'object shape',
-]);
-
 // What the heap holds by kind: V8 keeps compiling the functions that grow
 // hot over hours, which is no data of the app's; the values are.
-async function heapByKind(cdp: CDPSession): Promise<{ codeBytes: number; valueBytes: number }> {
-  const chunks: string[] = [];
-  const take = (event: { chunk: string }) => chunks.push(event.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
-  const heap = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-  };
-  const fields = heap.snapshot.meta.node_fields;
-  const types = heap.snapshot.meta.node_types[0];
-  const [type, size, width] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length];
-  let codeBytes = 0;
-  let valueBytes = 0;
-  for (let i = 0; i < heap.nodes.length; i += width) {
-    const kind = types[heap.nodes[i + type]];
-    if (kind === 'code') codeBytes += heap.nodes[i + size];
-    else if (VALUE_TYPES.has(kind)) valueBytes += heap.nodes[i + size];
+async function heapByKind(cdp: CDPSession, label: string, bench?: readonly number[]): Promise<HeapSplit> {
+  const text = await takeHeapSnapshot(cdp);
+  if (SNAPSHOT_DIR) {
+    mkdirSync(SNAPSHOT_DIR, { recursive: true });
+    writeFileSync(join(SNAPSHOT_DIR, `${label}.heapsnapshot`), text);
   }
-  return { codeBytes, valueBytes };
+  return splitHeap(readHeapSnapshot(text), bench);
 }
 
-async function snapshot(page: Page, cdp: CDPSession, hour: number): Promise<Snapshot> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
+const jsHeap = async (cdp: CDPSession) => {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? -1;
+  return (name: string) => metrics.find((m) => m.name === name)?.value ?? -1;
+};
+
+async function snapshot(page: Page, cdp: CDPSession, hour: number, bench?: readonly number[]): Promise<Snapshot> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const metric = await jsHeap(cdp);
   const timers = await page.evaluate(() =>
     (window as unknown as { __liveTimers: () => { timeouts: number; intervals: number } }).__liveTimers(),
   );
   const cache = (await page.evaluate(QUERY_CACHE)) as { queries: number; mutations: number };
-  const kinds = await heapByKind(cdp);
+  const documentNodes = (await page.evaluate(DOCUMENT_NODES)) as number;
+  const split = await heapByKind(cdp, `hour-${hour}`, bench);
+  let pressed: Snapshot['pressed'];
+  if (PRESSURE) {
+    // What a phone's browser passes on when memory runs short.
+    await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+    await page.waitForTimeout(200);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const after = await jsHeap(cdp);
+    pressed = { heapBytes: after('JSHeapUsedSize'), ...(await heapByKind(cdp, `hour-${hour}-pressed`, bench)) };
+  }
+  const heapBytes = metric('JSHeapUsedSize');
   return {
     hour,
-    heapBytes: metric('JSHeapUsedSize'),
-    ...kinds,
+    heapBytes,
+    appHeapBytes: heapBytes - split.benchCodeBytes,
+    ...split,
+    pressed,
     nodes: metric('Nodes'),
+    documentNodes,
     listeners: metric('JSEventListeners'),
     documents: metric('Documents'),
     ...timers,
@@ -313,13 +330,19 @@ export async function benchShift(browser: Browser): Promise<ShiftResult> {
     };
 
     let first: Snapshot | undefined;
+    let last: Snapshot | undefined;
+    const series: Snapshot[] = [];
     for (hour = 1; hour <= SHIFT_HOURS; hour++) {
       await workHour();
-      if (hour === 1) first = await snapshot(page, cdp, hour);
-      process.stdout.write(`  shift hour ${hour} done\n`);
+      // The first and the last hour, which the budgets compare; every hour when asked.
+      if (hour === 1 || hour === SHIFT_HOURS || SERIES) {
+        const taken = await snapshot(page, cdp, hour, first?.benchScriptIds);
+        series.push(taken);
+        if (hour === 1) first = taken;
+        if (hour === SHIFT_HOURS) last = taken;
+      }
+      process.stdout.write(`  shift hour ${hour} done${SERIES ? `: ${seriesLine(series[series.length - 1])}` : ''}\n`);
     }
-    hour = SHIFT_HOURS;
-    const last = await snapshot(page, cdp, SHIFT_HOURS);
     // One more hour, the lists read in full every time.
     ignoreTags = true;
     hour = SHIFT_HOURS + 1;
@@ -330,7 +353,8 @@ export async function benchShift(browser: Browser): Promise<ShiftResult> {
     return {
       hours: SHIFT_HOURS,
       first: first!,
-      last,
+      last: last!,
+      series,
       perHour: traffic.slice(1, SHIFT_HOURS + 1),
       listsTagged: {
         requests: lists.tagged.requests / taggedHours,
@@ -348,14 +372,36 @@ export async function benchShift(browser: Browser): Promise<ShiftResult> {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MB`;
 
+const seriesLine = (s: Snapshot) =>
+  `heap ${mb(s.heapBytes)} (without the bench's code ${mb(s.appHeapBytes)}), code ${mb(s.codeBytes)} ` +
+  `(the bench's ${mb(s.benchCodeBytes)}), values ${mb(s.valueBytes)}` +
+  (s.pressed ? `; after memory pressure: heap ${mb(s.pressed.heapBytes)}, code ${mb(s.pressed.codeBytes)}` : '');
+
 export function printShift(result: ShiftResult): void {
   const { first, last } = result;
-  console.log(`shift of ${result.hours} hours, at the end of hour 1 and hour ${result.hours} (after a forced GC):`);
+  const late = result.series.find((s) => s.hour === last.hour - 3 && s.hour > first.hour);
+  const columns = late ? [first, late, last] : [first, last];
+  console.log(
+    `shift of ${result.hours} hours, at the end of hour ${columns
+      .map((s) => s.hour)
+      .join(', ')
+      .replace(/, (\d+)$/, ' and $1')} (after a forced GC):`,
+  );
   const rows: [string, (s: Snapshot) => string][] = [
     ['JS heap', (s) => mb(s.heapBytes)],
     ['  compiled code', (s) => mb(s.codeBytes)],
+    ["    the bench's scripts'", (s) => mb(s.benchCodeBytes)],
     ['  JavaScript values', (s) => mb(s.valueBytes)],
+    ["JS heap without the bench's code", (s) => mb(s.appHeapBytes)],
+    ["the bench's scripts", (s) => String(s.benchScripts)],
+    ...(first.pressed && last.pressed
+      ? ([
+          ['after memory pressure: JS heap', (s) => mb(s.pressed!.heapBytes)],
+          ['  compiled code', (s) => mb(s.pressed!.codeBytes)],
+        ] as [string, (s: Snapshot) => string][])
+      : []),
     ['DOM nodes', (s) => String(s.nodes)],
+    ['  in the document', (s) => String(s.documentNodes)],
     ['event listeners', (s) => String(s.listeners)],
     ['documents', (s) => String(s.documents)],
     ['live timeouts', (s) => String(s.timeouts)],
@@ -363,7 +409,12 @@ export function printShift(result: ShiftResult): void {
     ['query cache entries', (s) => String(s.queries)],
     ['mutation cache entries', (s) => String(s.mutations)],
   ];
-  for (const [name, of] of rows) console.log(`  ${name.padEnd(24)} ${of(first).padStart(10)} ${of(last).padStart(10)}`);
+  for (const [name, of] of rows) console.log(`  ${name.padEnd(32)} ${columns.map((s) => of(s).padStart(10)).join(' ')}`);
+  // A URL-less script that was not there at hour 1 is code made from a string: the page's, not the bench's.
+  if (first.benchScripts !== last.benchScripts)
+    console.log(
+      `  URL-less scripts went from ${first.benchScripts} to ${last.benchScripts}: code compiled from strings, counted as the page's`,
+    );
   console.log('  per hour: requests, KB down, KB up');
   result.perHour.forEach((t, i) => {
     const kinds = Object.entries(t.byKind)
